@@ -1,0 +1,69 @@
+// The Cricsheet JSON match format, as far as the simulator reads it (cricsheet.org/format/json).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface Wicket {
+  player_out: string;
+  kind: string;
+  fielders?: { name?: string; substitute?: boolean }[];
+}
+
+export interface Delivery {
+  batter: string;
+  bowler: string;
+  non_striker: string;
+  runs: { batter: number; extras: number; total: number; non_boundary?: boolean };
+  extras?: { wides?: number; noballs?: number; byes?: number; legbyes?: number; penalty?: number };
+  wickets?: Wicket[];
+}
+
+export interface Innings {
+  team: string;
+  overs: { over: number; deliveries: Delivery[] }[];
+  target?: { runs: number; overs?: number };
+  super_over?: boolean;
+  declared?: boolean;
+}
+
+export interface MatchInfo {
+  balls_per_over?: number;
+  city?: string;
+  dates: string[];
+  event?: { name?: string; match_number?: number; stage?: string; group?: string };
+  match_type: string;
+  outcome: {
+    winner?: string;
+    by?: { runs?: number; wickets?: number; innings?: number };
+    result?: string;
+    eliminator?: string;
+    method?: string;
+  };
+  overs?: number;
+  players: Record<string, string[]>;
+  season?: string;
+  teams: [string, string];
+  toss: { winner: string; decision: string };
+  venue: string;
+}
+
+export interface MatchFile {
+  info: MatchInfo;
+  innings: Innings[];
+}
+
+/** A match file with the identifier its file name gives. */
+export interface SourceMatch {
+  id: string;
+  file: MatchFile;
+}
+
+/** Every `<id>.json` of a folder, ordered by identifier. */
+export function loadMatches(folder: string): SourceMatch[] {
+  return readdirSync(folder)
+    .filter((name) => /^\d+\.json$/.test(name))
+    .sort()
+    .map((name) => ({
+      id: name.replace(/\.json$/, ''),
+      file: JSON.parse(readFileSync(join(folder, name), 'utf8')) as MatchFile,
+    }));
+}

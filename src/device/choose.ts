@@ -1,0 +1,22 @@
+import type { Device } from './device.ts';
+import type { AdvertUnits } from './capacitor.ts';
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/** True inside the phone's web view, where Capacitor's bridge is injected before the page runs. */
+export function isNativePlatform(): boolean {
+  const bridge = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** Picks the adapter once at start-up; the phone's plugins load only on the phone. */
+export async function chooseDevice(units: AdvertUnits): Promise<Device> {
+  if (isNativePlatform()) {
+    const { capacitorDevice } = await import('./capacitor.ts');
+    return capacitorDevice(units);
+  }
+  const { browserDevice } = await import('./browser.ts');
+  return browserDevice();
+}

@@ -1,0 +1,44 @@
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import { settings } from './config.ts';
+import { chooseDevice } from './device/choose.ts';
+import { ServiceClient } from './service/client.ts';
+import { createAppState, createBannerState } from './shell/app-state.ts';
+import { appContextKey, type AppContext } from './shell/context.ts';
+import { Feedback, domLoaderView } from './shell/feedback.ts';
+import { Header } from './shell/header.ts';
+import { Lifecycle } from './shell/lifecycle.ts';
+import { routerNavigator } from './shell/navigator.ts';
+import { routes } from './shell/routes.ts';
+import { realTimers } from './shell/timers.ts';
+import Shell from './pages/index.vue';
+import './shell/app.css';
+
+async function start(): Promise<void> {
+  const device = await chooseDevice({ banner: settings.adBannerId, interstitial: settings.adInterstitialId });
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  const state = createAppState();
+  const timers = realTimers;
+  const feedback = new Feedback(timers, domLoaderView());
+  const navigator = routerNavigator(router, () => device.historyBack());
+  const lifecycle = new Lifecycle({ state, device, feedback, navigator, timers });
+  const ctx: AppContext = {
+    state,
+    header: new Header(),
+    feedback,
+    client: new ServiceClient(settings),
+    device,
+    settings,
+    timers,
+    navigator,
+    lifecycle,
+    banner: createBannerState(),
+  };
+
+  // Whatever location the app was opened with, the first screen is home.
+  await router.replace('/home');
+  device.on('ready', () => lifecycle.onDeviceReady());
+  createApp(Shell).provide(appContextKey, ctx).use(router).mount('#app');
+}
+
+void start();

@@ -1,0 +1,118 @@
+import { endpoints, type BodyOf, type EndpointName } from './endpoints.ts';
+import type {
+  AdvertsRecord,
+  ContentPageRecord,
+  DatedMatchEntry,
+  Envelope,
+  FancyRow,
+  LiveMatchRecord,
+  MatchInfoRecord,
+  MatchListEntry,
+  PointsRow,
+  PollResultsMap,
+  ScorecardRecord,
+  SeriesEntry,
+  SquadsRecord,
+} from './records.ts';
+
+/** The payload each endpoint's reply carries in `data`. */
+export interface DataOf {
+  homeList: MatchListEntry[];
+  seriesList: SeriesEntry[];
+  liveMatchList: MatchListEntry[];
+  upcomingMatches: DatedMatchEntry[];
+  recentMatches: DatedMatchEntry[];
+  matchesBySeriesId: DatedMatchEntry[];
+  pointsTable: PointsRow[];
+  liveMatch: LiveMatchRecord;
+  matchInfo: MatchInfoRecord;
+  scorecardByMatchId: ScorecardRecord;
+  squadByMatchId: SquadsRecord;
+  playersByMatchId: SquadsRecord;
+  matchFancy: FancyRow[];
+  adsList: AdvertsRecord;
+  content: ContentPageRecord;
+  contact: unknown;
+  checkPoll: PollResultsMap;
+  poll: unknown;
+}
+
+/** Why no envelope came back. */
+export type FailureReason = 'network' | 'http-status' | 'not-an-object';
+
+/** A reply: the envelope, or a transport failure. */
+export type Reply<N extends EndpointName> =
+  { ok: true; envelope: Envelope<DataOf[N]> } | { ok: false; reason: FailureReason };
+
+/** The addresses and token the client builds requests from. */
+export interface ClientSettings {
+  webserviceurl: string;
+  webserviceurl1: string;
+  apiToken: string;
+}
+
+/** A request as it goes out, before fetch. */
+export interface BuiltRequest {
+  url: string;
+  init: RequestInit;
+}
+
+/** Percent-encodes as a URI component: a space is "%20", never "+". */
+function formBody(fields: readonly string[], values: Record<string, string | undefined>): string {
+  return fields
+    .map((field) => `${encodeURIComponent(field)}=${encodeURIComponent(values[field] ?? '')}`)
+    .join('&');
+}
+
+/** Builds the request for one endpoint exactly as the services expect it. */
+export function buildRequest<N extends EndpointName>(
+  settings: ClientSettings,
+  name: N,
+  body: BodyOf<N> = {} as BodyOf<N>,
+): BuiltRequest {
+  const endpoint = endpoints[name];
+  // The token goes in unchanged: the data service matches it as written.
+  const url =
+    endpoint.service === 'data'
+      ? `${settings.webserviceurl}${name}/${settings.apiToken}`
+      : `${settings.webserviceurl1}${name}`;
+  if (endpoint.method === 'GET') return { url, init: { method: 'GET' } };
+  return {
+    url,
+    init: {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody(endpoint.fields, body as Record<string, string | undefined>),
+    },
+  };
+}
+
+/** The only code that talks to the two services. Nothing it returns throws. */
+export class ServiceClient {
+  constructor(
+    private readonly settings: ClientSettings,
+    private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
+  ) {}
+
+  async request<N extends EndpointName>(name: N, body?: BodyOf<N>): Promise<Reply<N>> {
+    const { url, init } = buildRequest(this.settings, name, body);
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, init);
+    } catch {
+      return { ok: false, reason: 'network' };
+    }
+    if (!response.ok) return { ok: false, reason: 'http-status' };
+    let parsed: unknown;
+    try {
+      parsed = await response.json();
+    } catch {
+      return { ok: false, reason: 'not-an-object' };
+    }
+    // Every caller expects the envelope; anything else is as good as no reply.
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      return { ok: false, reason: 'not-an-object' };
+    }
+    return { ok: true, envelope: parsed as Envelope<DataOf[N]> };
+  }
+}

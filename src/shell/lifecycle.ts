@@ -1,0 +1,89 @@
+import type { Device } from '../device/device.ts';
+import type { AppState } from './app-state.ts';
+import type { Feedback } from './feedback.ts';
+import type { Navigator } from './navigator.ts';
+import type { Timers } from './timers.ts';
+
+export const exitPrompt = 'Press again to close Stumpcast.';
+
+/** Reacts to the device's lifecycle: back button, pause and resume, network, keep-awake. */
+export class Lifecycle {
+  private ready = false;
+
+  constructor(
+    private readonly deps: {
+      state: AppState;
+      device: Device;
+      feedback: Feedback;
+      navigator: Navigator;
+      timers: Timers;
+    },
+  ) {}
+
+  /** Runs once, when the device reports that it is ready. */
+  onDeviceReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    const { device } = this.deps;
+    device.on('back', () => this.onBackButton());
+    device.storage.set('deviceReady', 'ready');
+    device.on('offline', () => this.onOffline());
+    device.on('online', () => this.onOnline());
+    device.on('pause', () => this.onPause());
+    device.on('resume', () => this.onResume());
+  }
+
+  onBackButton(): void {
+    const { state, navigator, timers, feedback, device } = this.deps;
+    const location = navigator.current();
+    if (location === '/' || location === '/home' || state.offline) {
+      const now = timers.now();
+      if (now - state.lastTimeBackPress < state.timePeriodToExit) {
+        device.exitApp();
+      } else {
+        feedback.showToast(exitPrompt);
+        state.lastTimeBackPress = now;
+      }
+      return;
+    }
+    navigator.back();
+  }
+
+  onPause(): void {
+    const { state, device } = this.deps;
+    state.speakStatus = false;
+    if (state.isAppForeground) {
+      void device.removeBanner();
+      state.isAppForeground = false;
+    }
+  }
+
+  onResume(): void {
+    const { state, device, timers } = this.deps;
+    state.speakStatus = true;
+    if (!state.isAppForeground) {
+      timers.setTimeout(() => void device.showBanner(), 1);
+      timers.setTimeout(() => void device.showInterstitial(), 1);
+      state.isAppForeground = true;
+    }
+  }
+
+  onOffline(): void {
+    this.deps.state.offline = true;
+  }
+
+  onOnline(): void {
+    this.deps.state.offline = false;
+  }
+
+  keepAwake(): void {
+    this.deps.state.screenStatus = true;
+    void this.deps.device.keepAwake();
+  }
+
+  keepSleepAwake(): void {
+    if (!this.deps.state.screenStatus) return;
+    this.deps.state.screenStatus = false;
+    void this.deps.device.allowSleep();
+  }
+}

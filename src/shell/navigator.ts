@@ -1,0 +1,24 @@
+import type { Router } from 'vue-router';
+
+/** Moving between screens: controllers change the location and nothing else. */
+export interface Navigator {
+  /** The current location, e.g. "/home". */
+  current(): string;
+  /** Moves to a location. */
+  go(location: string): void;
+  /** Steps the screen history back by one. */
+  back(): void;
+}
+
+export function routerNavigator(router: Router, historyBack: () => void): Navigator {
+  return {
+    current: () => router.currentRoute.value.path,
+    go: (location) => void router.push(location).catch(() => undefined),
+    back: historyBack,
+  };
+}
+
+/** A route parameter as one path segment: "/", "?", "#", "%" and spaces survive the trip. */
+export function segment(value: string): string {
+  return encodeURIComponent(value);
+}

@@ -1,0 +1,76 @@
+import type { BodyOf, EndpointName } from '../service/endpoints.ts';
+import type { Reply } from '../service/client.ts';
+import type { Envelope } from '../service/records.ts';
+import type { DataOf } from '../service/client.ts';
+import type { AppContext } from './context.ts';
+import { applyEntry, type ScreenName } from './screen-entry.ts';
+import type { TimerHandle } from './timers.ts';
+
+/** What a screen does with one request's outcome. */
+export interface ReplyHandlers<N extends EndpointName> {
+  reply(envelope: Envelope<DataOf[N]>): void;
+  failure?(): void;
+}
+
+/**
+ * The common life of a screen controller: entry by the shared table, then the screen's own
+ * start. Once left, it does nothing more: its timers are cleared and late replies are dropped.
+ */
+export abstract class ScreenController {
+  protected left = false;
+  private readonly timers = new Set<TimerHandle>();
+
+  protected constructor(
+    protected readonly ctx: AppContext,
+    protected readonly screen: ScreenName,
+    protected readonly params: Record<string, string> = {},
+  ) {}
+
+  enter(): void {
+    applyEntry(this.ctx, this.screen, this.params);
+    this.start();
+  }
+
+  leave(): void {
+    this.left = true;
+    for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
+    this.timers.clear();
+  }
+
+  /** The screen's own work after the entry table was applied. */
+  protected abstract start(): void;
+
+  /** A one-shot timer that dies with the screen. */
+  protected after(ms: number, fn: () => void): TimerHandle {
+    const handle = this.ctx.timers.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.left) fn();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  protected cancel(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return;
+    this.ctx.timers.clearTimeout(handle);
+    this.timers.delete(handle);
+  }
+
+  /** Sends a request; its outcome reaches the handlers only while the screen is still shown. */
+  protected send<N extends EndpointName>(
+    name: N,
+    body: BodyOf<N> | undefined,
+    handlers: ReplyHandlers<N>,
+  ): Promise<void> {
+    return this.ctx.client.request(name, body).then((reply: Reply<N>) => {
+      if (this.left) return;
+      try {
+        if (reply.ok) handlers.reply(reply.envelope);
+        else handlers.failure?.();
+      } catch (error) {
+        // A malformed record must not take the screen down; show what was drawn so far.
+        console.error(`${name}: reply could not be used`, error);
+      }
+    });
+  }
+}
