@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { buildRequest, ServiceClient } from './client.ts';
+import { endpoints } from './endpoints.ts';
+import { FakeServices, testSettings } from './fake-services.ts';
+
+describe('buildRequest', () => {
+  it('puts the token unchanged after the endpoint of the data service, with no query string', () => {
+    const { url, init } = buildRequest(testSettings, 'homeList');
+    expect(url).toBe(`https://data.test/webservices/homeList/${testSettings.apiToken}`);
+    expect(init).toEqual({ method: 'GET' });
+  });
+
+  it('sends the site service no token and no trailing slash', () => {
+    expect(buildRequest(testSettings, 'adsList').url).toBe('https://site.test/webservices/adsList');
+  });
+
+  it.each([
+    { name: 'liveMatch' as const, body: { match_id: '57' }, sent: 'match_id=57' },
+    {
+      name: 'contact' as const,
+      body: { message: 'Great app', subject: 'Hi there', email: 'a@b.in', name: 'Ravi Kumar' },
+      sent: 'name=Ravi%20Kumar&email=a%40b.in&phone=&subject=Hi%20there&message=Great%20app',
+    },
+    {
+      name: 'poll' as const,
+      body: { device_id: 'd&1', team_id: '3', match_id: '9' },
+      sent: 'match_id=9&team_id=3&device_id=d%261',
+    },
+    { name: 'checkPoll' as const, body: {}, sent: 'device_id=' },
+  ])('writes the $name body in table order, percent-encoded', ({ name, body, sent }) => {
+    const { init } = buildRequest(testSettings, name, body);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(init.body).toBe(sent);
+  });
+
+  it('gives a GET no body and no content type, for every GET of the catalogue', () => {
+    for (const [name, endpoint] of Object.entries(endpoints)) {
+      if (endpoint.method !== 'GET') continue;
+      const { init } = buildRequest(testSettings, name as keyof typeof endpoints);
+      expect(init.body).toBeUndefined();
+      expect(init.headers).toBeUndefined();
+    }
+  });
+});
+
+describe('ServiceClient replies', () => {
+  const envelope = { status: true, data: [{ match_id: 1 }] };
+
+  it.each([
+    { case: 'a JSON object', outcome: { json: envelope }, reply: { ok: true, envelope } },
+    {
+      case: 'a refusal, which is still an envelope',
+      outcome: { json: { status: false, msg: 'No data' } },
+      reply: { ok: true, envelope: { status: false, msg: 'No data' } },
+    },
+    {
+      case: 'a 500 with a JSON body',
+      outcome: { status: 500, json: envelope },
+      reply: { ok: false, reason: 'http-status' },
+    },
+    {
+      case: 'a 404',
+      outcome: { status: 404, text: 'not found' },
+      reply: { ok: false, reason: 'http-status' },
+    },
+    {
+      case: 'a body that is not JSON',
+      outcome: { text: '<html>oops' },
+      reply: { ok: false, reason: 'not-an-object' },
+    },
+    { case: 'a JSON list', outcome: { json: [1, 2] }, reply: { ok: false, reason: 'not-an-object' } },
+    { case: 'a JSON text', outcome: { text: '"ok"' }, reply: { ok: false, reason: 'not-an-object' } },
+    { case: 'JSON null', outcome: { text: 'null' }, reply: { ok: false, reason: 'not-an-object' } },
+    { case: 'no connection', outcome: 'network' as const, reply: { ok: false, reason: 'network' } },
+  ])('turns $case into $reply.ok', async ({ outcome, reply }) => {
+    const services = new FakeServices().on('homeList', outcome);
+    await expect(services.client().request('homeList')).resolves.toEqual(reply);
+  });
+
+  it('never throws, even when fetch itself throws synchronously', async () => {
+    const client = new ServiceClient(testSettings, () => {
+      throw new Error('boom');
+    });
+    await expect(client.request('liveMatch', { match_id: '1' })).resolves.toEqual({
+      ok: false,
+      reason: 'network',
+    });
+  });
+});
