@@ -62,7 +62,10 @@ export interface InningsSituation {
 /** A side's pace so far against the curve, applied to what is still to come. */
 export function formFactor(model: FormatModel, situation: InningsSituation, quota: number): number {
   const par = runsToCome(model, quota, 10) - runsToCome(model, quota - situation.balls, 10);
-  return clamp((situation.runs + 20) / (par + 20), 0.8, 1.25);
+  const raw = clamp((situation.runs + 20) / (par + 20), 0.8, 1.25);
+  // A few balls say little about a side's pace; trust it fully after six overs.
+  const weight = Math.min(1, situation.balls / 36);
+  return 1 + (raw - 1) * weight;
 }
 
 /** Projected total of the innings in play. */
@@ -95,7 +98,7 @@ export function chaseChance(model: FormatModel, situation: InningsSituation, quo
   if (need <= 0) return 1;
   if (ballsLeft <= 0 || inHand <= 0) return need === 1 ? 0.5 : 0;
   const toCome = runsToCome(model, ballsLeft, inHand) * formFactor(model, situation, quota);
-  return normal((toCome - need + 0.5) / (4 + 0.2 * toCome));
+  return normal((toCome - need + 0.5) / (8 + 0.3 * toCome));
 }
 
 /** Leans a chance towards a pre-match view, less so as the match goes on (progress 0 to 1). */
@@ -135,12 +138,14 @@ export function testChances(situation: TestSituation): { bat: number; field: num
   const ballsLeft = Math.max(0, testBalls - situation.matchBalls);
   const { current } = situation;
   const inHand = 10 - current.wickets;
-  const reach = Math.min(ballsLeft, 900);
+  // Wickets, not balls, end most Test innings: about one every 60 balls.
+  const reach = Math.min(ballsLeft, inHand * 60);
   if (situation.innings >= 3) {
     const need = situation.fieldingBefore - situation.battingBefore - current.runs + 1;
     if (need <= 0) return { bat: 1, field: 0, draw: 0 };
     if (inHand <= 0) return { bat: 0, field: need === 1 ? 0 : 1, draw: 0 };
-    const toCome = runsToCome(model, reach, inHand) * formFactor(model, current, current.balls + reach);
+    // Fourth-innings pitches are worn: runs come at about 80 % of the curve.
+    const toCome = 0.8 * runsToCome(model, reach, inHand) * formFactor(model, current, current.balls + reach);
     const win = normal((toCome - need) / (15 + 0.25 * toCome));
     const allOut = allOutChance(ballsLeft, inHand);
     return { bat: win, field: (1 - win) * allOut, draw: (1 - win) * (1 - allOut) };
@@ -155,8 +160,8 @@ export function testChances(situation: TestSituation): { bat: number; field: num
   if (situation.innings === 0) bat = normal((projected - 330) / 120);
   else if (situation.innings === 1) bat = normal(lead / 120);
   else {
-    const fourth = runsToCome(model, Math.min(Math.max(0, ballsLeft - inningsBalls), 900), 10);
-    bat = 1 - normal((fourth - (lead + 1)) / 60);
+    const fourth = 0.8 * runsToCome(model, Math.min(Math.max(0, ballsLeft - inningsBalls), 600), 10);
+    bat = 1 - normal((fourth - (lead + 1)) / 80);
   }
   return { bat: decisive * bat, field: decisive * (1 - bat), draw: 1 - decisive };
 }

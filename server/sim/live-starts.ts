@@ -1,0 +1,29 @@
+// The LIVE setting: which matches are in play when the server starts, and from where.
+//
+// A comma-separated list of `<match id>@<innings>.<overs>`: `1181768@2.10` starts the match
+// live at the start of the 11th over of its second innings (10 overs bowled). `<match id>`
+// alone starts it at its first ball. An empty setting starts nothing live; matches then
+// simply follow the fixture list.
+
+export interface LiveStart {
+  matchId: string;
+  /** 1-based innings. */
+  innings: number;
+  /** Overs of that innings already bowled. */
+  overs: number;
+}
+
+/** The matches live by default: a T20 chase, a T20 first innings, an ODI and a Test's last day. */
+export const defaultLive = '1298150@2.8,1178404@1.12,1144530@1.30,1152848@4.40';
+
+export function parseLive(text: string): LiveStart[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const found = /^(\d+)(?:@(\d+)(?:\.(\d+))?)?$/.exec(part);
+      if (!found) throw new Error(`LIVE: cannot read "${part}"; write <match id>@<innings>.<overs>`);
+      return { matchId: found[1], innings: Number(found[2] ?? 1), overs: Number(found[3] ?? 0) };
+    });
+}
