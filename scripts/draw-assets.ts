@@ -1,6 +1,6 @@
 // Turns the SVG sources in assets/src/ into the pictures the app names (assets/*.png, .gif, .jpg).
 // Run with `npm run assets` after changing a source; the outputs are committed.
-import { readFileSync, writeFileSync, copyFileSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
 import jpeg from 'jpeg-js';
@@ -71,12 +71,55 @@ function blurBackground(): void {
   writeFileSync(new URL('blur-bg.jpg', out), encoded.data);
 }
 
+// The installable app's icons: full-bleed, so the same picture serves as the maskable one.
+function appIcons(): void {
+  const svg = readFileSync(new URL('app-icon.svg', src), 'utf8');
+  const icons = new URL('../public/icons/', import.meta.url);
+  mkdirSync(icons, { recursive: true });
+  for (const size of [192, 512]) {
+    const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: size } });
+    writeFileSync(new URL(`icon-${size}.png`, icons), resvg.render().asPng());
+  }
+  copyFileSync(new URL('app-icon.svg', src), new URL('../public/favicon.svg', import.meta.url));
+}
+
+// The phone's launcher icons and splash screens, in Android's density folders.
+function androidPictures(): void {
+  const icon = readFileSync(new URL('app-icon.svg', src), 'utf8');
+  const inner = icon.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const res = new URL('../android/app/src/main/res/', import.meta.url);
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const write = (folder: string, name: string, svg: string, width: number) => {
+    const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width) } });
+    writeFileSync(new URL(`${folder}/${name}`, res), resvg.render().asPng());
+  };
+  const round = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><defs><clipPath id="c"><circle cx="256" cy="256" r="256"/></clipPath></defs><g clip-path="url(#c)">${inner}</g></svg>`;
+  // Adaptive icons crop to the middle 72 of 108 units; the picture sits inside that.
+  const foreground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-136 -136 784 784">${inner}</svg>`;
+  for (const [density, scale] of Object.entries(densities)) {
+    write(`mipmap-${density}`, 'ic_launcher.png', icon, 48 * scale);
+    write(`mipmap-${density}`, 'ic_launcher_round.png', round, 48 * scale);
+    write(`mipmap-${density}`, 'ic_launcher_foreground.png', foreground, 108 * scale);
+    for (const [orientation, w, h] of [
+      ['port', 320, 480],
+      ['land', 480, 320],
+    ] as const) {
+      const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="#354a5d"/><svg x="${w / 2 - 60}" y="${h / 2 - 60}" width="120" height="120" viewBox="0 0 512 512">${inner}</svg></svg>`;
+      write(`drawable-${orientation}-${density}`, 'splash.png', splash, w * scale);
+    }
+  }
+  const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480"><rect width="480" height="480" fill="#354a5d"/><svg x="180" y="180" width="120" height="120" viewBox="0 0 512 512">${inner}</svg></svg>`;
+  write('drawable', 'splash.png', splash, 480);
+}
+
 for (const file of readdirSync(src)) {
-  if (!file.endsWith('.svg')) continue;
+  if (!file.endsWith('.svg') || file === 'app-icon.svg') continue;
   const name = file.slice(0, -4);
   if (name === 'right-chevron') copyFileSync(new URL(file, src), new URL(file, out));
   else png(name);
 }
+appIcons();
+androidPictures();
 loaderGif();
 blurBackground();
 console.log('pictures drawn into assets/');

@@ -39,6 +39,12 @@ async function start(): Promise<void> {
   await router.replace('/home');
   device.on('ready', () => lifecycle.onDeviceReady());
   createApp(Shell).provide(appContextKey, ctx).use(router).mount('#app');
+
+  // In a browser the app's own files are cached so the shell opens offline; the phone has them built in.
+  if (import.meta.env.PROD && device.platform === 'browser' && 'serviceWorker' in navigator) {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  }
 }
 
 void start();

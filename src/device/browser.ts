@@ -95,7 +95,10 @@ export function browserDevice(win: Window = window): Device {
       win.open(url, '_blank', 'noopener,noreferrer');
     },
   };
-  // The browser is ready as soon as the page runs.
-  queueMicrotask(() => events.emit('ready'));
+  // The browser is ready as soon as the page runs; a page opened offline says so at once.
+  queueMicrotask(() => {
+    events.emit('ready');
+    if (win.navigator.onLine === false) events.emit('offline');
+  });
   return device;
 }

@@ -53,7 +53,7 @@ describe('screen entry', () => {
     ctx.state.scriptStatus = true;
     device.calls.length = 0;
 
-    applyEntry(ctx, row.screen as ScreenName, row.params);
+    applyEntry(ctx, row.screen as ScreenName, row.params as Record<string, string>);
 
     expect(ctx.header.menuActiveStatus()).toBe(row.active);
     expect(loader.visible).toBe(row.overlay);
