@@ -1,16 +1,110 @@
 import { reactive } from 'vue';
+import { isNull, isStatusFalse } from '../service/compare.ts';
+import type { Advert, AdvertsRecord, SeriesEntry, Shown } from '../service/records.ts';
+import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
+import { segment } from '../shell/navigator.ts';
 import { ScreenController } from '../shell/screen.ts';
+import { CarouselReadiness, overlayAfterStart, type DrawnCards } from './carousel-readiness.ts';
+import { matchCards, type MatchCard } from './match-card.ts';
 
-// Placeholder until the screen is built: entry effects only.
+export const shareMessage = 'Hi, Install Stumpcast to get in touch with Live Cricket Updates- ';
+export const linkCopiedToast = 'Link copied. Paste it to share Stumpcast.';
+
+/** Where a trending series leads: its name travels encoded and comes back whole as the title. */
+export function seriesLocation(entry: SeriesEntry): string {
+  return `/series/${segment(shown(entry.series_id))}/${segment(shown(entry.series))}`;
+}
+
+// The shell's banner keeps texts only; anything else is no address at all.
+function address(value: Shown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The first screen of every run: featured matches, trending series, adverts and the banner. */
 export class HomeController extends ScreenController {
-  readonly state = reactive({});
+  readonly state = reactive({
+    matchesArr: [] as MatchCard[],
+    seriesArr: [] as SeriesEntry[],
+    adsArr: undefined as Advert | null | undefined,
+    /** The featured section shows. */
+    firstDivStatus: false,
+    /** The trending series section shows. */
+    secDivStatus: false,
+    /** The carousel was revealed and started (once per visit). */
+    carouselStatus: false,
+  });
+  readonly readiness: CarouselReadiness;
 
-  constructor(ctx: AppContext, params: Record<string, string>) {
+  /** `probe` reads the drawn featured cards; the page hands in one that looks at the carousel. */
+  constructor(ctx: AppContext, params: Record<string, string>, probe: () => DrawnCards) {
     super(ctx, 'home', params);
+    this.readiness = new CarouselReadiness({
+      probe,
+      after: (ms, fn) => void this.after(ms, fn),
+      start: () => this.startCarousel(),
+    });
   }
 
   protected start(): void {
-    this.ctx.feedback.hideLoader();
+    // The first check runs before anything is asked for, so it always differs.
+    this.readiness.run();
+    this.matchesList();
+    this.adsList();
+    this.seriesList();
+  }
+
+  matchesList(): void {
+    this.state.firstDivStatus = false;
+    this.state.secDivStatus = false;
+    void this.send('homeList', undefined, {
+      reply: (envelope) => {
+        if (isStatusFalse(envelope.status)) return;
+        this.state.matchesArr = matchCards(envelope.data);
+        this.state.firstDivStatus = true;
+      },
+    });
+  }
+
+  private adsList(): void {
+    void this.send('adsList', undefined, {
+      reply: (envelope) => {
+        if (isStatusFalse(envelope.status)) return;
+        const record = asRecord<AdvertsRecord>(envelope.data) ?? {};
+        this.state.adsArr = asRecord<Advert>(record.home) ?? null;
+        // Once shown, the banner stays for the run; a reply without one leaves it as it is.
+        const banner = record.banner;
+        if (isNull(banner)) return;
+        const advert = asRecord<Advert>(banner) ?? {};
+        this.ctx.banner.url = address(advert.url);
+        this.ctx.banner.image = address(advert.image);
+        this.ctx.banner.visible = true;
+      },
+    });
+  }
+
+  private seriesList(): void {
+    void this.send('seriesList', undefined, {
+      reply: (envelope) => {
+        if (isStatusFalse(envelope.status)) return;
+        this.state.seriesArr = asList<SeriesEntry | null>(envelope.data).map((entry) => entry ?? {});
+        this.state.secDivStatus = true;
+      },
+    });
+  }
+
+  private startCarousel(): void {
+    this.state.carouselStatus = true;
+    this.after(overlayAfterStart, () => this.ctx.feedback.hideLoaderNow());
+  }
+
+  async share(): Promise<void> {
+    const outcome = await this.ctx.device.share({ text: shareMessage, url: this.ctx.settings.storeUrl });
+    if (outcome === 'copied') this.ctx.feedback.showToast(linkCopiedToast);
+  }
+
+  /** Advert links open outside the app. */
+  openAdvert(url: string): void {
+    this.ctx.device.openExternal(url);
   }
 }

@@ -1,16 +1,40 @@
 import { reactive } from 'vue';
+import { isStatusFalse } from '../service/compare.ts';
 import type { AppContext } from '../shell/context.ts';
 import { ScreenController } from '../shell/screen.ts';
+import { matchCards, type MatchCard } from './match-card.ts';
 
-// Placeholder until the screen is built: entry effects only.
+/** The matches in play, asked for once per visit. */
 export class LivelistController extends ScreenController {
-  readonly state = reactive({});
+  readonly state = reactive({
+    liveMatchesArr: [] as MatchCard[],
+    /** The list shows. */
+    firstDivStatus: false,
+    /** The no-data picture shows. */
+    secDivStatus: false,
+  });
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'livelist', params);
   }
 
   protected start(): void {
+    this.liveMatchesList();
+  }
+
+  liveMatchesList(): void {
+    this.state.firstDivStatus = false;
+    this.state.secDivStatus = false;
+    void this.send('liveMatchList', undefined, {
+      reply: (envelope) => {
+        if (isStatusFalse(envelope.status)) {
+          this.state.secDivStatus = true;
+          return;
+        }
+        this.state.liveMatchesArr = matchCards(envelope.data);
+        this.state.firstDivStatus = true;
+      },
+    });
     this.ctx.feedback.hideLoader();
   }
 }

@@ -1,16 +1,24 @@
-import { reactive } from 'vue';
+import type { DatedMatchEntry } from '../service/records.ts';
+import { shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { segment } from '../shell/navigator.ts';
+import { BucketListController } from './bucket-list-controller.ts';
 
-// Placeholder until the screen is built: entry effects only.
-export class RecentController extends ScreenController {
-  readonly state = reactive({});
-
+/** Finished matches, by date and format; a card opens its result details. */
+export class RecentController extends BucketListController<'Recent'> {
   constructor(ctx: AppContext, params: Record<string, string>) {
-    super(ctx, 'recent', params);
+    super(ctx, 'recent', params, 'Recent', 'recentMatches');
   }
 
   protected start(): void {
-    this.ctx.feedback.hideLoader();
+    this.recentMatchesList();
+  }
+
+  recentMatchesList(): void {
+    this.sendList();
+  }
+
+  detailsLocation(entry: DatedMatchEntry): string {
+    return `/recent-details/${segment(shown(entry.match_id))}`;
   }
 }

@@ -1,16 +1,88 @@
 import { reactive } from 'vue';
+import { isStatusFalse } from '../service/compare.ts';
+import type { DatedMatchEntry, PointsRow } from '../service/records.ts';
+import { asList, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
+import { segment } from '../shell/navigator.ts';
+import { panelFlags, panelReply, panelSent } from '../shell/panel-state.ts';
 import { ScreenController } from '../shell/screen.ts';
+import { groupByDate, type DateGroup } from './date-groups.ts';
 
-// Placeholder until the screen is built: entry effects only.
+export type SeriesTab = 'fixture' | 'points';
+
+/** One series: its fixtures by date, and its points table asked for at every tap of its tab. */
 export class SeriesController extends ScreenController {
-  readonly state = reactive({});
+  readonly state;
+  // Only the latest tap's reply counts, so a slow earlier reply cannot show beside a later one.
+  private pointsAsked = 0;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'series', params);
+    this.state = reactive({
+      seriesId: params.seriesId ?? '',
+      series: params.seriesName ?? '',
+      seriesMatchArr: [] as DateGroup[],
+      pointTableArr: [] as PointsRow[],
+      ...panelFlags('one', 'two'),
+      tab: 'fixture' as SeriesTab,
+    });
   }
 
   protected start(): void {
+    this.seriesMatch();
+  }
+
+  seriesMatch(): void {
+    panelSent(this.state, 'one');
+    panelSent(this.state, 'two');
+    void this.send(
+      'matchesBySeriesId',
+      { series_id: this.state.seriesId },
+      {
+        reply: (envelope) => {
+          if (isStatusFalse(envelope.status)) {
+            this.state.oneNoTabStatus = true;
+            return;
+          }
+          this.state.seriesMatchArr = groupByDate(
+            asList<DatedMatchEntry | null>(envelope.data).map((e) => e ?? {}),
+          );
+          if (this.state.seriesMatchArr.length > 0) this.state.oneTabStatus = true;
+          else this.state.oneNoTabStatus = true;
+        },
+      },
+    );
     this.ctx.feedback.hideLoader();
+  }
+
+  showFixture(): void {
+    this.state.tab = 'fixture';
+  }
+
+  /** Runs at every tap of the Points Table tab, also when it is already selected. */
+  pointTable(): void {
+    this.state.tab = 'points';
+    const asked = ++this.pointsAsked;
+    panelSent(this.state, 'two');
+    void this.send(
+      'pointsTable',
+      { series_id: this.state.seriesId },
+      {
+        reply: (envelope) => {
+          if (asked !== this.pointsAsked) return;
+          panelReply(
+            this.state,
+            'two',
+            envelope,
+            (data) => (this.state.pointTableArr = asList<PointsRow>(data)),
+          );
+        },
+      },
+    );
+  }
+
+  /** A fixture of a series opens its details as type "1", whatever the match's state. */
+  detailsLocation(entry: DatedMatchEntry): string {
+    return `/upcoming-details/${segment(shown(entry.match_id))}/1`;
   }
 }

@@ -1,16 +1,24 @@
-import { reactive } from 'vue';
+import type { DatedMatchEntry } from '../service/records.ts';
+import { shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { segment } from '../shell/navigator.ts';
+import { BucketListController } from './bucket-list-controller.ts';
 
-// Placeholder until the screen is built: entry effects only.
-export class UpcomingController extends ScreenController {
-  readonly state = reactive({});
-
+/** Matches to come, by date and format; a card opens its fixture details as type "2". */
+export class UpcomingController extends BucketListController<'Upcoming'> {
   constructor(ctx: AppContext, params: Record<string, string>) {
-    super(ctx, 'upcoming', params);
+    super(ctx, 'upcoming', params, 'Upcoming', 'upcomingMatches');
   }
 
   protected start(): void {
-    this.ctx.feedback.hideLoader();
+    this.upcomingMatchesList();
+  }
+
+  upcomingMatchesList(): void {
+    this.sendList();
+  }
+
+  detailsLocation(entry: DatedMatchEntry): string {
+    return `/upcoming-details/${segment(shown(entry.match_id))}/2`;
   }
 }
