@@ -1,16 +1,254 @@
-import { reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
+import soundOffPicture from '../../assets/sound-off.png';
+import soundOnPicture from '../../assets/sound-on.png';
+import { isStatusFalse } from '../service/compare.ts';
+import type { FancyRow, LiveMatchRecord, MatchInfoRecord, ScorecardRecord } from '../service/records.ts';
+import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
+import { panelFlags, panelReply, panelSent } from '../shell/panel-state.ts';
+import { cancelRefresh } from '../shell/screen-entry.ts';
 import { ScreenController } from '../shell/screen.ts';
+import type { TimerHandle } from '../shell/timers.ts';
+import { speechOptions, spokenText } from './announcer.ts';
+import { isFinished, lastBalls } from './live-view.ts';
 
-// Placeholder until the screen is built: entry effects only.
+export const refreshPeriod = 1000;
+/** Waits before each retry after a dropped reply; the last one repeats. */
+export const retryDelays = [1000, 2000, 4000, 8000, 10000] as const;
+
+export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
+
+const soundPicture = (status: 1 | 2) => (status === 1 ? soundOnPicture : soundOffPicture);
+
+/** What the page gives the controller so it can scroll the last-balls strip without the DOM. */
+export interface BallStripView {
+  scrollToEnd(): void;
+}
+
+// Records are replaced whole by each reply and never changed in place, so they are kept raw:
+// a refresh swaps one reference instead of making the record deeply reactive.
+const raw = <T extends object>(value: T | undefined): T | undefined => (value ? markRaw(value) : undefined);
+
 export class LiveController extends ScreenController {
-  readonly state = reactive({});
+  readonly state = reactive({
+    matchId: '',
+    liveArr: undefined as LiveMatchRecord | undefined,
+    previous: '',
+    current: '',
+    preBall: '',
+    curBall: '',
+    soundStatus: 2 as 1 | 2,
+    sound: soundOffPicture,
+    matchArr: undefined as MatchInfoRecord | undefined,
+    scorecardArr: undefined as ScorecardRecord | undefined,
+    fancyArr: [] as FancyRow[],
+    ...panelFlags('one', 'two', 'five'),
+    tab: 'live' as LiveTab,
+    /** The first reply refused: the Live tab shows the no-data picture. */
+    liveNoDataStatus: false,
+    /** Replies are being dropped and the loop is retrying. */
+    reconnectingStatus: false,
+    /** The latest narration as words, for the polite live region. */
+    announcement: '',
+  });
+
+  private strip: BallStripView | undefined;
+  private pending: TimerHandle | undefined;
+  private failures = 0;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'live', params);
+    this.state.matchId = params.matchId ?? '';
+  }
+
+  /** The page hands over the strip once it is drawn. */
+  attachStrip(view: BallStripView | undefined): void {
+    this.strip = view;
   }
 
   protected start(): void {
+    this.state.soundStatus = this.ctx.state.soundStatus;
+    this.state.sound = soundPicture(this.state.soundStatus);
+    this.state.previous = this.state.current = this.state.preBall = this.state.curBall = '';
+    this.liveList();
     this.ctx.feedback.hideLoader();
+  }
+
+  override leave(): void {
+    super.leave();
+    // Only our own refresh: a live screen entered after this one may already hold `counter`.
+    if (this.pending !== undefined) {
+      this.ctx.timers.clearTimeout(this.pending);
+      if (this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
+      this.pending = undefined;
+    }
+    this.strip = undefined;
+  }
+
+  /** One refresh of the live record. */
+  liveList(): void {
+    this.send(
+      'liveMatch',
+      { match_id: this.state.matchId },
+      {
+        reply: (envelope) => {
+          this.failures = 0;
+          this.state.reconnectingStatus = false;
+          if (isStatusFalse(envelope.status)) {
+            if (!this.state.liveArr) this.state.liveNoDataStatus = true;
+            return;
+          }
+          const record: LiveMatchRecord = markRaw(asRecord<LiveMatchRecord>(envelope.data) ?? {});
+          this.state.liveArr = record;
+          this.state.liveNoDataStatus = false;
+          if (isFinished(record)) return;
+          try {
+            this.follow(record);
+          } finally {
+            // A record the view cannot fully read must not stop the loop.
+            if (this.ctx.state.scriptStatus) this.arm(refreshPeriod);
+          }
+        },
+        failure: () => {
+          if (!this.ctx.state.scriptStatus) {
+            this.state.reconnectingStatus = false;
+            return;
+          }
+          this.state.reconnectingStatus = true;
+          this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
+          this.failures++;
+        },
+      },
+    );
+  }
+
+  private follow(record: LiveMatchRecord): void {
+    this.state.current = shown(record.first_circle);
+    if (this.state.previous !== this.state.current) {
+      this.speak(this.state.current);
+      this.state.previous = this.state.current;
+      this.state.announcement = spokenText(this.state.current);
+    }
+    const balls = lastBalls(record);
+    if (balls.length > 0) {
+      this.state.curBall = balls.join(',');
+      if (this.state.preBall !== this.state.curBall) {
+        this.state.preBall = this.state.curBall;
+        this.autoScroll();
+      }
+    }
+  }
+
+  // The one pending refresh lives in the app state, so any screen's entry can cancel it.
+  private arm(ms: number): void {
+    cancelRefresh(this.ctx);
+    const handle = this.ctx.timers.setTimeout(() => {
+      if (this.holdsCounter(handle)) this.ctx.state.counter = 0;
+      if (this.pending === handle) this.pending = undefined;
+      if (!this.left) this.liveList();
+    }, ms);
+    this.pending = handle;
+    this.ctx.state.counter = handle;
+  }
+
+  // Where timer handles are objects, the reactive app state hands back a proxy of them.
+  private holdsCounter(handle: TimerHandle): boolean {
+    return toRaw(this.ctx.state.counter) === handle;
+  }
+
+  /** The announcer: speaks only while the app is in front and sound is on. */
+  speak(narration: string): void {
+    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1 || narration === '') return;
+    void this.ctx.device.speak(spokenText(narration), { ...speechOptions });
+  }
+
+  autoScroll(): void {
+    this.strip?.scrollToEnd();
+  }
+
+  /** The Live tab. */
+  liveData(): void {
+    this.state.tab = 'live';
+    cancelRefresh(this.ctx);
+    this.ctx.state.scriptStatus = true;
+    this.liveList();
+  }
+
+  /** The Info tab; also the first step of Fancy. */
+  matchInfo(): void {
+    this.state.tab = 'info';
+    // The pending refresh still runs once, but arms no other.
+    this.ctx.state.scriptStatus = false;
+    this.ctx.feedback.showLoader();
+    panelSent(this.state, 'two');
+    this.send(
+      'matchInfo',
+      { match_id: this.state.matchId },
+      {
+        reply: (envelope) =>
+          panelReply(
+            this.state,
+            'two',
+            envelope,
+            (data) => (this.state.matchArr = raw(asRecord<MatchInfoRecord>(data))),
+          ),
+      },
+    );
+    this.ctx.feedback.hideLoader();
+  }
+
+  scorecard(): void {
+    this.state.tab = 'scorecard';
+    this.ctx.state.scriptStatus = false;
+    this.ctx.feedback.showLoader();
+    panelSent(this.state, 'one');
+    this.send(
+      'scorecardByMatchId',
+      { match_id: this.state.matchId },
+      {
+        reply: (envelope) =>
+          panelReply(
+            this.state,
+            'one',
+            envelope,
+            (data) => (this.state.scorecardArr = raw(asRecord<ScorecardRecord>(data))),
+          ),
+      },
+    );
+    this.ctx.feedback.hideLoader();
+  }
+
+  /** Fancy needs the teams' short names for its heading, so it asks for the information first. */
+  fancy(): void {
+    this.matchInfo();
+    this.state.tab = 'fancy';
+    this.ctx.feedback.showLoader();
+    panelSent(this.state, 'five');
+    this.send(
+      'matchFancy',
+      { match_id: this.state.matchId },
+      {
+        reply: (envelope) =>
+          panelReply(
+            this.state,
+            'five',
+            envelope,
+            (data) => (this.state.fancyArr = markRaw(asList<FancyRow>(data))),
+          ),
+      },
+    );
+    this.ctx.feedback.hideLoader();
+  }
+
+  /** The sound switch: holds for the rest of the run, on every live screen. */
+  soundOnOff(status: 1 | 2): void {
+    this.ctx.state.soundStatus = status === 1 ? 2 : 1;
+    this.state.soundStatus = this.ctx.state.soundStatus;
+    this.state.sound = soundPicture(this.state.soundStatus);
+  }
+
+  /** The rating prompt leads to the app's store page, outside the app. */
+  openStore(): void {
+    this.ctx.device.openExternal(this.ctx.settings.storeUrl);
   }
 }
