@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { ok, refused, type Outcome } from '../service/fake-services.ts';
+import { routes } from '../shell/routes.ts';
+import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
+import type { DrawnCards } from './carousel-readiness.ts';
+import { HomeController, linkCopiedToast, seriesLocation, shareMessage } from './home-controller.ts';
+
+const featured = [101, 102, 103].map((match_id) => ({
+  match_id,
+  match_status: 'Live',
+  series: 'Coastal T20 Cup',
+  team_a_short: 'SEA',
+  team_b_short: 'SUN',
+  team_a_score: { 1: { score: 120, wicket: 3, over: '14.2' } },
+  min_rate: '45',
+  max_rate: '47',
+}));
+
+let t: TestContext;
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = makeTestContext();
+});
+afterEach(() => vi.useRealTimers());
+
+/** A probe that sees as many cards as the controller's list holds, once the view "drew" them. */
+function drawnFrom(controller: () => HomeController | undefined): () => DrawnCards {
+  return () => {
+    const count = controller()?.state.matchesArr.length ?? 0;
+    return { count, firstTotal: count > 0 ? String(count) : undefined };
+  };
+}
+
+function enterHome(probe?: () => DrawnCards): HomeController {
+  let home: HomeController | undefined;
+  home = new HomeController(t.ctx, {}, probe ?? drawnFrom(() => home));
+  home.enter();
+  return home;
+}
+
+describe('HomeController entry', () => {
+  it('checks the carousel once before sending homeList, adsList and seriesList in that order', () => {
+    const sentAtProbe: number[] = [];
+    enterHome(() => {
+      sentAtProbe.push(t.services.requests.length);
+      return { count: 0, firstTotal: undefined };
+    });
+    expect(sentAtProbe).toEqual([0]);
+    expect(t.services.names()).toEqual(['homeList', 'adsList', 'seriesList']);
+    expect(t.ctx.header.menuActiveStatus()).toBe('home');
+  });
+
+  it('fills cards and series; a refused series list keeps its section hidden', async () => {
+    const home = enterHome();
+    t.services.answer('homeList', ok(featured));
+    t.services.answer('seriesList', refused());
+    await flush();
+    expect(home.state.firstDivStatus).toBe(true);
+    expect(home.state.matchesArr.map((card) => card.team_a_score)).toEqual(['120/3', '120/3', '120/3']);
+    expect(home.state.secDivStatus).toBe(false);
+  });
+});
+
+describe('carousel readiness', () => {
+  it('starts at the first re-check once three cards are drawn and drops the overlay 1 s later', async () => {
+    const home = enterHome();
+    t.services.answer('homeList', ok(featured));
+    await flush();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(home.state.carouselStatus).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.state.carouselStatus).toBe(true);
+    expect(home.readiness.rechecks).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.loader.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.loader.visible).toBe(false);
+  });
+
+  it('waits for the re-check at which the drawn cards match the list', async () => {
+    let drawn = 0;
+    const home = enterHome(() => ({ count: drawn, firstTotal: drawn > 0 ? 3 : undefined }));
+    drawn = 2;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(home.state.carouselStatus).toBe(false);
+    drawn = 3;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home.state.carouselStatus).toBe(true);
+    expect(home.readiness.rechecks).toBe(3);
+  });
+
+  it.each<{ name: string; reply: Outcome; section: boolean }>([
+    { name: 'a refused homeList', reply: refused(), section: false },
+    { name: 'an empty featured list', reply: ok([]), section: true },
+    { name: 'a failed request', reply: 'network', section: false },
+  ])(
+    '$name keeps the overlay about 11 s and starts the carousel at the fifth re-check',
+    async ({ reply, section }) => {
+      const home = enterHome();
+      t.services.answer('homeList', reply);
+      await flush();
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(home.state.carouselStatus).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(home.state.carouselStatus).toBe(true);
+      expect(home.readiness.rechecks).toBe(5);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(t.loader.visible).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.loader.visible).toBe(false);
+      expect(home.state.firstDivStatus).toBe(section);
+      expect(home.state.matchesArr).toEqual([]);
+    },
+  );
+
+  it('drops the pending re-check on leaving and counts from 0 on the next visit', async () => {
+    const firstProbe = vi.fn(() => ({ count: 0, firstTotal: undefined }));
+    const first = enterHome(firstProbe);
+    t.services.answer('homeList', refused());
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(first.readiness.rechecks).toBe(3);
+    first.leave();
+    const callsAtLeave = firstProbe.mock.calls.length;
+
+    const second = enterHome();
+    expect(second.readiness.rechecks).toBe(1);
+    t.services.answer('homeList', ok(featured));
+    await flush();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(firstProbe).toHaveBeenCalledTimes(callsAtLeave);
+    expect(first.state.carouselStatus).toBe(false);
+    expect(second.readiness.rechecks).toBe(1);
+    expect(second.state.carouselStatus).toBe(true);
+  });
+
+  it('keeps cards that arrive after the start in the running carousel', async () => {
+    const home = enterHome();
+    await vi.advanceTimersByTimeAsync(11000);
+    expect(home.state.carouselStatus).toBe(true);
+    t.services.answer('homeList', ok(featured));
+    await flush();
+    expect(home.state.firstDivStatus).toBe(true);
+    expect(home.state.matchesArr).toHaveLength(3);
+    expect(home.readiness.rechecks).toBe(5);
+  });
+});
+
+describe('adverts and the bottom banner', () => {
+  const home = { url: 'https://ads.test/home', image: 'https://ads.test/home.png' };
+  const banner = { url: 'https://ads.test/b', image: 'https://ads.test/b.png' };
+  const shownBanner = { visible: true, url: banner.url, image: banner.image };
+  const hidden = { visible: false, url: undefined, image: undefined };
+
+  it.each<{ name: string; replies: Outcome[]; banner: object }>([
+    { name: 'home without banner, then nothing new', replies: [ok({ home }), ok({ home })], banner: hidden },
+    {
+      name: 'no banner first, a banner second',
+      replies: [ok({ home }), ok({ home, banner })],
+      banner: shownBanner,
+    },
+    {
+      name: 'a banner first, none second',
+      replies: [ok({ home, banner }), ok({ home })],
+      banner: shownBanner,
+    },
+    {
+      name: 'a banner first, null second',
+      replies: [ok({ banner }), ok({ home, banner: null })],
+      banner: shownBanner,
+    },
+    { name: 'a banner first, a refusal second', replies: [ok({ banner }), refused()], banner: shownBanner },
+    {
+      name: 'a banner replaced by a later one',
+      replies: [
+        ok({ banner: { url: 'https://old.test/', image: 'https://old.test/o.png' } }),
+        ok({ banner }),
+      ],
+      banner: shownBanner,
+    },
+  ])('$name', async ({ replies, banner: expected }) => {
+    for (const reply of replies) {
+      const visit = enterHome();
+      t.services.answer('adsList', reply);
+      await flush();
+      visit.leave();
+    }
+    expect({ ...t.ctx.banner }).toEqual(expected);
+  });
+
+  it('shows the Ads section from the home member and hides it when the reply has none', async () => {
+    const withAd = enterHome();
+    t.services.answer('adsList', ok({ home }));
+    await flush();
+    expect(withAd.state.adsArr).toEqual(home);
+    const withoutAd = enterHome();
+    t.services.answer('adsList', ok({ banner }));
+    await flush();
+    expect(withoutAd.state.adsArr).toBeNull();
+  });
+
+  it('opens advert links outside the app', () => {
+    enterHome().openAdvert('https://ads.test/home');
+    expect(t.device.calls).toContainEqual({ kind: 'openExternal', url: 'https://ads.test/home' });
+  });
+});
+
+describe('share', () => {
+  it.each([
+    { outcome: 'shared' as const, toast: undefined },
+    { outcome: 'copied' as const, toast: linkCopiedToast },
+    { outcome: 'failed' as const, toast: undefined },
+  ])('sends the message and store link; "$outcome" toasts $toast', async ({ outcome, toast }) => {
+    t.device.shareOutcome = outcome;
+    await enterHome().share();
+    expect(t.device.calls).toContainEqual({
+      kind: 'share',
+      request: { text: shareMessage, url: 'https://store.test/stumpcast' },
+    });
+    expect(t.ctx.feedback.state.toast?.text).toBe(toast);
+  });
+});
+
+describe('seriesLocation', () => {
+  const router = createRouter({ history: createMemoryHistory(), routes });
+
+  it.each([
+    { series: 'Coastal T20 Cup' },
+    { series: 'Women / Under-19 Trophy' },
+    { series: 'Who wins? #final 100%' },
+  ])('"$series" comes back whole as the route parameter', ({ series }) => {
+    const location = seriesLocation({ series_id: 77, series });
+    expect(location.startsWith('/series/77/')).toBe(true);
+    const route = router.resolve(location);
+    expect(route.matched[0]?.path).toBe('/series/:seriesId/:seriesName');
+    expect(route.params).toEqual({ seriesId: '77', seriesName: series });
+  });
+});
