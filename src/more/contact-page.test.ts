@@ -1,0 +1,58 @@
+import { mount, flushPromises } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import ContactPage from '../pages/contact.vue';
+import { appContextKey } from '../shell/context.ts';
+import { makeTestContext } from '../shell/test-context.ts';
+
+async function open() {
+  const test = makeTestContext('/contact');
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/contact', component: ContactPage }],
+  });
+  await router.push('/contact');
+  const wrapper = mount(ContactPage, {
+    global: { provide: { [appContextKey]: test.ctx }, plugins: [router] },
+  });
+  return { ...test, wrapper };
+}
+
+describe('contact page', () => {
+  it('draws the five fields in order, each typed for the phone', async () => {
+    const { wrapper } = await open();
+    expect(wrapper.findAll('label').map((label) => label.text())).toEqual([
+      'Full Name',
+      'Email',
+      'Phone Number',
+      'Subject',
+      'Message',
+    ]);
+    const email = wrapper.get('#contact-email');
+    expect(email.attributes()).toMatchObject({ type: 'email', autocapitalize: 'off' });
+    expect(wrapper.get('#contact-phone').attributes('type')).toBe('text');
+    expect(wrapper.get('#contact-phone').attributes('inputmode')).toBeUndefined();
+    const message = wrapper.get('textarea#contact-message');
+    expect(message.attributes()).toMatchObject({ rows: '3', spellcheck: 'false' });
+    expect(wrapper.get('button[type="submit"]').text()).toBe('Submit');
+  });
+
+  it('shows messages under changed fields only, and sends nothing while any field is wrong', async () => {
+    const { wrapper, services } = await open();
+    await wrapper.get('form').trigger('submit');
+    expect(wrapper.findAll('.contact__error')).toHaveLength(0);
+
+    await wrapper.get('#contact-email').setValue('asha@example');
+    await wrapper.get('#contact-phone').setValue('98765');
+    await wrapper.get('#contact-subject').setValue('   ');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.findAll('.contact__error').map((error) => error.text())).toEqual([
+      'Please enter valid email.',
+      'Please enter valid phone number.',
+      'Please enter subject.',
+    ]);
+    expect(wrapper.get('#contact-phone').attributes('aria-invalid')).toBe('true');
+    expect(services.names()).toEqual([]);
+  });
+});
