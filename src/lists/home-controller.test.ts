@@ -25,16 +25,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A probe that sees as many cards as the controller's list holds, once the view "drew" them. */
-function drawnFrom(controller: () => HomeController | undefined): () => DrawnCards {
+function drawnFrom(controller: () => HomeController): () => DrawnCards {
   return () => {
-    const count = controller()?.state.matchesArr.length ?? 0;
+    const count = controller().state.matchesArr.length;
     return { count, firstTotal: count > 0 ? String(count) : undefined };
   };
 }
 
 function enterHome(probe?: () => DrawnCards): HomeController {
-  let home: HomeController | undefined;
-  home = new HomeController(t.ctx, {}, probe ?? drawnFrom(() => home));
+  const home: HomeController = new HomeController(t.ctx, {}, probe ?? drawnFrom(() => home));
   home.enter();
   return home;
 }
