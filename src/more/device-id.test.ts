@@ -29,7 +29,9 @@ describe('deviceIdentifier', () => {
 
   it('makes a version-4 identifier where randomUUID is missing (plain http pages)', () => {
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) });
+    vi.stubGlobal('crypto', {
+      getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes),
+    });
     const ids = new Set([0, 1, 2].map(() => deviceIdentifier(new FakeDevice().storage)));
     expect(ids.size).toBe(3);
     for (const id of ids) expect(id).toMatch(uuidV4);
