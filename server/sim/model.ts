@@ -41,7 +41,8 @@ export function runsToCome(model: FormatModel, balls: number, wickets: number): 
 /** Standard normal distribution function (Abramowitz and Stegun 7.1.26). */
 export function normal(x: number): number {
   const t = 1 / (1 + 0.3275911 * Math.abs(x / Math.SQRT2));
-  const poly = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
+  const poly =
+    t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
   const erf = 1 - poly * Math.exp(-(x * x) / 2);
   return x >= 0 ? (1 + erf) / 2 : (1 - erf) / 2;
 }
@@ -76,11 +77,17 @@ export function projectedTotal(model: FormatModel, situation: InningsSituation, 
 }
 
 /** Projected runs of the innings at a later point, `more` legal balls on. */
-export function projectedAt(model: FormatModel, situation: InningsSituation, ballsLeft: number, more: number): number {
+export function projectedAt(
+  model: FormatModel,
+  situation: InningsSituation,
+  ballsLeft: number,
+  more: number,
+): number {
   const quota = situation.balls + ballsLeft;
   const inHand = 10 - situation.wickets;
   const factor = formFactor(model, situation, quota);
-  const gain = runsToCome(model, ballsLeft, inHand) - runsToCome(model, ballsLeft - Math.min(more, ballsLeft), inHand);
+  const gain =
+    runsToCome(model, ballsLeft, inHand) - runsToCome(model, ballsLeft - Math.min(more, ballsLeft), inHand);
   return situation.runs + gain * factor;
 }
 
@@ -92,7 +99,12 @@ export function firstInningsChance(model: FormatModel, situation: InningsSituati
 }
 
 /** Chance that the chasing side wins, needing `need` more runs (0.5 for a tie). */
-export function chaseChance(model: FormatModel, situation: InningsSituation, quota: number, need: number): number {
+export function chaseChance(
+  model: FormatModel,
+  situation: InningsSituation,
+  quota: number,
+  need: number,
+): number {
   const ballsLeft = quota - situation.balls;
   const inHand = 10 - situation.wickets;
   if (need <= 0) return 1;

@@ -211,13 +211,21 @@ function inningsCard(innings: InningsState): InningsCard {
     },
     batsman: innings.batters.map((line) => battingEntry(line, inPlay)),
     bolwer: innings.bowlers.map(bowlingEntry),
-    fallwicket: innings.fow.map((f) => ({ player: f.player, score: f.score, wicket: f.wicket, over: overText(f.balls) })),
+    fallwicket: innings.fow.map((f) => ({
+      player: f.player,
+      score: f.score,
+      wicket: f.wicket,
+      over: overText(f.balls),
+    })),
     partnership: partnerships.map((p) => ({ player_a: p.a, player_b: p.b, run: p.runs, ball: p.balls })),
   };
 }
 
 export function scorecardRecord(moment: Moment): ScorecardRecord {
-  const cards = moment.state.innings.map((innings): [string, InningsCard] => [String(innings.index + 1), inningsCard(innings)]);
+  const cards = moment.state.innings.map((innings): [string, InningsCard] => [
+    String(innings.index + 1),
+    inningsCard(innings),
+  ]);
   return {
     result: moment.phase === 'finished' ? resultText(moment.match.file) : 'Match in progress',
     scorecard: Object.fromEntries(cards),
@@ -292,7 +300,14 @@ export function fancyRows(moment: Moment, rngKey: string): FancyRow[] {
   const row = (fancy: string, value: number): void => {
     const price = Math.max(0, Math.floor(value));
     const size = sizes(rngKey, match.id, fancy, overs);
-    rows.push({ fancy, created, lay_price: price, lay_size: size.lay, back_price: price + 1, back_size: size.back });
+    rows.push({
+      fancy,
+      created,
+      lay_price: price,
+      lay_size: size.lay,
+      back_price: price + 1,
+      back_size: size.back,
+    });
   };
   const marks =
     match.matchType === 'Test'
@@ -300,10 +315,14 @@ export function fancyRows(moment: Moment, rngKey: string): FancyRow[] {
       : sessionMarks(match.matchType, (situation.quota ?? 120) / 6).filter((mark) => mark > overs);
   if (projection.mark !== undefined && projection.atMark !== undefined) {
     const perBall = (projection.atMark - situation.runs) / Math.max(1, projection.mark * 6 - situation.balls);
-    for (const mark of marks) row(`${mark} over runs ${short}`, situation.runs + perBall * (mark * 6 - situation.balls));
+    for (const mark of marks)
+      row(`${mark} over runs ${short}`, situation.runs + perBall * (mark * 6 - situation.balls));
   }
   if (situation.wickets < 10) {
-    row(`Fall of ${situation.wickets + 1}${['st', 'nd', 'rd'][situation.wickets] ?? 'th'} wkt ${short}`, situation.runs + projection.perWicket);
+    row(
+      `Fall of ${situation.wickets + 1}${['st', 'nd', 'rd'][situation.wickets] ?? 'th'} wkt ${short}`,
+      situation.runs + projection.perWicket,
+    );
   }
   if (focus.innings) {
     for (const name of crease(moment).map((line) => line.name)) {
@@ -328,7 +347,9 @@ function crease(moment: Moment): BatterLine[] {
   else return [];
   return names
     .map((name) => innings.batters.find((b) => b.name === name))
-    .filter((line): line is BatterLine => line !== undefined && !(innings.complete && line.howOut !== undefined));
+    .filter(
+      (line): line is BatterLine => line !== undefined && !(innings.complete && line.howOut !== undefined),
+    );
 }
 
 function describe(moment: Moment): string {
@@ -378,7 +399,9 @@ function sessionTable(moment: Moment): string | null {
   } else {
     const quotaOvers = (quotaBalls(match, innings.index) ?? 120) / 6;
     const at = (overs: number): { runs: number; wickets: number } =>
-      overs === 0 ? { runs: 0, wickets: 0 } : (innings.overEnds[overs - 1] ?? { runs: innings.runs, wickets: innings.wickets });
+      overs === 0
+        ? { runs: 0, wickets: 0 }
+        : (innings.overEnds[overs - 1] ?? { runs: innings.runs, wickets: innings.wickets });
     let from = 0;
     for (const mark of sessionMarks(match.matchType, quotaOvers)) {
       if (from * 6 >= innings.balls && from > 0) break;
@@ -390,7 +413,9 @@ function sessionTable(moment: Moment): string | null {
   }
   void state;
   const head = `<tr><th>${escapeHtml(teamLook(innings.team).short)}</th><th>Runs</th><th>Wkts</th></tr>`;
-  const body = rows.map(([label, runs, wickets]) => `<tr><td>${label}</td><td>${runs}</td><td>${wickets}</td></tr>`).join('');
+  const body = rows
+    .map(([label, runs, wickets]) => `<tr><td>${label}</td><td>${runs}</td><td>${wickets}</td></tr>`)
+    .join('');
   return `<table class="session">${head}${body}</table>`;
 }
 
@@ -425,15 +450,22 @@ export function liveMatchRecord(moment: Moment): LiveMatchRecord {
   const chances = chancesOf(moment);
   const [min, max] = ratePair(Math.max(chances.a, chances.b));
   const favourite = chances.a >= chances.b ? a : b;
-  const testRates = isTest ? [ratePair(chances.a, 999), ratePair(chances.b, 999), ratePair(chances.draw, 999)] : [];
+  const testRates = isTest
+    ? [ratePair(chances.a, 999), ratePair(chances.b, 999), ratePair(chances.draw, 999)]
+    : [];
   const projection = projectionOf(moment);
 
   let trailLead: string | null = null;
   if (isTest && focus.index > 0) {
-    const own = mainInnings(state).filter((i) => i.team === focus.team).reduce((s, i) => s + i.runs, 0);
-    const other = mainInnings(state).filter((i) => i.team !== focus.team).reduce((s, i) => s + i.runs, 0);
+    const own = mainInnings(state)
+      .filter((i) => i.team === focus.team)
+      .reduce((s, i) => s + i.runs, 0);
+    const other = mainInnings(state)
+      .filter((i) => i.team !== focus.team)
+      .reduce((s, i) => s + i.runs, 0);
     const diff = own - other;
-    if (focus.index === 3 && phase !== 'finished') trailLead = `${focus.team} need ${target - situation.runs} runs to win`;
+    if (focus.index === 3 && phase !== 'finished')
+      trailLead = `${focus.team} need ${target - situation.runs} runs to win`;
     else if (diff < 0) trailLead = `${focus.team} trail by ${-diff} runs`;
     else if (diff > 0) trailLead = `${focus.team} lead by ${diff} runs`;
     else trailLead = 'Scores level';
@@ -441,15 +473,18 @@ export function liveMatchRecord(moment: Moment): LiveMatchRecord {
 
   const innings = focus.innings;
   const lastBall = state.last;
-  const bowlerLine = innings && lastBall && lastBall.innings === innings.index
-    ? innings.bowlers.find((line) => line.name === lastBall.delivery.bowler)
-    : undefined;
+  const bowlerLine =
+    innings && lastBall && lastBall.innings === innings.index
+      ? innings.bowlers.find((line) => line.name === lastBall.delivery.bowler)
+      : undefined;
   const fallen = innings?.fow[innings.fow.length - 1];
   const fallenLine = fallen ? innings?.batters.find((line) => line.name === fallen.player) : undefined;
   const atCrease = crease(moment);
   const battedNames = new Set(innings?.batters.map((line) => line.name) ?? []);
   const nextBatsman =
-    innings && innings.wickets < 10 ? ((match.file.info.players[focus.team] ?? []).find((n) => !battedNames.has(n)) ?? '') : '';
+    innings && innings.wickets < 10
+      ? ((match.file.info.players[focus.team] ?? []).find((n) => !battedNames.has(n)) ?? '')
+      : '';
   const partnership = innings?.current ?? innings?.partnerships[innings.partnerships.length - 1];
 
   let firstCircle: string;
@@ -463,7 +498,9 @@ export function liveMatchRecord(moment: Moment): LiveMatchRecord {
   } else if (moment.pause) {
     firstCircle = moment.pause.label;
     const done = state.innings[state.innings.length - 1];
-    secondCircle = done ? `${teamLook(done.team).short} ${done.runs}/${done.wickets} (${overText(done.balls)})` : '';
+    secondCircle = done
+      ? `${teamLook(done.team).short} ${done.runs}/${done.wickets} (${overText(done.balls)})`
+      : '';
     if (moment.pause.label === 'Innings Break' && chasing) {
       secondCircle = `${teamLook(focus.team).short} need ${target} runs to win`;
     }
@@ -506,13 +543,18 @@ export function liveMatchRecord(moment: Moment): LiveMatchRecord {
     s_ovr: projection.mark !== undefined ? String(projection.mark) : '',
     s_min: projection.atMark !== undefined ? String(Math.floor(projection.atMark)) : '',
     s_max: projection.atMark !== undefined ? String(Math.floor(projection.atMark) + 1) : '',
-    lambi_ovr: projection.total !== undefined && projection.quotaOvers !== undefined ? String(projection.quotaOvers) : null,
+    lambi_ovr:
+      projection.total !== undefined && projection.quotaOvers !== undefined
+        ? String(projection.quotaOvers)
+        : null,
     lambi_min: projection.total !== undefined ? String(Math.floor(projection.total)) : '',
     lambi_max: projection.total !== undefined ? String(Math.floor(projection.total) + 1) : '',
     batsman: atCrease.map((line) => battingEntry(line, phase === 'live' && !innings?.complete)),
     partnership: { run: partnership?.runs ?? 0, ball: partnership?.balls ?? 0 },
     next_batsman: nextBatsman,
-    bolwer: bowlerLine ? bowlingEntry(bowlerLine) : { name: null, over: '', maiden: '', run: '', wicket: '', economy: '' },
+    bolwer: bowlerLine
+      ? bowlingEntry(bowlerLine)
+      : { name: null, over: '', maiden: '', run: '', wicket: '', economy: '' },
     lastwicket: fallen
       ? { player: fallen.player, run: fallenLine?.runs ?? 0, ball: fallenLine?.balls ?? 0 }
       : { player: '', run: '', ball: '' },

@@ -84,7 +84,13 @@ export interface MatchState {
   recent: string[];
 }
 
-const bowlerlessKinds = new Set(['run out', 'retired hurt', 'retired out', 'obstructing the field', 'retired not out']);
+const bowlerlessKinds = new Set([
+  'run out',
+  'retired hurt',
+  'retired out',
+  'obstructing the field',
+  'retired not out',
+]);
 /** Dismissals that do not cost the side a wicket. */
 const notWicketKinds = new Set(['retired hurt', 'retired not out']);
 
@@ -253,7 +259,8 @@ export class Replay {
     batter(innings, delivery.non_striker);
     const bowling = bowler(innings, delivery.bowler);
 
-    if (!innings.current) innings.current = { a: delivery.batter, b: delivery.non_striker, runs: 0, balls: 0 };
+    if (!innings.current)
+      innings.current = { a: delivery.batter, b: delivery.non_striker, runs: 0, balls: 0 };
     // After a wicket the new partner is known only from the next delivery.
     if (!innings.current.b) {
       innings.current.b = delivery.batter === innings.current.a ? delivery.non_striker : delivery.batter;
@@ -287,13 +294,20 @@ export class Replay {
     this.overRuns.set(overKey, (this.overRuns.get(overKey) ?? 0) + conceded);
 
     for (const wicket of delivery.wickets ?? []) {
-      const fielders = (wicket.fielders ?? []).map((f) => (f.substitute ? `sub (${f.name ?? ''})` : (f.name ?? '')));
+      const fielders = (wicket.fielders ?? []).map((f) =>
+        f.substitute ? `sub (${f.name ?? ''})` : (f.name ?? ''),
+      );
       const out = batter(innings, wicket.player_out);
       out.howOut = howOut(wicket.kind, delivery.bowler, fielders.filter(Boolean));
       if (!bowlerlessKinds.has(wicket.kind)) bowling.wickets += 1;
       if (!notWicketKinds.has(wicket.kind)) {
         innings.wickets += 1;
-        innings.fow.push({ player: wicket.player_out, score: innings.runs, wicket: innings.wickets, balls: innings.balls });
+        innings.fow.push({
+          player: wicket.player_out,
+          score: innings.runs,
+          wicket: innings.wickets,
+          balls: innings.balls,
+        });
       }
       innings.partnerships.push(innings.current);
       const stays = wicket.player_out === delivery.batter ? delivery.non_striker : delivery.batter;

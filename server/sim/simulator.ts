@@ -159,7 +159,15 @@ export class Simulator {
     else phase = 'live';
     const state = phase === 'finished' ? match.replay.final() : match.replay.at(bowled);
     const pause = phase === 'live' ? pauseAt(timeline, bowled, elapsed) : undefined;
-    return { match, phase, at, elapsed, bowled: phase === 'finished' ? match.replay.balls.length : bowled, state, pause };
+    return {
+      match,
+      phase,
+      at,
+      elapsed,
+      bowled: phase === 'finished' ? match.replay.balls.length : bowled,
+      state,
+      pause,
+    };
   }
 
   /** Matches in a phase now, optionally of one format, in order of start. */
@@ -176,7 +184,9 @@ export class Simulator {
     const match = this.byId.get(matchId);
     if (!match) throw new Error(`no match ${matchId} in the shipped data`);
     const balls = match.replay.balls;
-    const inInnings = balls.map((ball, index) => ({ ball, index })).filter((b) => b.ball.innings === innings - 1);
+    const inInnings = balls
+      .map((ball, index) => ({ ball, index }))
+      .filter((b) => b.ball.innings === innings - 1);
     if (inInnings.length === 0) throw new Error(`match ${matchId} has no innings ${innings}`);
     const first = inInnings.find((b) => b.ball.over >= overs) ?? inInnings[inInnings.length - 1];
     // Just before that ball, so the previous over's end is what shows first.
@@ -198,7 +208,8 @@ export class Simulator {
   private schedule(): void {
     const today = localDay(this.origin);
     const liveIds = new Set(this.options.live.map((l) => l.matchId));
-    for (const id of liveIds) if (!this.byId.has(id)) throw new Error(`LIVE names match ${id}, which is not shipped`);
+    for (const id of liveIds)
+      if (!this.byId.has(id)) throw new Error(`LIVE names match ${id}, which is not shipped`);
     let past = 0;
     let future = 0;
     for (const series of this.series) {
@@ -208,12 +219,14 @@ export class Simulator {
         const date = match.file.info.dates[0];
         byDate.set(date, [...(byDate.get(date) ?? []), match]);
       }
-      const anchor = series.matches.find((m) => liveIds.has(m.id)) ?? series.matches[Math.floor(series.matches.length / 2)];
+      const anchor =
+        series.matches.find((m) => liveIds.has(m.id)) ??
+        series.matches[Math.floor(series.matches.length / 2)];
       for (const match of series.matches) {
         const date = match.file.info.dates[0];
         const sameDay = byDate.get(date) ?? [];
         const slot = sameDay.length > 1 ? sameDay.indexOf(match) > 0 : undefined;
-        let days = 0;
+        let days: number;
         if (liveIds.has(match.id) && !league) days = 0;
         else if (league) days = daysBetween(anchor.file.info.dates[0], date);
         else if ((past + future) % 2 === 0) {

@@ -34,7 +34,8 @@ export function resultText(file: MatchFile): string {
   const { outcome } = file.info;
   const method = outcome.method ? ` (${outcome.method})` : '';
   if (outcome.winner && outcome.by) {
-    if (outcome.by.innings) return `${outcome.winner} won by an innings and ${outcome.by.runs ?? 0} runs${method}`;
+    if (outcome.by.innings)
+      return `${outcome.winner} won by an innings and ${outcome.by.runs ?? 0} runs${method}`;
     if (outcome.by.runs !== undefined) {
       return `${outcome.winner} won by ${outcome.by.runs} run${outcome.by.runs === 1 ? '' : 's'}${method}`;
     }
@@ -67,7 +68,8 @@ export function quotaBalls(match: SimMatch, index: number): number | undefined {
   const reduced = innings[1]?.target?.overs;
   const scheduled = info.overs ?? 50;
   if (innings[index]?.super_over) return 6;
-  const overs = innings[index]?.target?.overs ?? (reduced !== undefined && reduced < scheduled ? reduced : scheduled);
+  const overs =
+    innings[index]?.target?.overs ?? (reduced !== undefined && reduced < scheduled ? reduced : scheduled);
   return Math.round(overs * 6);
 }
 
@@ -98,7 +100,12 @@ export function focusOf(moment: Moment): Focus {
     fielding,
     innings,
     superOver: sources[index]?.super_over === true,
-    situation: { runs: innings?.runs ?? 0, wickets: innings?.wickets ?? 0, balls: innings?.balls ?? 0, quota },
+    situation: {
+      runs: innings?.runs ?? 0,
+      wickets: innings?.wickets ?? 0,
+      balls: innings?.balls ?? 0,
+      quota,
+    },
   };
 }
 
@@ -143,7 +150,10 @@ export function chancesOf(moment: Moment): Chances {
     });
     const decisive = tests.bat + tests.field;
     progress = matchBalls(state) / (testBalls * 0.6);
-    bat = decisive > 0 ? withLean(tests.bat / decisive, focus.team === teamA ? match.lean : -match.lean, progress) : 0.5;
+    bat =
+      decisive > 0
+        ? withLean(tests.bat / decisive, focus.team === teamA ? match.lean : -match.lean, progress)
+        : 0.5;
     draw = tests.draw;
     bat *= 1 - draw;
     const field = 1 - draw - bat;
@@ -185,12 +195,14 @@ export function projectionOf(moment: Moment): Projection {
   const ballsLeft = isTest
     ? Math.min(inHand * 60, Math.max(0, testBalls - matchBalls(state)))
     : Math.max(0, (situation.quota ?? 0) - situation.balls);
-  const toCome = runsToCome(model, ballsLeft, inHand) * formFactor(model, situation, situation.balls + ballsLeft);
+  const toCome =
+    runsToCome(model, ballsLeft, inHand) * formFactor(model, situation, situation.balls + ballsLeft);
   const perWicket = inHand > 0 ? Math.min(80, Math.max(3, (0.8 * toCome) / inHand)) : 0;
   if (moment.phase === 'finished' || focus.superOver || ballsLeft === 0 || inHand === 0) return { perWicket };
   const quotaOvers = situation.quota !== undefined ? situation.quota / 6 : undefined;
   const mark = nextMark(match.matchType, situation.balls, quotaOvers);
-  const atMark = mark !== undefined ? projectedAt(model, situation, ballsLeft, mark * 6 - situation.balls) : undefined;
+  const atMark =
+    mark !== undefined ? projectedAt(model, situation, ballsLeft, mark * 6 - situation.balls) : undefined;
   const total = !isTest && focus.index === 0 ? projectedTotal(model, situation, ballsLeft) : undefined;
   return { mark, atMark, total, quotaOvers, perWicket };
 }

@@ -71,7 +71,11 @@ export function buildTimeline(balls: Ball[], matchType: string): Timeline {
     }
     if (next.innings !== ball.innings) {
       const superOver = ball.innings >= 1 && !isTest && next.innings >= 2;
-      pauses.push({ after: index, at: clock + pace.ball / 2, label: superOver ? 'Super Over' : 'Innings Break' });
+      pauses.push({
+        after: index,
+        at: clock + pace.ball / 2,
+        label: superOver ? 'Super Over' : 'Innings Break',
+      });
       gap += pace.inningsBreak;
     }
     if (isTest && ball.endsOver) {

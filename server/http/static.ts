@@ -1,0 +1,59 @@
+// The built app's files: hashed assets cached for a year, everything else revalidated each time.
+import type { MiddlewareHandler } from 'hono';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Hashed bundle files never change under their name; anything else may, so it is revalidated. */
+function cacheFor(path: string): string {
+  return path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export function serveStatic(root: string): MiddlewareHandler {
+  const base = resolve(root);
+  return async (c, next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return next();
+    }
+    if (path.endsWith('/')) path += 'index.html';
+    const file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) || path.includes('\0')) return next();
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      return next();
+    }
+    if (!info.isFile()) return next();
+    const tag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const headers = {
+      'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': cacheFor(path),
+      ETag: tag,
+    };
+    if (c.req.header('If-None-Match') === tag) return new Response(null, { status: 304, headers });
+    const content = c.req.method === 'HEAD' ? null : await readFile(file);
+    return new Response(content, { status: 200, headers });
+  };
+}

@@ -1,0 +1,86 @@
+// The data service's endpoints, answered from the simulator.
+import type { EndpointName } from '../../src/service/endpoints.ts';
+import { ok, refused } from '../http/envelope.ts';
+import type { Handler, RequestContext } from '../http/service.ts';
+import { pointsTable } from '../sim/points.ts';
+import {
+  datedMatchEntry,
+  fancyRows,
+  liveMatchRecord,
+  matchInfoRecord,
+  matchListEntry,
+  scorecardRecord,
+  seriesEntry,
+  squadsRecord,
+} from '../sim/records.ts';
+import type { SimMatch, Simulator } from '../sim/simulator.ts';
+
+type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
+
+const noMatch = 'No such match.';
+const noSeries = 'No such series.';
+
+/** How many fixtures to come follow the live matches on the home screen. */
+const homeFixtures = 4;
+
+/** The featured matches: those in play, then the next fixtures. */
+export function featuredMatches(sim: Simulator): SimMatch[] {
+  return [...sim.find(['live', 'toss']), ...sim.find('upcoming').slice(0, homeFixtures)];
+}
+
+export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoint, Handler> {
+  const pictures = (request: RequestContext) => ({ origin: request.origin });
+  const withMatch = (build: (match: SimMatch, request: RequestContext) => ReturnType<Handler>): Handler => {
+    return (body, request) => {
+      const match = sim.match(body.match_id);
+      return match ? build(match, request) : refused(noMatch);
+    };
+  };
+  const seriesOf = (body: Record<string, string>) =>
+    sim.series.find((s) => s.id === (body.series_id ?? '').trim());
+
+  return {
+    homeList: (_body, request) =>
+      ok(featuredMatches(sim).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+    liveMatchList: (_body, request) =>
+      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+    upcomingMatches: (_body, request) =>
+      ok(sim.find('upcoming').map((m) => datedMatchEntry(sim.moment(m), pictures(request)))),
+    recentMatches: (_body, request) =>
+      ok(
+        sim
+          .find('finished')
+          .reverse()
+          .map((m) => datedMatchEntry(sim.moment(m), pictures(request))),
+      ),
+    seriesList: () => ok(sim.series.map(seriesEntry)),
+    matchesBySeriesId: (body, request) => {
+      const series = seriesOf(body);
+      if (!series) return refused(noSeries);
+      const matches = [...series.matches].sort((a, b) => a.startAt - b.startAt);
+      return ok(matches.map((m) => datedMatchEntry(sim.moment(m), pictures(request))));
+    },
+    pointsTable: (body) => {
+      const series = seriesOf(body);
+      if (!series) return refused(noSeries);
+      const rows = pointsTable(sim, series);
+      return rows.length ? ok(rows) : refused('This series has no points table.');
+    },
+    liveMatch: withMatch((match) => ok(liveMatchRecord(sim.moment(match)))),
+    matchInfo: withMatch((match, request) => ok(matchInfoRecord(sim.moment(match), pictures(request)))),
+    scorecardByMatchId: withMatch((match) => {
+      const moment = sim.moment(match);
+      if (moment.phase === 'upcoming' || moment.phase === 'toss' || moment.state.innings.length === 0) {
+        return refused('The match has not started yet.');
+      }
+      return ok(scorecardRecord(moment));
+    }),
+    squadByMatchId: withMatch((match, request) => ok(squadsRecord(match, pictures(request)))),
+    playersByMatchId: withMatch((match, request) => ok(squadsRecord(match, pictures(request)))),
+    matchFancy: withMatch((match) => {
+      const moment = sim.moment(match);
+      if (moment.phase === 'finished') return refused('The fancy markets of this match are closed.');
+      return ok(fancyRows(moment, rngKey));
+    }),
+  };
+}

@@ -1,0 +1,103 @@
+// The site service's endpoints: adverts, content pages, contact messages and polls.
+import type { AdvertsRecord, PollResult, PollResultsMap } from '../../src/service/records.ts';
+import { ok, refused } from '../http/envelope.ts';
+import type { Handler } from '../http/service.ts';
+import { checkContact } from '../site/contact-rules.ts';
+import type { Simulator } from '../sim/simulator.ts';
+import type { PollCount, Repository } from '../storage/repository.ts';
+import { featuredMatches } from './data.ts';
+
+type SiteEndpoint = 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll';
+
+export const pollColours = {
+  team_a_color: '#7ec8e3',
+  team_b_color: '#f7b267',
+  tie_color: '#c7d3dd',
+} as const;
+
+const longestDeviceId = 200;
+
+/** Whole percentages that add up to 100 (largest remainders get the odd points). */
+export function percentages(counts: number[]): number[] {
+  const total = counts.reduce((sum, n) => sum + n, 0);
+  if (total === 0) return counts.map(() => 0);
+  const exact = counts.map((n) => (n * 100) / total);
+  const whole = exact.map(Math.floor);
+  let left = 100 - whole.reduce((sum, n) => sum + n, 0);
+  const order = exact
+    .map((value, index) => ({ index, rest: value - whole[index] }))
+    .sort((a, b) => b.rest - a.rest);
+  for (const { index } of order) {
+    if (left <= 0) break;
+    whole[index] += 1;
+    left -= 1;
+  }
+  return whole;
+}
+
+function pollResult(count: PollCount | undefined): PollResult {
+  if (!count) return { total_votes: null };
+  const [a, b, tie] = percentages([count.teamA, count.teamB, count.tie]);
+  return { total_votes: count.total, team_a_per: a, team_b_per: b, tie_per: tie, ...pollColours };
+}
+
+function absolute(address: string, origin: string): string {
+  return address.startsWith('/') ? `${origin}${address}` : address;
+}
+
+export function siteHandlers(
+  sim: Simulator,
+  repo: Repository,
+  now: () => number,
+): Record<SiteEndpoint, Handler> {
+  return {
+    adsList: (_body, request) => {
+      const record: AdvertsRecord = {};
+      for (const ad of repo.adverts()) {
+        record[ad.place] = {
+          url: absolute(ad.url, request.origin),
+          image: absolute(ad.image, request.origin),
+        };
+      }
+      return ok(record);
+    },
+    content: (body) => {
+      const page = repo.contentPage((body.slug ?? '').trim());
+      return page ? ok({ title: page.title, content: page.content }) : refused('Page not found.');
+    },
+    contact: (body) => {
+      const checked = checkContact(body);
+      if (!checked.ok) return refused(checked.msg);
+      repo.saveContact(checked.message, now());
+      return { status: true, data: null, msg: 'Thank you, your message has been sent.', message: '' };
+    },
+    checkPoll: (body) => {
+      const ids = featuredMatches(sim).map((m) => m.id);
+      const deviceId = (body.device_id ?? '').trim().slice(0, longestDeviceId);
+      const counts = repo.pollResults(ids, deviceId);
+      const map: PollResultsMap = {};
+      for (const id of ids) map[id] = pollResult(counts.get(id));
+      return ok(map);
+    },
+    poll: (body) => {
+      const deviceId = (body.device_id ?? '').trim();
+      if (!deviceId)
+        return { status: false, data: null, msg: '', message: 'Your device could not be identified.' };
+      if (deviceId.length > longestDeviceId)
+        return { status: false, data: null, msg: '', message: 'Device identifier too long.' };
+      const match = sim.match(body.match_id);
+      if (!match) return { status: false, data: null, msg: '', message: 'No such match.' };
+      const choice = Number((body.team_id ?? '').trim());
+      if (choice !== 1 && choice !== 2 && choice !== 3) {
+        return { status: false, data: null, msg: '', message: 'Please select team.' };
+      }
+      if (sim.moment(match).phase === 'finished') {
+        return { status: false, data: null, msg: '', message: 'Voting has closed for this match.' };
+      }
+      const cast = repo.castVote({ matchId: match.id, deviceId, choice }, now());
+      return cast
+        ? { status: true, data: null, msg: '', message: 'Thank you for your vote.' }
+        : { status: false, data: null, msg: '', message: 'You have already voted on this match.' };
+    },
+  };
+}
