@@ -23,6 +23,8 @@ export interface Innings {
   target?: { runs: number; overs?: number };
   super_over?: boolean;
   declared?: boolean;
+  /** Batters who could not bat: the side is all out that many wickets sooner. */
+  absent_hurt?: string[];
 }
 
 export interface MatchInfo {

@@ -1,5 +1,5 @@
 // A series' points table from the results so far: 2 points a win, 1 a no result, and net run
-// rate by the usual rule: a side bowled out is charged its full quota of overs, a reduced
+// rate by the usual rule: a side bowled out (absent batters counted) is charged its full quota, a reduced
 // match uses its reduced quota, super overs and no-result matches do not count.
 import type { PointsRow } from '../../src/service/records.ts';
 import { mainInnings, quotaBalls, winnerOf } from './situation.ts';
@@ -64,7 +64,8 @@ export function standings(sim: Simulator, series: Series): Standing[] {
     if (!winner) continue;
     for (const innings of mainInnings(match.replay.final())) {
       const quota = quotaBalls(match, innings.index) ?? innings.balls;
-      const charged = innings.wickets >= 10 ? quota : innings.balls;
+      const absent = match.file.innings[innings.index]?.absent_hurt?.length ?? 0;
+      const charged = innings.wickets >= 10 - absent ? quota : innings.balls;
       const batting = row(innings.team);
       const bowling = row(match.teams.find((t) => t !== innings.team) ?? innings.team);
       batting.runsFor += innings.runs;
