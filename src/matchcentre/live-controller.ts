@@ -61,6 +61,11 @@ export class LiveController extends ScreenController {
     this.state.matchId = params.matchId ?? '';
   }
 
+  /** The store page the rating prompt links to. */
+  get storeUrl(): string {
+    return this.ctx.settings.storeUrl;
+  }
+
   /** The page hands over the strip once it is drawn. */
   attachStrip(view: BallStripView | undefined): void {
     this.strip = view;

@@ -1,0 +1,12 @@
+import type { MatchInfoRecord } from '../service/records.ts';
+import { shown } from '../service/values.ts';
+
+/** "IND vs AUS" from the match information; " vs " until it has come. */
+export function vsTitle(info: MatchInfoRecord | undefined): string {
+  return `${shown(info?.team_a_short)} vs ${shown(info?.team_b_short)}`;
+}
+
+/** Collapsible sections of one panel: tapping opens a section and closes the other, or closes it if open. */
+export function toggleSection<K>(open: K | undefined, tapped: K): K | undefined {
+  return open === tapped ? undefined : tapped;
+}
