@@ -1,0 +1,56 @@
+// Helpers for the server's own tests: a fresh in-memory app per test, and requests as the app sends them.
+import { buildApp, type BuiltApp } from './app.ts';
+import { serverOptions, type ServerOptions } from './options.ts';
+
+export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN';
+
+/** A fixed start time, so schedules do not depend on when the tests run. */
+export const testStart = Date.UTC(2025, 3, 14, 12, 0, 0);
+
+/** The clock stands still; tests move matches with `sim.advance`, `sim.startAt` and `sim.finish`. */
+export function freshApp(options: Partial<ServerOptions> = {}): BuiltApp {
+  return buildApp(
+    serverOptions({ token: testToken, dataDir: ':memory:', now: () => testStart, log: () => {}, ...options }),
+  );
+}
+
+/** The body as the app writes it: fields percent-encoded, spaces as "%20". */
+export function form(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export function dataPath(endpoint: string, token = testToken): string {
+  return `/data/webservices/${endpoint}/${token}`;
+}
+
+export function sitePath(endpoint: string): string {
+  return `/site/webservices/${endpoint}`;
+}
+
+export interface Reply {
+  code: number;
+  json: { status?: unknown; data?: unknown; msg?: unknown; message?: unknown };
+}
+
+async function read(res: Response): Promise<Reply> {
+  return { code: res.status, json: (await res.json()) as Reply['json'] };
+}
+
+export async function post(
+  built: BuiltApp,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<Reply> {
+  const res = await built.app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form(fields),
+  });
+  return read(res);
+}
+
+export async function get(built: BuiltApp, path: string): Promise<Reply> {
+  return read(await built.app.request(path));
+}
