@@ -1,0 +1,318 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
+import type {
+  DatedMatchEntry,
+  LiveMatchRecord,
+  MatchListEntry,
+  PollResultsMap,
+} from '../src/service/records.ts';
+import type { BuiltApp } from './app.ts';
+import { dataPath, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
+
+let built: BuiltApp;
+afterEach(() => built.close());
+
+const names = Object.keys(endpoints) as EndpointName[];
+const dataNames = names.filter((n) => endpoints[n].service === 'data');
+const pathOf = (name: EndpointName, token = testToken) =>
+  endpoints[name].service === 'data' ? dataPath(name, token) : sitePath(name);
+
+async function call(name: EndpointName, fields: Record<string, string> = {}) {
+  return endpoints[name].method === 'POST' ? post(built, pathOf(name), fields) : get(built, pathOf(name));
+}
+
+describe('the access token', () => {
+  it.each([
+    { case: 'a wrong token', token: 'nope' },
+    { case: 'the token with a sign changed', token: testToken.replace('$', '%') },
+    { case: 'the token cut short', token: testToken.slice(0, -1) },
+    { case: 'an empty last segment', token: '' },
+  ])('refuses $case with 401 and no data, on every data endpoint', async ({ token }) => {
+    built = freshApp();
+    for (const name of dataNames) {
+      const res = await built.app.request(pathOf(name, token), { method: endpoints[name].method });
+      expect(res.status).toBe(401);
+      const body = (await res.json()) as { status: unknown; data: unknown };
+      expect(body).toMatchObject({ status: false, data: null });
+    }
+  });
+
+  it('refuses a data request with no token segment at all', async () => {
+    built = freshApp();
+    expect((await built.app.request('/data/webservices/homeList')).status).toBe(401);
+    expect((await built.app.request(`/data/webservices/homeList/${testToken}/more`)).status).toBe(401);
+  });
+
+  it.each([
+    { case: 'unencoded, as the app sends it', token: testToken },
+    { case: 'percent-encoded', token: encodeURIComponent(testToken) },
+  ])('accepts the token $case', async ({ token }) => {
+    built = freshApp();
+    expect((await get(built, dataPath('homeList', token))).json.status).toBe(true);
+  });
+
+  it('is not asked of the site service', async () => {
+    built = freshApp();
+    expect((await get(built, sitePath('adsList'))).json.status).toBe(true);
+  });
+});
+
+describe('methods and paths', () => {
+  it.each(names.map((name) => ({ name, wrong: endpoints[name].method === 'GET' ? 'POST' : 'GET' })))(
+    '$name refuses $wrong with 405',
+    async ({ name, wrong }) => {
+      built = freshApp();
+      const res = await built.app.request(pathOf(name), { method: wrong });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('Allow')).toBe(endpoints[name].method);
+    },
+  );
+
+  it.each([
+    { path: dataPath('noSuchThing') },
+    { path: dataPath('adsList') },
+    { path: sitePath('homeList') },
+    { path: sitePath('constructor') },
+    { path: '/site/webservices/__proto__' },
+  ])('answers 404 for $path', async ({ path }) => {
+    built = freshApp();
+    const res = await built.app.request(path);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ status: false });
+  });
+});
+
+describe('identifiers', () => {
+  const matchEndpoints = names.filter(
+    (n) => (endpoints[n].fields as readonly string[]).includes('match_id') && n !== 'poll',
+  );
+  const cases = matchEndpoints.flatMap((name) =>
+    ['999999', 'abc', '', '1298150 OR 1=1', '-1', '1e3'].map((id) => ({ name, id })),
+  );
+  it.each(cases)('$name with match_id "$id" is refused with a message', async ({ name, id }) => {
+    built = freshApp();
+    const reply = await post(built, dataPath(name), { match_id: id });
+    expect(reply.code).toBe(200);
+    expect(reply.json.status).toBe(false);
+    expect(String(reply.json.msg)).not.toBe('');
+  });
+});
+
+describe('the lists agree with each other', () => {
+  it('live matches: at least a T20, an ODI and a Test, first on the home list', async () => {
+    built = freshApp();
+    const live = (await call('liveMatchList')).json.data as MatchListEntry[];
+    const home = (await call('homeList')).json.data as MatchListEntry[];
+    expect(new Set(live.map((m) => m.match_type))).toEqual(new Set(['T20', 'ODI', 'Test']));
+    expect(live.every((m) => m.match_status === 'Live')).toBe(true);
+    expect(home.slice(0, live.length).map((m) => m.match_id)).toEqual(live.map((m) => m.match_id));
+    expect(home.slice(live.length).every((m) => m.match_status === 'Upcoming')).toBe(true);
+    expect(home.length).toBeGreaterThan(live.length);
+    for (const entry of home) {
+      expect(String(entry.team_a_img)).toMatch(/^http:\/\/localhost\/images\/teams\/[a-z]+\.svg$/);
+    }
+  });
+
+  it('upcoming, live and finished matches share out the whole season', async () => {
+    built = freshApp();
+    const upcoming = (await call('upcomingMatches')).json.data as DatedMatchEntry[];
+    const recent = (await call('recentMatches')).json.data as DatedMatchEntry[];
+    const live = (await call('liveMatchList')).json.data as MatchListEntry[];
+    const ids = [...upcoming, ...recent, ...live].map((m) => m.match_id);
+    expect(new Set(ids).size).toBe(built.sim.matches().length);
+    expect(ids.length).toBe(built.sim.matches().length);
+    expect(upcoming.length).toBeGreaterThan(0);
+    expect(recent.length).toBeGreaterThan(0);
+    expect(recent.every((m) => String(m.result).length > 0 && m.result !== 'In play')).toBe(true);
+  });
+
+  it('a live match in the lists shows the score its live record shows', async () => {
+    built = freshApp();
+    const [entry] = ((await call('liveMatchList')).json.data as MatchListEntry[]).filter(
+      (m) => m.match_type === 'T20',
+    );
+    const record = (await call('liveMatch', { match_id: String(entry.match_id) })).json
+      .data as LiveMatchRecord;
+    const innings = Object.values(entry.team_a_score ?? {}).concat(Object.values(entry.team_b_score ?? {}));
+    const texts = innings.map((i) => `${i.score}/${i.wicket}`);
+    expect(texts).toContain(record.team_a_scores);
+    expect(record.result).toBe('');
+  });
+
+  it('matches of a series are the series total', async () => {
+    built = freshApp();
+    const series = (await call('seriesList')).json.data as { series_id: string; total_matches: number }[];
+    for (const s of series) {
+      const matches = (await call('matchesBySeriesId', { series_id: s.series_id })).json.data as unknown[];
+      expect(matches).toHaveLength(s.total_matches);
+    }
+  });
+});
+
+describe('the live record moves with the clock', () => {
+  it('narrates each ball and the end of each over', async () => {
+    built = freshApp();
+    const id = built.sim.find('live', 'T20')[0].id;
+    const seen = new Set<string>();
+    let lastBalls: unknown[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      const record = (await call('liveMatch', { match_id: id })).json.data as LiveMatchRecord;
+      seen.add(String(record.first_circle));
+      lastBalls = record.last36ball ?? [];
+      built.sim.advance(20_000);
+    }
+    expect(seen.has('Over')).toBe(true);
+    expect([...seen].some((word) => /^[0-6]$/.test(word))).toBe(true);
+    expect(lastBalls.length).toBeGreaterThan(0);
+    expect(lastBalls.length).toBeLessThanOrEqual(36);
+  });
+});
+
+describe('the site service', () => {
+  it.each([
+    { slug: 'about_us', title: 'About Us', has: 'Cricsheet (cricsheet.org), ODC-By 1.0' },
+    { slug: 'terms_conditions', title: 'Terms and Conditions', has: '<p>' },
+    { slug: 'privacy_policy', title: 'Privacy Policy', has: '<p>' },
+  ])('content page $slug', async ({ slug, title, has }) => {
+    built = freshApp();
+    const reply = await call('content', { slug });
+    expect(reply.json.data).toMatchObject({ title });
+    expect((reply.json.data as { content: string }).content).toContain(has);
+  });
+
+  it.each(['', 'contact', '../about_us', 'ABOUT_US'])(
+    'refuses the content slug "%s" with a message',
+    async (slug) => {
+      built = freshApp();
+      const reply = await call('content', { slug });
+      expect(reply.json).toMatchObject({ status: false, msg: expect.stringMatching(/./) });
+    },
+  );
+
+  it('gives the adverts with absolute addresses of pictures it serves itself', async () => {
+    built = freshApp();
+    const ads = (await call('adsList')).json.data as Record<string, { url: string; image: string }>;
+    for (const place of ['home', 'banner']) {
+      expect(ads[place].image).toMatch(/^http:\/\/localhost\//);
+      const picture = await built.app.request(new URL(ads[place].image).pathname);
+      expect(picture.headers.get('Content-Type')).toBe('image/svg+xml');
+      expect(await picture.text()).toMatch(/^<svg/);
+    }
+  });
+
+  const good = {
+    name: ' Asha  Rao ',
+    email: 'asha@example.org',
+    phone: '',
+    subject: 'Scores',
+    message: 'Love it',
+  };
+  it.each([
+    { case: 'a full message', fields: good, status: true },
+    { case: 'a ten-digit phone', fields: { ...good, phone: '9876543210' }, status: true },
+    { case: 'no name', fields: { ...good, name: '   ' }, status: false },
+    { case: 'a digit in the name', fields: { ...good, name: 'Asha 2' }, status: false },
+    { case: 'an accented name', fields: { ...good, name: 'Zoë' }, status: false },
+    { case: 'two @ in the email', fields: { ...good, email: 'a@b@c.org' }, status: false },
+    { case: 'an undotted domain', fields: { ...good, email: 'asha@example' }, status: false },
+    { case: 'a space in the email', fields: { ...good, email: 'as ha@example.org' }, status: false },
+    { case: 'a nine-digit phone', fields: { ...good, phone: '987654321' }, status: false },
+    { case: 'an eleven-digit phone', fields: { ...good, phone: '98765432101' }, status: false },
+    { case: 'no subject', fields: { ...good, subject: '' }, status: false },
+    { case: 'no message', fields: { ...good, message: '\n\t' }, status: false },
+  ])('contact: $case', async ({ fields, status }) => {
+    built = freshApp();
+    const reply = await call('contact', fields);
+    expect(reply.json.status).toBe(status);
+    expect(String(reply.json.msg)).not.toBe('');
+    const stored = built.repo.contacts();
+    expect(stored).toHaveLength(status ? 1 : 0);
+    if (status) expect(stored[0]).toMatchObject({ name: 'Asha  Rao', phone: fields.phone.trim() });
+  });
+
+  it('contact: the thank-you text the app shows', async () => {
+    built = freshApp();
+    expect((await call('contact', good)).json).toMatchObject({
+      status: true,
+      msg: 'Thank you, your message has been sent.',
+    });
+  });
+
+  it('polls: votes count once per device, and results show only to devices that voted', async () => {
+    built = freshApp();
+    const [match] = built.sim.find('live');
+    const vote = (device: string, team: string) =>
+      call('poll', { match_id: match.id, team_id: team, device_id: device });
+    expect((await vote('d1', '1')).json).toMatchObject({ status: true, message: expect.any(String) });
+    expect((await vote('d2', '1')).json.status).toBe(true);
+    expect((await vote('d3', '3')).json.status).toBe(true);
+    expect((await vote('d1', '2')).json).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/already/),
+    });
+
+    const mine = (await call('checkPoll', { device_id: 'd1' })).json.data as PollResultsMap;
+    expect(mine[match.id]).toMatchObject({ total_votes: 3, team_a_per: 67, team_b_per: 0, tie_per: 33 });
+    expect(mine[match.id].team_a_color).toMatch(/^#[0-9a-f]{6}$/);
+    const stranger = (await call('checkPoll', { device_id: 'd9' })).json.data as PollResultsMap;
+    expect(stranger[match.id].total_votes).toBeNull();
+    // The map covers exactly the featured matches.
+    const home = (await call('homeList')).json.data as MatchListEntry[];
+    expect(Object.keys(stranger).sort()).toEqual(home.map((m) => String(m.match_id)).sort());
+  });
+
+  it.each([
+    { case: 'an empty device', fields: { team_id: '1', device_id: '' } },
+    { case: 'a blank device', fields: { team_id: '1', device_id: '   ' } },
+    { case: 'choice 0', fields: { team_id: '0', device_id: 'd' } },
+    { case: 'choice 4', fields: { team_id: '4', device_id: 'd' } },
+    { case: 'a team name as choice', fields: { team_id: 'India', device_id: 'd' } },
+    { case: 'a fractional choice', fields: { team_id: '1.5', device_id: 'd' } },
+  ])('polls: refuses $case with a message', async ({ fields }) => {
+    built = freshApp();
+    const [match] = built.sim.find('live');
+    const reply = await call('poll', { match_id: match.id, ...fields });
+    expect(reply.json).toMatchObject({ status: false, message: expect.stringMatching(/./) });
+    expect(built.repo.votes()).toEqual([]);
+  });
+});
+
+describe('what goes over the wire', () => {
+  it.each([
+    { accept: 'br', encoding: 'br' },
+    { accept: 'gzip, deflate', encoding: 'gzip' },
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'identity', encoding: null },
+  ])('JSON replies for "$accept" are encoded $encoding', async ({ accept, encoding }) => {
+    built = freshApp();
+    const res = await built.app.request(dataPath('homeList'), { headers: { 'Accept-Encoding': accept } });
+    expect(res.headers.get('Content-Encoding')).toBe(encoding);
+    expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
+  });
+
+  it('serves the built app with long caching for hashed assets only', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'stumpcast-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    try {
+      built = freshApp({ staticDir: dist });
+      const page = await built.app.request('/');
+      expect(page.status).toBe(200);
+      expect(page.headers.get('Cache-Control')).toBe('no-cache');
+      const asset = await built.app.request('/assets/index-abc123.js');
+      expect(asset.headers.get('Cache-Control')).toMatch(/max-age=31536000/);
+      const again = await built.app.request('/assets/index-abc123.js', {
+        headers: { 'If-None-Match': asset.headers.get('ETag') ?? '' },
+      });
+      expect(again.status).toBe(304);
+      expect((await built.app.request('/../../etc/passwd')).status).toBe(404);
+      expect((await built.app.request('/%2e%2e/%2e%2e/etc/passwd')).status).toBe(404);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
