@@ -9,8 +9,9 @@ test('a vote is stored under the device identifier and the card turns to its res
   // Nothing links to the polls; the location is set directly.
   await page.evaluate(() => (window.location.hash = '#/poll'));
   await expect(page.locator('.top-bar__title')).toHaveText('Bouncerbox Polls');
-  // The overlay stays until the carousel has started.
-  await expect(page.locator('#loader')).toBeHidden({ timeout: 15_000 });
+  // The overlay goes 1 s after the carousel starts: at the first re-check (about 3 s) when the
+  // drawn cards are counted, not after the five re-checks (11 s) of a carousel never seen ready.
+  await expect(page.locator('#loader')).toBeHidden({ timeout: 8_000 });
 
   const card = page.locator('.poll-card').first();
   await card.getByRole('button', { name: 'Submit' }).click();
