@@ -16,7 +16,12 @@ import './shell/app.css';
 
 async function start(): Promise<void> {
   const device = await chooseDevice({ banner: settings.adBannerId, interstitial: settings.adInterstitialId });
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  // Every screen opens at its top, as a fresh screen should.
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    scrollBehavior: () => ({ top: 0 }),
+  });
   const state = createAppState();
   const timers = realTimers;
   const feedback = new Feedback(timers, domLoaderView());
