@@ -21,13 +21,16 @@ function sideTeam(record: LiveMatchRecord, side: Side): unknown {
   return asRecord<{ team_id?: unknown }>(side === 'S1' ? record.team_a_score : record.team_b_score)?.team_id;
 }
 
+// A side that has not batted yet has no overs; show nothing rather than "()".
+const brackets = (text: string) => (text === '' ? '' : `(${text})`);
+
 function half(record: LiveMatchRecord, team: unknown, short: unknown, overOrder: Side[]): ScoreHalf {
   const matches = (side: Side) => sameValue(team, sideTeam(record, side));
   const scoreSide = (['S1', 'S2'] as const).find(matches);
   const overSide = overOrder.find(matches);
   const bowls = sameValue(team, record.balling_team);
   let overs = '';
-  if (overSide) overs = `(${shown(record[figures[overSide].over])})`;
+  if (overSide) overs = brackets(shown(record[figures[overSide].over]));
   else if (bowls || !isEmpty(record.toss)) overs = 'Balling';
   return {
     short: shown(short),
