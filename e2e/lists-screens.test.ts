@@ -26,17 +26,21 @@ test.describe('home', () => {
     server,
   }) => {
     server.setScript('homeList', [{ body: { status: true, data: featured } }]);
-    await page.clock.install();
+    // Paused, so only the test moves the app's timers.
+    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
     await openApp(page, server);
     const carousel = page.getByRole('region', { name: 'Featured matches' });
     // Cards are drawn (hidden) before the start, each carrying the list's length.
     await expect(page.locator('[data-total="3"]')).toHaveCount(3);
+    await page.clock.runFor(1999);
     await expect(carousel).toBeHidden();
-    await page.clock.runFor(2000);
+    await page.clock.runFor(1);
     await expect(carousel).toBeVisible();
     await expect(carousel.getByRole('button', { name: /^Show card/ })).toHaveCount(3);
+    await page.clock.runFor(999);
     await expect(page.locator('#loader')).toBeVisible();
-    await page.clock.runFor(1000);
+    await page.clock.runFor(1);
     await expect(page.locator('#loader')).toBeHidden();
     await expect(page.locator('body')).not.toHaveClass(/loader-overflow/);
 
