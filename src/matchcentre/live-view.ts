@@ -148,14 +148,14 @@ export function lastBalls(record: LiveMatchRecord): string[] {
 
 export type ChipColour = 'red' | 'slate' | 'grey';
 
-const chipColours: Readonly<Record<string, ChipColour>> = {
-  '4': 'red',
-  '6': 'red',
-  Catch: 'slate',
-  'Run Out': 'slate',
-};
+const chipColours: ReadonlyMap<string, ChipColour> = new Map([
+  ['4', 'red'],
+  ['6', 'red'],
+  ['Catch', 'slate'],
+  ['Run Out', 'slate'],
+]);
 
 /** A ball chip's ground: boundaries red, dismissals slate, every other ball grey. */
 export function chipColour(ball: string): ChipColour {
-  return Object.hasOwn(chipColours, ball) ? chipColours[ball]! : 'grey';
+  return chipColours.get(ball) ?? 'grey';
 }
