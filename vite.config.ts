@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/data\//, /^\/site\//],
           runtimeCaching: [],
+          clientsClaim: true,
+          skipWaiting: true,
         },
       }),
     ],

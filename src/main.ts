@@ -46,7 +46,7 @@ async function start(): Promise<void> {
   createApp(Shell).provide(appContextKey, ctx).use(router).mount('#app');
 
   // In a browser the app's own files are cached so the shell opens offline; the phone has them built in.
-  if (import.meta.env.PROD && device.platform === 'browser' && 'serviceWorker' in navigator) {
+  if (import.meta.env.PROD && device.platform === 'browser' && 'serviceWorker' in window.navigator) {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });
   }

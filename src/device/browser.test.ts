@@ -65,3 +65,19 @@ describe('browser device', () => {
     expect(ready).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('network state', () => {
+  it('tells a listener that arrives late that the device is offline', async () => {
+    const device = browserDevice(window);
+    window.dispatchEvent(new Event('offline'));
+    const offline = vi.fn();
+    device.on('offline', offline);
+    await Promise.resolve();
+    expect(offline).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('online'));
+    const later = vi.fn();
+    device.on('offline', later);
+    await Promise.resolve();
+    expect(later).not.toHaveBeenCalled();
+  });
+});

@@ -4,10 +4,11 @@ import type { DeviceEvent } from './device.ts';
 export class DeviceEvents {
   private readonly handlers = new Map<DeviceEvent, Set<() => void>>();
   private ready = false;
+  private offline = false;
 
   on(event: DeviceEvent, handler: () => void): () => void {
-    // Readiness is a state, not a moment: a late subscriber still hears it.
-    if (event === 'ready' && this.ready) queueMicrotask(handler);
+    // Readiness and being offline are states, not moments: a late subscriber still hears them.
+    if ((event === 'ready' && this.ready) || (event === 'offline' && this.offline)) queueMicrotask(handler);
     let set = this.handlers.get(event);
     if (!set) this.handlers.set(event, (set = new Set()));
     set.add(handler);
@@ -19,6 +20,7 @@ export class DeviceEvents {
       if (this.ready) return;
       this.ready = true;
     }
+    if (event === 'offline' || event === 'online') this.offline = event === 'offline';
     for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
   }
 
