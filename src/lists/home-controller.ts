@@ -47,6 +47,7 @@ export class HomeController extends ScreenController {
   }
 
   protected start(): void {
+    this.holdOverlay();
     // The first check runs before anything is asked for, so it always differs.
     this.readiness.run();
     this.matchesList();
@@ -95,7 +96,7 @@ export class HomeController extends ScreenController {
 
   private startCarousel(): void {
     this.state.carouselStatus = true;
-    this.after(overlayAfterStart, () => this.ctx.feedback.hideLoaderNow());
+    this.after(overlayAfterStart, () => this.releaseOverlay());
   }
 
   async share(): Promise<void> {

@@ -72,7 +72,7 @@ export class PollController extends ScreenController {
     after: (ms, fn) => void this.after(ms, fn),
     start: () => {
       this.state.carouselStatus = true;
-      this.after(overlayAfterStart, () => this.ctx.feedback.hideLoaderNow());
+      this.after(overlayAfterStart, () => this.releaseOverlay());
     },
   });
 
@@ -86,6 +86,7 @@ export class PollController extends ScreenController {
   }
 
   protected start(): void {
+    this.holdOverlay();
     this.state.deviceId = deviceIdentifier(this.ctx.device.storage);
     this.matchesPollList();
     this.matchesList();

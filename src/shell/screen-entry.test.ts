@@ -112,3 +112,34 @@ describe('a left screen', () => {
     expect(errors).toHaveBeenCalled();
   });
 });
+
+class OverlayController extends ScreenController {
+  constructor(ctx: AppContext) {
+    super(ctx, 'home', {});
+  }
+  protected start(): void {
+    this.holdOverlay();
+    this.after(5000, () => this.releaseOverlay());
+  }
+}
+
+describe('a screen that removes the overlay itself', () => {
+  it('takes it down when left before its own time', () => {
+    const { ctx, loader } = makeTestContext();
+    const controller = new OverlayController(ctx);
+    controller.enter();
+    expect(loader.visible).toBe(true);
+    controller.leave();
+    expect(loader.visible).toBe(false);
+  });
+
+  it('leaves a later overlay alone once it has removed its own', () => {
+    const { ctx, loader } = makeTestContext();
+    const controller = new OverlayController(ctx);
+    controller.enter();
+    vi.advanceTimersByTime(5000);
+    ctx.feedback.showLoader();
+    controller.leave();
+    expect(loader.visible).toBe(true);
+  });
+});

@@ -19,6 +19,7 @@ export interface ReplyHandlers<N extends EndpointName> {
 export abstract class ScreenController {
   protected left = false;
   private readonly timers = new Set<TimerHandle>();
+  private holdsOverlay = false;
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -32,9 +33,21 @@ export abstract class ScreenController {
   }
 
   leave(): void {
+    // A screen that removes the overlay itself must not leave it up over the next screen.
+    if (this.holdsOverlay) this.releaseOverlay();
     this.left = true;
     for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
     this.timers.clear();
+  }
+
+  /** The overlay stays until this screen removes it with `releaseOverlay`, or is left. */
+  protected holdOverlay(): void {
+    this.holdsOverlay = true;
+  }
+
+  protected releaseOverlay(): void {
+    this.holdsOverlay = false;
+    this.ctx.feedback.hideLoaderNow();
   }
 
   /** The screen's own work after the entry table was applied. */
