@@ -7,8 +7,9 @@ import type { Bench, BenchContext } from './lib/context.ts';
 import { machine, table, writeResults, type Figure } from './lib/report.ts';
 import { weightBench } from './weight.ts';
 import { startupBench } from './startup.ts';
+import { serviceBench } from './service.ts';
 
-const benches: Bench[] = [weightBench, startupBench];
+const benches: Bench[] = [weightBench, startupBench, serviceBench];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);

@@ -16,11 +16,22 @@ export interface LighthouseScores {
   /** Audits that cost points outside performance, for the report. */
   failing: string[];
   metrics: Record<string, number>;
+  /** The elements behind the lost points: shifted, low-contrast, largest paint. */
+  culprits: Record<string, string[]>;
 }
 
 interface Report {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<string, { score: number | null; title: string; numericValue?: number; scoreDisplayMode: string }>;
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      title: string;
+      numericValue?: number;
+      scoreDisplayMode: string;
+      details?: { items?: { node?: { selector?: string; snippet?: string }; score?: number; explanation?: string }[] };
+    }
+  >;
 }
 
 export function chromeFlags(): string[] {
@@ -67,7 +78,18 @@ export async function lighthouse(url: string, chromiumPath: string): Promise<Lig
         .map((audit) => `${id}: ${audit!.title}`),
     );
     const metric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+    const nodes = (id: string) =>
+      (report.audits[id]?.details?.items ?? []).map((item) =>
+        [item.node?.selector, item.node?.snippet?.slice(0, 120), item.score === undefined ? '' : `score ${item.score.toFixed(3)}`]
+          .filter(Boolean)
+          .join(' '),
+      );
     return {
+      culprits: {
+        layoutShifts: nodes('layout-shifts'),
+        colorContrast: nodes('color-contrast'),
+        largestContentfulPaint: nodes('largest-contentful-paint-element'),
+      },
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

@@ -1,0 +1,114 @@
+// 6. The local data service: requests per second for liveMatch and homeList under autocannon on
+// loopback, beside a bare node:http server returning the same precomputed JSON, in the same run.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { Bench } from './lib/context.ts';
+import type { Figure } from './lib/report.ts';
+import { round, sum } from './lib/stats.ts';
+import { t20Match } from './lib/records.ts';
+
+const host = fileURLToPath(new URL('./lib/service-host.ts', import.meta.url));
+const seconds = 5;
+const rounds = 2;
+const connections = 10;
+const target = 0.7;
+
+interface Target {
+  name: 'liveMatch' | 'homeList';
+  method: 'POST' | 'GET';
+  body?: string;
+}
+const targets: Target[] = [
+  { name: 'liveMatch', method: 'POST', body: `match_id=${t20Match}` },
+  { name: 'homeList', method: 'GET' },
+];
+
+async function load(url: string, t: Target, duration: number, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({
+    url,
+    method: t.method,
+    body: t.body,
+    headers: t.body ? { 'content-type': 'application/x-www-form-urlencoded', ...headers } : headers,
+    connections,
+    duration,
+  });
+  if (result.errors || result.timeouts || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`);
+  return result.requests.total / duration;
+}
+
+export const serviceBench: Bench = {
+  id: 'service',
+  title: '6 data service throughput',
+  async run(ctx) {
+    const paths = Object.fromEntries(
+      targets.map((t) => [t.name, { path: `/data/webservices/${t.name}/${ctx.token}`, method: t.method, body: t.body }]),
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', host], {
+      env: { ...process.env, BENCH_TOKEN: ctx.token, BENCH_REQUESTS: JSON.stringify(paths) },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    try {
+      const first = await new Promise<string>((resolve, reject) => {
+        const lines = createInterface({ input: child.stdout! });
+        lines.once('line', resolve);
+        child.once('exit', (code) => reject(new Error(`service host ended with ${code}`)));
+      });
+      const { servicePort, barePort, sizes } = JSON.parse(first) as {
+        servicePort: number;
+        barePort: number;
+        sizes: Record<string, number>;
+      };
+      const figures: Figure[] = [];
+      const details: Record<string, unknown> = { seconds, rounds, connections, replyBytes: sizes };
+      for (const t of targets) {
+        const path = paths[t.name]!.path;
+        const service = `http://127.0.0.1:${servicePort}${path}`;
+        const bare = `http://127.0.0.1:${barePort}${path}`;
+        const compressed = { 'accept-encoding': 'br, gzip' };
+        // Warm both (JIT, sockets), then alternate so drift of the machine falls on both.
+        await load(bare, t, 2);
+        await load(service, t, 2);
+        const runs = { bare: [] as number[], service: [] as number[], compressed: [] as number[] };
+        for (let r = 0; r < rounds; r++) {
+          runs.bare.push(await load(bare, t, seconds));
+          runs.service.push(await load(service, t, seconds));
+          runs.compressed.push(await load(service, t, seconds, compressed));
+        }
+        const bareRate = sum(runs.bare) / rounds;
+        const serviceRate = sum(runs.service) / rounds;
+        const compressedRate = sum(runs.compressed) / rounds;
+        figures.push(
+          {
+            bench: '6 service',
+            name: `${t.name} req/s vs bare node:http`,
+            value: `${round(serviceRate / bareRate)}×`,
+            unit: `(${Math.round(serviceRate)} vs ${Math.round(bareRate)} req/s)`,
+            target: `≥ ${target}×`,
+            met: serviceRate / bareRate >= target,
+            baseline: 'bare node:http, same bytes',
+          },
+          {
+            bench: '6 service',
+            name: `${t.name} compressed (br) vs bare`,
+            value: `${round(compressedRate / bareRate)}×`,
+            unit: `(${Math.round(compressedRate)} req/s)`,
+            target: '',
+            baseline: 'bare node:http, uncompressed',
+          },
+        );
+        details[t.name] = runs;
+      }
+      return { figures, details };
+    } finally {
+      child.stdin!.end();
+      await new Promise((resolve) => {
+        if (child.exitCode !== null) resolve(undefined);
+        else child.once('exit', resolve);
+        setTimeout(() => child.kill(), 5000).unref();
+      });
+    }
+  },
+};
