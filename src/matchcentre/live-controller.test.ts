@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import type { LiveMatchRecord } from '../service/records.ts';
+import { shown } from '../service/values.ts';
 import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
 import { LiveController } from './live-controller.ts';
 
@@ -224,7 +225,10 @@ describe('LiveController refresh loop and announcer', () => {
     await tick();
     await tick();
     expect(refreshes()).toBe(3);
-    expect(t.ctx.state.counter).toBe(0);
+    // A reply with no record keeps the last one on screen and retries, not "Finished".
+    expect(shown(screen.state.liveArr?.last36ball?.length)).toBe('300');
+    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(t.ctx.state.counter).not.toBe(0);
   });
 
   it('ignores a reply that arrives after the screen was left, and leaves no timer behind', async () => {

@@ -97,13 +97,17 @@ export class LiveController extends ScreenController {
       { match_id: this.state.matchId },
       {
         reply: (envelope) => {
+          const data = asRecord<LiveMatchRecord>(envelope.data);
+          // A reply that carries no record is as good as none: keep the last one and try again,
+          // rather than read its missing result as the end of the match.
+          if (!data && !isStatusFalse(envelope.status)) return this.retry();
           this.failures = 0;
           this.state.reconnectingStatus = false;
           if (isStatusFalse(envelope.status)) {
             if (!this.state.liveArr) this.state.liveNoDataStatus = true;
             return;
           }
-          const record: LiveMatchRecord = markRaw(asRecord<LiveMatchRecord>(envelope.data) ?? {});
+          const record: LiveMatchRecord = markRaw(data!);
           this.state.liveArr = record;
           this.state.liveNoDataStatus = false;
           if (isFinished(record)) return;
@@ -114,17 +118,20 @@ export class LiveController extends ScreenController {
             if (this.ctx.state.scriptStatus) this.arm(refreshPeriod);
           }
         },
-        failure: () => {
-          if (!this.ctx.state.scriptStatus) {
-            this.state.reconnectingStatus = false;
-            return;
-          }
-          this.state.reconnectingStatus = true;
-          this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
-          this.failures++;
-        },
+        failure: () => this.retry(),
       },
     );
+  }
+
+  // Capped backoff while following; a paused or ended loop does not retry.
+  private retry(): void {
+    if (!this.ctx.state.scriptStatus) {
+      this.state.reconnectingStatus = false;
+      return;
+    }
+    this.state.reconnectingStatus = true;
+    this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
+    this.failures++;
   }
 
   private follow(record: LiveMatchRecord): void {
