@@ -374,3 +374,58 @@ describe('LiveController tabs', () => {
     expect(t.device.calls).toContainEqual({ kind: 'openExternal', url: 'https://store.test/stumpcast' });
   });
 });
+
+describe('LiveController on a hidden page', () => {
+  it('follows at most every 5 s while hidden and at once on showing again', async () => {
+    script(ok(live('1')));
+    await enter();
+    t.device.fire('pause');
+    await tick();
+    expect(refreshes()).toBe(2);
+    await tick(1000);
+    expect(refreshes()).toBe(2);
+    await tick(3999);
+    expect(refreshes()).toBe(2);
+    await tick(1);
+    expect(refreshes()).toBe(3);
+
+    t.device.fire('resume');
+    await flush();
+    expect(refreshes()).toBe(4);
+    await tick(1000);
+    expect(refreshes()).toBe(5);
+  });
+
+  it('does not refresh on showing when nothing slow is pending', async () => {
+    script(ok(live('1')));
+    await enter();
+    t.device.fire('pause');
+    t.device.fire('resume');
+    await flush();
+    expect(refreshes()).toBe(1);
+  });
+});
+
+describe('LiveController freshness mark', () => {
+  it('counts the age of the record on screen and gives way to the reconnecting mark', async () => {
+    script(ok(live('1')));
+    await enter();
+    expect(screen.freshness).toBe('updated just now');
+    t.services.on('liveMatch', 'network');
+    await tick(1000);
+    expect(screen.freshness).toBeUndefined();
+    expect(screen.state.reconnectingStatus).toBe(true);
+    script(ok(live('2')));
+    await tick(1000);
+    expect(screen.freshness).toBe('updated just now');
+  });
+
+  it('grows while replies are slow to come', async () => {
+    script(ok(live('1')));
+    await enter();
+    t.services.on('liveMatch', () => new Promise<never>(() => undefined) as never);
+    await tick(1000);
+    await tick(2000);
+    expect(screen.freshness).toBe('updated 3 s ago');
+  });
+});

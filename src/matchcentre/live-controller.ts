@@ -10,6 +10,7 @@ import { cancelRefresh } from '../shell/screen-entry.ts';
 import { ScreenController } from '../shell/screen.ts';
 import type { TimerHandle } from '../shell/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
+import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-view.ts';
 
 export const refreshPeriod = 1000;
@@ -50,11 +51,16 @@ export class LiveController extends ScreenController {
     reconnectingStatus: false,
     /** The latest narration as words, for the polite live region. */
     announcement: '',
+    /** When the record on screen arrived, and the clock the freshness mark reads it against. */
+    updatedAt: 0,
+    clock: 0,
   });
 
   private strip: BallStripView | undefined;
   private pending: TimerHandle | undefined;
+  private pendingIsSlow = false;
   private failures = 0;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'live', params);
@@ -75,18 +81,46 @@ export class LiveController extends ScreenController {
     this.state.soundStatus = this.ctx.state.soundStatus;
     this.state.sound = soundPicture(this.state.soundStatus);
     this.state.previous = this.state.current = this.state.preBall = this.state.curBall = '';
+    this.unsubscribe = this.ctx.device.on('resume', () => this.onShown());
     this.liveList();
     this.ctx.feedback.hideLoader();
+    this.tick();
+  }
+
+  /** The freshness mark shows while the loop follows the match and a record is on screen. */
+  get freshness(): string | undefined {
+    if (!this.state.updatedAt || !this.ctx.state.scriptStatus || this.state.reconnectingStatus)
+      return undefined;
+    return freshnessText(this.state.clock - this.state.updatedAt);
+  }
+
+  // One text change a second, whatever the refreshes do.
+  private tick(): void {
+    this.after(1000, () => {
+      this.state.clock = this.ctx.timers.now();
+      this.tick();
+    });
+  }
+
+  // Back in front: a refresh slowed down for the hidden page runs now instead.
+  private onShown(): void {
+    if (this.left || !this.pendingIsSlow || this.pending === undefined) return;
+    this.dropPending();
+    this.liveList();
+  }
+
+  // Only our own refresh: a live screen entered after this one may already hold `counter`.
+  private dropPending(): void {
+    if (this.pending === undefined) return;
+    this.ctx.timers.clearTimeout(this.pending);
+    if (this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
+    this.pending = undefined;
   }
 
   override leave(): void {
     super.leave();
-    // Only our own refresh: a live screen entered after this one may already hold `counter`.
-    if (this.pending !== undefined) {
-      this.ctx.timers.clearTimeout(this.pending);
-      if (this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
-      this.pending = undefined;
-    }
+    this.unsubscribe?.();
+    this.dropPending();
     this.strip = undefined;
   }
 
@@ -109,6 +143,7 @@ export class LiveController extends ScreenController {
           }
           const record: LiveMatchRecord = markRaw(data!);
           this.state.liveArr = record;
+          this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
           if (isFinished(record)) return;
           try {
@@ -154,12 +189,18 @@ export class LiveController extends ScreenController {
   // The one pending refresh lives in the app state, so any screen's entry can cancel it.
   private arm(ms: number): void {
     cancelRefresh(this.ctx);
-    const handle = this.ctx.timers.setTimeout(() => {
-      if (this.holdsCounter(handle)) this.ctx.state.counter = 0;
-      if (this.pending === handle) this.pending = undefined;
-      if (!this.left) this.liveList();
-    }, ms);
+    // A hidden page still follows the match, but at most every 5 s.
+    const slow = !this.ctx.state.speakStatus && ms < hiddenRefreshPeriod;
+    const handle = this.ctx.timers.setTimeout(
+      () => {
+        if (this.holdsCounter(handle)) this.ctx.state.counter = 0;
+        if (this.pending === handle) this.pending = undefined;
+        if (!this.left) this.liveList();
+      },
+      slow ? hiddenRefreshPeriod : ms,
+    );
     this.pending = handle;
+    this.pendingIsSlow = slow;
     this.ctx.state.counter = handle;
   }
 
