@@ -1,13 +1,19 @@
 import { expect, test } from './fixtures.ts';
 
-test('the installed shell opens with the network cut and says it is offline', async ({ page, context, server }) => {
+test('the installed shell opens with the network cut and says it is offline', async ({
+  page,
+  context,
+  server,
+}) => {
   await page.goto(server.url);
   await expect(page).toHaveURL(/#\/home$/);
   // Wait until the worker controls the page, so the app's files are in its cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 

@@ -2,7 +2,10 @@ import { expect, test } from './fixtures.ts';
 
 test.describe('start-up', () => {
   for (const opened of ['#/live/57', '#/more', '#/no/such/place', '']) {
-    test(`lands on /home with the overlay up when opened at "${opened || '(none)'}"`, async ({ page, server }) => {
+    test(`lands on /home with the overlay up when opened at "${opened || '(none)'}"`, async ({
+      page,
+      server,
+    }) => {
       await page.goto(`${server.url}/${opened}`);
       await expect(page.locator('#loader')).toBeVisible();
       await expect(page.locator('body')).toHaveClass(/loader-overflow/);
