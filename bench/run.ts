@@ -8,8 +8,9 @@ import { machine, table, writeResults, type Figure } from './lib/report.ts';
 import { weightBench } from './weight.ts';
 import { startupBench } from './startup.ts';
 import { serviceBench } from './service.ts';
+import { refreshBench } from './refresh.ts';
 
-const benches: Bench[] = [weightBench, startupBench, serviceBench];
+const benches: Bench[] = [weightBench, startupBench, refreshBench, serviceBench];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);
