@@ -10,7 +10,7 @@ import { refreshCosts, traced, type RefreshCost } from './lib/trace.ts';
 import type { RunningServer } from '../server/testing.ts';
 
 const warm = 5;
-const measured = 40;
+const measured = Number(process.env.BENCH_REFRESHES ?? 40);
 const limit = 1.5;
 
 const matches = [
@@ -41,7 +41,7 @@ async function follow(ctx: BenchContext, server: RunningServer, view: View, matc
 }
 
 function summary(costs: RefreshCost[]) {
-  const pick = (key: keyof RefreshCost) => costs.map((c) => c[key]);
+  const pick = (key: Exclude<keyof RefreshCost, 'forcedBy'>) => costs.map((c) => c[key]);
   return {
     medianMs: round(median(pick('total'))),
     p95Ms: round(p95(pick('total'))),
@@ -51,6 +51,7 @@ function summary(costs: RefreshCost[]) {
     paintMs: round(median(pick('paint'))),
     forcedLayoutsPerRefresh: round(sum(pick('forcedLayouts')) / costs.length),
     layoutsPerRefresh: round(sum(pick('layouts')) / costs.length),
+    forcedBy: [...new Set(costs.flatMap((c) => c.forcedBy))].slice(0, 5),
   };
 }
 

@@ -9,8 +9,9 @@ import { weightBench } from './weight.ts';
 import { startupBench } from './startup.ts';
 import { serviceBench } from './service.ts';
 import { refreshBench } from './refresh.ts';
+import { hoursBench } from './hours.ts';
 
-const benches: Bench[] = [weightBench, startupBench, refreshBench, serviceBench];
+const benches: Bench[] = [weightBench, startupBench, refreshBench, hoursBench, serviceBench];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);

@@ -5,10 +5,18 @@ export const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
   'toplevel',
   'v8.execute',
   'blink.user_timing',
 ];
+
+interface StackFrame {
+  functionName?: string;
+  url?: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
 
 interface TraceEvent {
   name: string;
@@ -17,7 +25,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { url?: string; requestMethod?: string }; beginData?: { stackTrace?: unknown[] } };
+  args?: {
+    data?: { url?: string; requestMethod?: string; stackTrace?: StackFrame[] };
+    beginData?: { stackTrace?: StackFrame[] };
+  };
 }
 
 export async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -61,6 +72,8 @@ export interface RefreshCost {
   forcedLayouts: number;
   /** Style recalculations and layouts of any kind. */
   layouts: number;
+  /** Where script forced them: the innermost frames of the stack. */
+  forcedBy: string[];
 }
 
 /** One cost per interval between two consecutive requests whose address contains `marker`. */
@@ -82,6 +95,7 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
     paint: 0,
     forcedLayouts: 0,
     layouts: 0,
+    forcedBy: [],
   }));
   const windowOf = (ts: number): number => {
     let lo = 0;
@@ -116,7 +130,16 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
     const ms = event.dur! / 1000;
     if (styleEvents.has(event.name) || layoutEvents.has(event.name)) {
       cost.layouts += 1;
-      if (inScript && !inFrame) cost.forcedLayouts += 1;
+      if (inScript && !inFrame) {
+        cost.forcedLayouts += 1;
+        const stack = event.args?.beginData?.stackTrace ?? event.args?.data?.stackTrace ?? [];
+        cost.forcedBy.push(
+          stack
+            .slice(0, 3)
+            .map((f) => `${f.functionName || '(anonymous)'} ${(f.url ?? '').replace(/^.*\//, '')}:${(f.lineNumber ?? 0) + 1}:${(f.columnNumber ?? 0) + 1}`)
+            .join(' < ') || event.name,
+        );
+      }
     }
     if (!inCounted) {
       if (styleEvents.has(event.name)) cost.style += ms;

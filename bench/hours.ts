@@ -1,0 +1,115 @@
+// 4. Hours of following: 3600 refreshes of the live screen on Playwright's clock, a fresh
+// record each time, sampling heap (after a forced GC), DOM nodes, listeners and pending timers
+// every 300 refreshes.
+import type { CDPSession, Page } from 'playwright-core';
+import type { RunningServer } from '../server/testing.ts';
+import type { LiveMatchRecord } from '../src/service/records.ts';
+import { applyProfile, phoneContext } from './lib/browser.ts';
+import { withServer, within, type Bench, type BenchContext } from './lib/context.ts';
+import { feedRecords, openBaseline, openLive, untilServed } from './lib/live.ts';
+import { repliesHandled, replyProbe, timerProbe } from './lib/probes.ts';
+import { liveRecords, testMatch } from './lib/records.ts';
+import type { Figure } from './lib/report.ts';
+import { round } from './lib/stats.ts';
+
+const refreshes = Number(process.env.BENCH_HOURS_REFRESHES ?? 3600);
+const every = 300;
+const heapTolerance = 0.02;
+
+interface Sample {
+  refreshes: number;
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+  timers: number;
+}
+
+async function sample(page: Page, cdp: CDPSession, count: number): Promise<Sample> {
+  // Twice: the first pass can leave garbage that only a second one finds unreachable.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() => (window as unknown as { __timers(): number }).__timers());
+  return { refreshes: count, heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
+}
+
+type View = 'app' | 'baseline';
+
+async function follow(ctx: BenchContext, server: RunningServer, view: View, records: LiveMatchRecord[]): Promise<Sample[]> {
+  const feed = feedRecords(server, records);
+  const context = await phoneContext(ctx.browser);
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    // After the clock, so the probe counts the clock's timers.
+    await context.addInitScript({ content: timerProbe });
+    await context.addInitScript({ content: replyProbe });
+    const cdp = await applyProfile(page, {});
+    await cdp.send('HeapProfiler.enable');
+    if (view === 'app') await openLive(page, server, testMatch);
+    else await openBaseline(page, server, testMatch);
+    await untilServed(feed, 1, 30_000);
+    await within(10_000, 'the first live reply', repliesHandled(page, 1));
+    const samples: Sample[] = [];
+    for (let n = 1; n <= refreshes; n++) {
+      // The clock fires the refresh; its reply is then awaited before the next step.
+      await page.clock.runFor(1000);
+      await within(10_000, `live refresh ${n}`, repliesHandled(page, n + 1));
+      if (n % every === 0) samples.push(await sample(page, cdp, n));
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+export const hoursBench: Bench = {
+  id: 'hours',
+  title: '4 hours of following',
+  run: (ctx) =>
+    withServer(ctx, {}, async (server) => {
+      // A Test followed from its first ball; past its last record the list starts again, so
+      // every reply still differs from the one before. At each sample the screen shows the same
+      // record, so the page's shape is the same and its counts can be compared exactly.
+      const match = liveRecords(testMatch, refreshes + 1);
+      const probe = match[every]!;
+      const records = Array.from({ length: refreshes + 2 }, (_, i) =>
+        i > 0 && i % every === 0 ? probe : match[i % match.length]!,
+      );
+      const started = Date.now();
+      ctx.log('  app');
+      const samples = await follow(ctx, server, 'app', records);
+      // The same driving of the hand-written page: what the engine and the harness add alone.
+      ctx.log('  baseline');
+      const control = await follow(ctx, server, 'baseline', records);
+      const seconds = round((Date.now() - started) / 1000, 1);
+      const change = (list: Sample[]) => list[list.length - 1]!.heapBytes / list[0]!.heapBytes - 1;
+      const percent = (x: number) => `${x >= 0 ? '+' : ''}${round(x * 100)} %`;
+      const first = samples[0]!;
+      const last = samples[samples.length - 1]!;
+      const heapChange = change(samples);
+      const exact = (name: string, key: 'nodes' | 'listeners' | 'timers'): Figure => ({
+        bench: '4 hours',
+        name: `${name} after ${last.refreshes} vs ${first.refreshes}`,
+        value: `${last[key]} vs ${first[key]}`,
+        unit: '',
+        target: 'equal',
+        met: last[key] === first[key],
+      });
+      const figures: Figure[] = [
+        {
+          bench: '4 hours',
+          name: `JS heap after ${last.refreshes} vs ${first.refreshes}`,
+          value: percent(heapChange),
+          unit: `(${round(last.heapBytes / 1048576)} vs ${round(first.heapBytes / 1048576)} MB; baseline page ${percent(change(control))})`,
+          target: `within ±${heapTolerance * 100} %`,
+          met: Math.abs(heapChange) <= heapTolerance,
+        },
+        exact('DOM nodes', 'nodes'),
+        exact('event listeners', 'listeners'),
+        exact('pending timers', 'timers'),
+      ];
+      return { figures, details: { refreshes, every, seconds, samples, baseline: control } };
+    }),
+};
