@@ -31,12 +31,23 @@ async function sample(page: Page, cdp: CDPSession, count: number): Promise<Sampl
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => (window as unknown as { __timers(): number }).__timers());
-  return { refreshes: count, heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
+  return {
+    refreshes: count,
+    heapBytes: heap.usedSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    timers,
+  };
 }
 
 type View = 'app' | 'baseline';
 
-async function follow(ctx: BenchContext, server: RunningServer, view: View, records: LiveMatchRecord[]): Promise<Sample[]> {
+async function follow(
+  ctx: BenchContext,
+  server: RunningServer,
+  view: View,
+  records: LiveMatchRecord[],
+): Promise<Sample[]> {
   const feed = feedRecords(server, records);
   const context = await phoneContext(ctx.browser);
   try {

@@ -20,7 +20,13 @@ const matches = [
 
 type View = 'app' | 'baseline';
 
-async function follow(ctx: BenchContext, server: RunningServer, view: View, matchId: string, fromBall: number): Promise<RefreshCost[]> {
+async function follow(
+  ctx: BenchContext,
+  server: RunningServer,
+  view: View,
+  matchId: string,
+  fromBall: number,
+): Promise<RefreshCost[]> {
   const records = liveRecords(matchId, warm + measured + 5, fromBall);
   const feed = feedRecords(server, records);
   const context = await phoneContext(ctx.browser);

@@ -10,14 +10,17 @@ import { startupBench } from './startup.ts';
 import { serviceBench } from './service.ts';
 import { refreshBench } from './refresh.ts';
 import { hoursBench } from './hours.ts';
+import { freshnessBench } from './freshness.ts';
 
-const benches: Bench[] = [weightBench, startupBench, refreshBench, hoursBench, serviceBench];
+const benches: Bench[] = [weightBench, startupBench, refreshBench, hoursBench, freshnessBench, serviceBench];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((id) => !benches.some((b) => b.id === id));
   if (unknown.length) {
-    console.error(`No benchmark named ${unknown.join(', ')}; there are: ${benches.map((b) => b.id).join(', ')}.`);
+    console.error(
+      `No benchmark named ${unknown.join(', ')}; there are: ${benches.map((b) => b.id).join(', ')}.`,
+    );
     return 2;
   }
   const chosen = wanted.length ? benches.filter((b) => wanted.includes(b.id)) : benches;
@@ -35,7 +38,13 @@ async function main(): Promise<number> {
   const details: Record<string, unknown> = {};
   const failures: Record<string, string> = {};
   try {
-    const ctx: BenchContext = { browser, chromiumPath: found.path, appDir: built.dir, token: benchToken, log };
+    const ctx: BenchContext = {
+      browser,
+      chromiumPath: found.path,
+      appDir: built.dir,
+      token: benchToken,
+      log,
+    };
     for (const bench of chosen) {
       const started = Date.now();
       log(`${bench.title}…`);
@@ -47,7 +56,14 @@ async function main(): Promise<number> {
       } catch (error) {
         const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
         failures[bench.id] = message;
-        figures.push({ bench: bench.title.split(' ').slice(0, 2).join(' '), name: 'FAILED', value: message.split('\n')[0]!, unit: '', target: '', met: false });
+        figures.push({
+          bench: bench.title.split(' ').slice(0, 2).join(' '),
+          name: 'FAILED',
+          value: message.split('\n')[0]!,
+          unit: '',
+          target: '',
+          met: false,
+        });
         log(`${bench.title} failed: ${message}`);
       }
     }

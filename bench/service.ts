@@ -25,7 +25,12 @@ const targets: Target[] = [
   { name: 'homeList', method: 'GET' },
 ];
 
-async function load(url: string, t: Target, duration: number, headers: Record<string, string> = {}): Promise<number> {
+async function load(
+  url: string,
+  t: Target,
+  duration: number,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const result = await autocannon({
     url,
     method: t.method,
@@ -44,7 +49,10 @@ export const serviceBench: Bench = {
   title: '6 data service throughput',
   async run(ctx) {
     const paths = Object.fromEntries(
-      targets.map((t) => [t.name, { path: `/data/webservices/${t.name}/${ctx.token}`, method: t.method, body: t.body }]),
+      targets.map((t) => [
+        t.name,
+        { path: `/data/webservices/${t.name}/${ctx.token}`, method: t.method, body: t.body },
+      ]),
     );
     const child = spawn(process.execPath, ['--import', 'tsx', host], {
       env: { ...process.env, BENCH_TOKEN: ctx.token, BENCH_REQUESTS: JSON.stringify(paths) },

@@ -25,9 +25,13 @@ async function loadOnce(ctx: BenchContext, url: string, app: boolean): Promise<H
     if (app) await watchHome(page);
     await page.goto(url, { timeout: 60_000 });
     if (app) return await homeTimes(page, 60_000);
-    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, {
+      timeout: 60_000,
+    });
     const paint = await page.evaluate(
-      () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
+      () =>
+        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ??
+        Number.NaN,
     );
     return { firstPaint: paint, firstContentfulPaint: paint, contentDrawn: paint, screenShown: paint };
   } finally {
@@ -51,8 +55,10 @@ export const startupBench: Bench = {
       const floor = median(bare);
       const pick = (key: keyof HomeTimes) => median(app.map((t) => t[key]));
       const scores: LighthouseScores[] = [];
-      for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthouse(`${server.url}/`, ctx.chromiumPath));
-      const score = (key: 'performance' | 'accessibility' | 'bestPractices') => median(scores.map((s) => s[key]));
+      for (let i = 0; i < lighthouseRuns; i++)
+        scores.push(await lighthouse(`${server.url}/`, ctx.chromiumPath));
+      const score = (key: 'performance' | 'accessibility' | 'bestPractices') =>
+        median(scores.map((s) => s[key]));
       const ratio = (ms: number) => `${round(ms / floor)}× (${Math.round(ms)} ms)`;
       const figures: Figure[] = [
         {
@@ -79,7 +85,13 @@ export const startupBench: Bench = {
           target: '',
           baseline: `bare page ${Math.round(floor)} ms`,
         },
-        { bench: '2 start-up', name: 'bare page first paint', value: Math.round(floor), unit: 'ms', target: '' },
+        {
+          bench: '2 start-up',
+          name: 'bare page first paint',
+          value: Math.round(floor),
+          unit: 'ms',
+          target: '',
+        },
         {
           bench: '2 start-up',
           name: 'Lighthouse performance (mobile)',

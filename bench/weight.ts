@@ -59,7 +59,10 @@ export const weightBench: Bench = {
         const drawnWall = drawnAt + times.contentDrawn - started;
         const seen = new Map<string, boolean>();
         for (const { path, at } of loaded) seen.set(path, (seen.get(path) ?? false) || at <= drawnWall);
-        const chunks: Chunk[] = [...seen].map(([path, beforeDraw]) => ({ ...measure(ctx.appDir, path), beforeDraw }));
+        const chunks: Chunk[] = [...seen].map(([path, beforeDraw]) => ({
+          ...measure(ctx.appDir, path),
+          beforeDraw,
+        }));
         chunks.sort((a, b) => b.gzip - a.gzip);
 
         // The live screen, to see that the sanitiser arrives with the screen that needs it.

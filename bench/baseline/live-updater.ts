@@ -23,10 +23,18 @@ import { scoreRow } from '../../src/matchcentre/score-row.ts';
 
 declare const __BENCH_TOKEN__: string;
 
-const settings = { webserviceurl: '/data/webservices/', webserviceurl1: '/site/webservices/', apiToken: __BENCH_TOKEN__ };
+const settings = {
+  webserviceurl: '/data/webservices/',
+  webserviceurl1: '/site/webservices/',
+  apiToken: __BENCH_TOKEN__,
+};
 const matchId = new URLSearchParams(location.search).get('match') ?? '';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', parent?: Element): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  parent?: Element,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (className) node.className = className;
   parent?.append(node);
@@ -71,7 +79,11 @@ const small = el('p', 'narration__small', narration);
 const score = el('section', 'card score', view);
 const halves = (['a', 'b'] as const).map((side) => {
   const half = el('div', side === 'a' ? 'score__half' : 'score__half score__half--b', score);
-  return { short: el('strong', '', half), runs: el('span', 'score__runs', half), overs: el('span', 'score__overs', half) };
+  return {
+    short: el('strong', '', half),
+    runs: el('span', 'score__runs', half),
+    overs: el('span', 'score__overs', half),
+  };
 });
 
 const situation = el('section', 'card situation', view);
@@ -83,7 +95,12 @@ function ratePair(parent: HTMLElement): [HTMLSpanElement, HTMLSpanElement] {
   const pair = el('span', 'rate-pair', parent);
   return [el('span', '', pair), el('span', '', pair)];
 }
-function rateLine(): { root: HTMLDivElement; left: HTMLSpanElement; label: HTMLSpanElement; pair: [HTMLSpanElement, HTMLSpanElement] } {
+function rateLine(): {
+  root: HTMLDivElement;
+  left: HTMLSpanElement;
+  label: HTMLSpanElement;
+  pair: [HTMLSpanElement, HTMLSpanElement];
+} {
   const root = el('div', 'rates__line', rates);
   const left = el('span', '', root);
   const right = el('span', 'rates__right', root);
@@ -187,7 +204,9 @@ function draw(record: LiveMatchRecord): void {
   }
 
   const shownLines = situationLines(record);
-  resize(lines, shownLines.length, () => el('p')).forEach((node, i) => situationLine(node as HTMLParagraphElement, shownLines[i]!));
+  resize(lines, shownLines.length, () => el('p')).forEach((node, i) =>
+    situationLine(node as HTMLParagraphElement, shownLines[i]!),
+  );
   const shownFigures = rateFigures(record);
   resize(figures, shownFigures.length, () => el('span')).forEach((node, i) =>
     setText(node, `${shownFigures[i]!.label}${shownFigures[i]!.value}`),

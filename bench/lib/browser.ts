@@ -1,5 +1,12 @@
 // Debian's Chromium through Playwright, at a phone's size, with the phone profile on demand.
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium.ts';
 
 /** The machine has no outside network; keep Chromium from reaching for it. */

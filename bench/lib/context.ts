@@ -29,7 +29,12 @@ export async function withServer<T>(
   options: Partial<ServerOptions>,
   use: (server: RunningServer) => Promise<T>,
 ): Promise<T> {
-  const server = await startServer({ token: ctx.token, staticDir: ctx.appDir, dataDir: ':memory:', ...options });
+  const server = await startServer({
+    token: ctx.token,
+    staticDir: ctx.appDir,
+    dataDir: ':memory:',
+    ...options,
+  });
   try {
     return await use(server);
   } finally {

@@ -29,7 +29,9 @@ interface Report {
       title: string;
       numericValue?: number;
       scoreDisplayMode: string;
-      details?: { items?: { node?: { selector?: string; snippet?: string }; score?: number; explanation?: string }[] };
+      details?: {
+        items?: { node?: { selector?: string; snippet?: string }; score?: number; explanation?: string }[];
+      };
     }
   >;
 }
@@ -65,7 +67,8 @@ export async function lighthouse(url: string, chromiumPath: string): Promise<Lig
           '--max-wait-for-load=60000',
         ],
         { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: 180_000 },
-        (error, _stdout, stderr) => (error ? reject(new Error(`lighthouse failed: ${stderr || error.message}`)) : resolve()),
+        (error, _stdout, stderr) =>
+          error ? reject(new Error(`lighthouse failed: ${stderr || error.message}`)) : resolve(),
       );
     });
     const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
@@ -80,7 +83,11 @@ export async function lighthouse(url: string, chromiumPath: string): Promise<Lig
     const metric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
     const nodes = (id: string) =>
       (report.audits[id]?.details?.items ?? []).map((item) =>
-        [item.node?.selector, item.node?.snippet?.slice(0, 120), item.score === undefined ? '' : `score ${item.score.toFixed(3)}`]
+        [
+          item.node?.selector,
+          item.node?.snippet?.slice(0, 120),
+          item.score === undefined ? '' : `score ${item.score.toFixed(3)}`,
+        ]
           .filter(Boolean)
           .join(' '),
       );

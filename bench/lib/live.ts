@@ -34,7 +34,8 @@ export function feedBy(server: RunningServer, pick: () => LiveMatchRecord): Feed
 export async function untilServed(feed: Feed, count: number, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (feed.served < count) {
-    if (Date.now() > deadline) throw new Error(`only ${feed.served} of ${count} live refreshes within ${timeoutMs / 1000} s`);
+    if (Date.now() > deadline)
+      throw new Error(`only ${feed.served} of ${count} live refreshes within ${timeoutMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }

@@ -80,5 +80,8 @@ export const narrationProbe = `(() => {
 })();`;
 
 export async function repliesHandled(page: Page, count: number): Promise<void> {
-  await page.evaluate((n) => (window as unknown as { __replies: { when(n: number): Promise<void> } }).__replies.when(n), count);
+  await page.evaluate(
+    (n) => (window as unknown as { __replies: { when(n: number): Promise<void> } }).__replies.when(n),
+    count,
+  );
 }

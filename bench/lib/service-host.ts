@@ -11,10 +11,14 @@ const token = process.env.BENCH_TOKEN ?? 'benchToken';
 const built = buildApp(serverOptions({ token, dataDir: ':memory:', log: () => {} }));
 
 const listen = (server: Server) =>
-  new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 
 const service = await new Promise<Server>((resolve) => {
-  const started = serve({ fetch: built.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started as Server));
+  const started = serve({ fetch: built.app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+    resolve(started as Server),
+  );
 });
 const servicePort = (service.address() as AddressInfo).port;
 
@@ -47,7 +51,11 @@ const bare = createServer((req, res) => {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': reply.type, 'Content-Length': reply.bytes.length, 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': reply.type,
+      'Content-Length': reply.bytes.length,
+      'Cache-Control': 'no-store',
+    });
     res.end(reply.bytes);
   });
 });

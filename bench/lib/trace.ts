@@ -47,7 +47,16 @@ export async function traced(browser: Browser, page: Page, run: () => Promise<vo
 
 const styleEvents = new Set(['UpdateLayoutTree', 'RecalculateStyles']);
 const layoutEvents = new Set(['Layout']);
-const paintEvents = new Set(['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'Commit', 'UpdateLayer', 'CompositeLayers', 'RasterTask']);
+const paintEvents = new Set([
+  'PrePaint',
+  'Paint',
+  'PaintImage',
+  'Layerize',
+  'Commit',
+  'UpdateLayer',
+  'CompositeLayers',
+  'RasterTask',
+]);
 const scriptEvents = new Set([
   'FunctionCall',
   'EvaluateScript',
@@ -126,7 +135,9 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
     const cost = costs[task.window]!;
     const inScript = open.some((e) => scriptEvents.has(e.name));
     const inFrame = open.some((e) => e.name === 'FireAnimationFrame');
-    const inCounted = open.some((e) => styleEvents.has(e.name) || layoutEvents.has(e.name) || paintEvents.has(e.name));
+    const inCounted = open.some(
+      (e) => styleEvents.has(e.name) || layoutEvents.has(e.name) || paintEvents.has(e.name),
+    );
     const ms = event.dur! / 1000;
     if (styleEvents.has(event.name) || layoutEvents.has(event.name)) {
       cost.layouts += 1;
@@ -136,7 +147,10 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
         cost.forcedBy.push(
           stack
             .slice(0, 3)
-            .map((f) => `${f.functionName || '(anonymous)'} ${(f.url ?? '').replace(/^.*\//, '')}:${(f.lineNumber ?? 0) + 1}:${(f.columnNumber ?? 0) + 1}`)
+            .map(
+              (f) =>
+                `${f.functionName || '(anonymous)'} ${(f.url ?? '').replace(/^.*\//, '')}:${(f.lineNumber ?? 0) + 1}:${(f.columnNumber ?? 0) + 1}`,
+            )
             .join(' < ') || event.name,
         );
       }
@@ -148,7 +162,8 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
       else if (scriptEvents.has(event.name) && !inScript) cost.script += ms;
     }
     // Style and layout inside script were counted above; take them out of the script's time.
-    if (inScript && !inCounted && (styleEvents.has(event.name) || layoutEvents.has(event.name))) cost.script -= ms;
+    if (inScript && !inCounted && (styleEvents.has(event.name) || layoutEvents.has(event.name)))
+      cost.script -= ms;
     open.push(event);
   }
   return costs;
