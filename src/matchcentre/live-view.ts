@@ -123,12 +123,11 @@ export function playersBlock(record: LiveMatchRecord): {
   bowler?: { name: string; cells: string[] };
   lastWicket: string;
 } {
-  const part = asRecord<{ run?: unknown; ball?: unknown }>(record.partnership);
+  const part = asRecord<{ run?: unknown; ball?: unknown }>(record.partnership) ?? {};
   const bowler = asRecord<Record<string, unknown>>(record.bolwer);
-  const wicket = asRecord<{ player?: unknown; run?: unknown; ball?: unknown }>(record.lastwicket);
-  // Without the member at all there is nothing to put in brackets.
+  const wicket = asRecord<{ player?: unknown; run?: unknown; ball?: unknown }>(record.lastwicket) ?? {};
   return {
-    partnership: part ? `${shown(part.run)}(${shown(part.ball)})` : '',
+    partnership: `${shown(part.run)}(${shown(part.ball)})`,
     nextBatsman: shown(record.next_batsman),
     bowler:
       bowler && !isNull(bowler.name)
@@ -137,7 +136,7 @@ export function playersBlock(record: LiveMatchRecord): {
             cells: [bowler.over, bowler.maiden, bowler.run, bowler.wicket, bowler.economy].map(shown),
           }
         : undefined,
-    lastWicket: wicket ? `${shown(wicket.player)} ${shown(wicket.run)} (${shown(wicket.ball)})` : '',
+    lastWicket: `${shown(wicket.player)} ${shown(wicket.run)} (${shown(wicket.ball)})`,
   };
 }
 

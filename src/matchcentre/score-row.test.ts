@@ -74,9 +74,9 @@ describe('scoreRow: records seen live', () => {
     expect(row.b).toEqual({ short: 'AUS', score: '112/3', overs: '(18.4)' });
   });
 
-  it('a side yet to bat shows no empty brackets', () => {
+  it('a matching side yet to bat keeps its brackets, as the table writes them', () => {
     const row = scoreRow({ ...record(10, 20, 20, tossed), team_b_scores: '', team_b_over: '' });
-    expect(row.b).toEqual({ short: 'AUS', score: '', overs: '' });
+    expect(row.b).toEqual({ short: 'AUS', score: '', overs: '()' });
   });
 
   it('a record without score entries, ids or names shows nothing rather than failing', () => {

@@ -21,8 +21,7 @@ function sideTeam(record: LiveMatchRecord, side: Side): unknown {
   return asRecord<{ team_id?: unknown }>(side === 'S1' ? record.team_a_score : record.team_b_score)?.team_id;
 }
 
-// A side that has not batted yet has no overs; show nothing rather than "()".
-const brackets = (text: string) => (text === '' ? '' : `(${text})`);
+const brackets = (text: string) => `(${text})`;
 
 function half(record: LiveMatchRecord, team: unknown, short: unknown, overOrder: Side[]): ScoreHalf {
   const matches = (side: Side) => sameValue(team, sideTeam(record, side));
