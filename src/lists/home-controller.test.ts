@@ -187,6 +187,15 @@ describe('adverts and the bottom banner', () => {
     expect({ ...t.ctx.banner }).toEqual(expected);
   });
 
+  it('fills the banner from a reply that arrives after home was left', async () => {
+    const visit = enterHome();
+    visit.leave();
+    t.services.answer('adsList', ok({ home, banner }));
+    await flush();
+    expect({ ...t.ctx.banner }).toEqual(shownBanner);
+    expect(visit.state.adsArr).toBeUndefined();
+  });
+
   it('shows the Ads section from the home member and hides it when the reply has none', async () => {
     const withAd = enterHome();
     t.services.answer('adsList', ok({ home }));

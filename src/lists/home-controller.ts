@@ -73,6 +73,11 @@ export class HomeController extends ScreenController {
         if (isStatusFalse(envelope.status)) return;
         const record = asRecord<AdvertsRecord>(envelope.data) ?? {};
         this.state.adsArr = asRecord<Advert>(record.home) ?? null;
+      },
+      // The banner is the shell's: a reply that comes after home was left still fills it.
+      shell: (envelope) => {
+        if (isStatusFalse(envelope.status)) return;
+        const record = asRecord<AdvertsRecord>(envelope.data) ?? {};
         // Once shown, the banner stays for the run; a reply without one leaves it as it is.
         const banner = record.banner;
         if (isNull(banner)) return;

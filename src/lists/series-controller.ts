@@ -74,7 +74,7 @@ export class SeriesController extends ScreenController {
             this.state,
             'two',
             envelope,
-            (data) => (this.state.pointTableArr = asList<PointsRow>(data)),
+            (data) => (this.state.pointTableArr = asList<PointsRow | null>(data).map((row) => row ?? {})),
           );
         },
       },

@@ -78,6 +78,15 @@ describe('ServiceClient replies', () => {
     await expect(services.client().request('homeList')).resolves.toEqual(reply);
   });
 
+  it('turns a body that cannot be encoded into a failure, not a rejection', async () => {
+    const services = new FakeServices().on('contact', { json: { status: true } });
+    await expect(services.client().request('contact', { name: 'Ravi \ud800' })).resolves.toEqual({
+      ok: false,
+      reason: 'network',
+    });
+    expect(services.requests).toHaveLength(0);
+  });
+
   it('never throws, even when fetch itself throws synchronously', async () => {
     const client = new ServiceClient(testSettings, () => {
       throw new Error('boom');

@@ -95,9 +95,10 @@ export class ServiceClient {
   ) {}
 
   async request<N extends EndpointName>(name: N, body?: BodyOf<N>): Promise<Reply<N>> {
-    const { url, init } = buildRequest(this.settings, name, body);
     let response: Response;
     try {
+      // Building can fail too: a text with a lone surrogate has no URI form.
+      const { url, init } = buildRequest(this.settings, name, body);
       response = await this.fetchFn(url, init);
     } catch {
       return { ok: false, reason: 'network' };

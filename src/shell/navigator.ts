@@ -20,5 +20,8 @@ export function routerNavigator(router: Router, historyBack: () => void): Naviga
 
 /** A route parameter as one path segment: "/", "?", "#", "%" and spaces survive the trip. */
 export function segment(value: string): string {
-  return encodeURIComponent(value);
+  // A lone surrogate has no URI form; it becomes the replacement character instead of throwing.
+  return encodeURIComponent(
+    value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
+  );
 }

@@ -21,6 +21,16 @@ describe('sanitizeHtml', () => {
     { name: 'form', html: '<form action="https://evil.test"><input name=a></form>', absent: 'form, input' },
     { name: 'style tag', html: '<style>body{display:none}</style><b>x</b>', absent: 'style' },
     { name: 'inline style', html: '<p style="position:fixed;inset:0">x</p>', absent: '[style]' },
+    {
+      name: 'autoplaying media',
+      html: '<audio src="http://x.test/a.mp3" autoplay></audio><video poster="http://x.test/p.png"></video>',
+      absent: 'audio, video',
+    },
+    {
+      name: 'image map links',
+      html: '<map name="m"><area href="http://x.test" shape="rect"></map>',
+      absent: 'map, area',
+    },
   ])('removes $name', ({ html, absent }) => {
     expect(parse(sanitizeHtml(html)).querySelector(absent)).toBeNull();
   });

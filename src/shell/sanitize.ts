@@ -20,8 +20,26 @@ const forbiddenTags = [
   'base',
   'svg',
   'math',
+  // Media would play or fetch on its own; image maps are links the click handling cannot see.
+  'audio',
+  'video',
+  'source',
+  'track',
+  'picture',
+  'map',
+  'area',
 ];
-const forbiddenAttributes = ['style', 'class', 'id', 'srcset', 'action', 'formaction', 'background'];
+const forbiddenAttributes = [
+  'style',
+  'class',
+  'id',
+  'srcset',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'ping',
+];
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A') {

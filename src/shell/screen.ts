@@ -10,6 +10,8 @@ import type { TimerHandle } from './timers.ts';
 export interface ReplyHandlers<N extends EndpointName> {
   reply(envelope: Envelope<DataOf[N]>): void;
   failure?(): void;
+  /** The part of a reply that belongs to the shell, not the screen: it runs even after the screen was left. */
+  shell?(envelope: Envelope<DataOf[N]>): void;
 }
 
 /**
@@ -76,8 +78,9 @@ export abstract class ScreenController {
     handlers: ReplyHandlers<N>,
   ): Promise<void> {
     return this.ctx.client.request(name, body).then((reply: Reply<N>) => {
-      if (this.left) return;
       try {
+        if (reply.ok) handlers.shell?.(reply.envelope);
+        if (this.left) return;
         if (reply.ok) handlers.reply(reply.envelope);
         else handlers.failure?.();
       } catch (error) {
