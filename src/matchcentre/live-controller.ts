@@ -222,6 +222,8 @@ export class LiveController extends ScreenController {
   /** The Live tab. */
   liveData(): void {
     this.state.tab = 'live';
+    // A tap is the follower asking now: the backoff starts again from 1 s.
+    this.failures = 0;
     cancelRefresh(this.ctx);
     this.ctx.state.scriptStatus = true;
     this.liveList();

@@ -143,14 +143,17 @@ describe('PollController voting', () => {
     return test;
   }
 
-  it('asks for a choice before sending anything', async () => {
-    const { controller, services, ctx } = await ready();
-    controller.submitPoll(4521);
-    await flush();
-    expect(ctx.feedback.state.toast?.text).toBe('Please select team.');
-    expect(services.sent('poll')).toEqual([]);
-    expect(ctx.feedback.state.spinner).toBe(false);
-  });
+  it.each([4521, '__proto__', 'constructor'])(
+    'asks for a choice before sending anything for match %j',
+    async (id) => {
+      const { controller, services, ctx } = await ready();
+      controller.submitPoll(id);
+      await flush();
+      expect(ctx.feedback.state.toast?.text).toBe('Please select team.');
+      expect(services.sent('poll')).toEqual([]);
+      expect(ctx.feedback.state.spinner).toBe(false);
+    },
+  );
 
   it('sends the last choice as its number: team A, then Tie, sends 3', async () => {
     const { controller, services, ctx } = await ready();

@@ -137,7 +137,9 @@ export class PollController extends ScreenController {
   }
 
   chosen(matchId: Shown): Choice | undefined {
-    return this.state.pollArr[shown(matchId)];
+    // Own members only: an identifier such as "__proto__" is no choice.
+    const key = shown(matchId);
+    return Object.hasOwn(this.state.pollArr, key) ? this.state.pollArr[key] : undefined;
   }
 
   selectTeam(matchId: Shown, team: Choice): void {
