@@ -139,7 +139,9 @@ export class PollController extends ScreenController {
   chosen(matchId: Shown): Choice | undefined {
     // Own members only: an identifier such as "__proto__" is no choice.
     const key = shown(matchId);
-    return Object.hasOwn(this.state.pollArr, key) ? this.state.pollArr[key] : undefined;
+    // Read before the own-member check: the read is what the view tracks.
+    const choice = this.state.pollArr[key];
+    return Object.hasOwn(this.state.pollArr, key) ? choice : undefined;
   }
 
   selectTeam(matchId: Shown, team: Choice): void {
