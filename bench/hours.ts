@@ -19,9 +19,38 @@ const heapTolerance = 0.02;
 interface Sample {
   refreshes: number;
   heapBytes: number;
+  /** The heap snapshot's JavaScript values alone: no compiled code, no objects of the page engine. */
+  objectBytes: number;
   nodes: number;
   listeners: number;
   timers: number;
+}
+
+// Node kinds of a heap snapshot that are not the page's own values: compiled code and feedback,
+// the engine's objects (which also hold DevTools' record of every request) and bookkeeping.
+const notValues = new Set(['code', 'native', 'synthetic', 'hidden']);
+
+async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (!notValues.has(types[snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+  return bytes;
 }
 
 async function sample(page: Page, cdp: CDPSession, count: number): Promise<Sample> {
@@ -29,11 +58,13 @@ async function sample(page: Page, cdp: CDPSession, count: number): Promise<Sampl
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const objectBytes = await snapshotObjectBytes(cdp);
   const dom = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => (window as unknown as { __timers(): number }).__timers());
   return {
     refreshes: count,
     heapBytes: heap.usedSize,
+    objectBytes,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
     timers,
@@ -95,7 +126,8 @@ export const hoursBench: Bench = {
       ctx.log('  baseline');
       const control = await follow(ctx, server, 'baseline', records);
       const seconds = round((Date.now() - started) / 1000, 1);
-      const change = (list: Sample[]) => list[list.length - 1]!.heapBytes / list[0]!.heapBytes - 1;
+      const change = (list: Sample[], key: 'heapBytes' | 'objectBytes' = 'heapBytes') =>
+        list[list.length - 1]![key] / list[0]![key] - 1;
       const percent = (x: number) => `${x >= 0 ? '+' : ''}${round(x * 100)} %`;
       const first = samples[0]!;
       const last = samples[samples.length - 1]!;
@@ -116,6 +148,13 @@ export const hoursBench: Bench = {
           unit: `(${round(last.heapBytes / 1048576)} vs ${round(first.heapBytes / 1048576)} MB; baseline page ${percent(change(control))})`,
           target: `within ±${heapTolerance * 100} %`,
           met: Math.abs(heapChange) <= heapTolerance,
+        },
+        {
+          bench: '4 hours',
+          name: `  of which JS values (no compiled code)`,
+          value: percent(change(samples, 'objectBytes')),
+          unit: `(${round(last.objectBytes / 1048576)} vs ${round(first.objectBytes / 1048576)} MB; baseline page ${percent(change(control, 'objectBytes'))})`,
+          target: '',
         },
         exact('DOM nodes', 'nodes'),
         exact('event listeners', 'listeners'),
