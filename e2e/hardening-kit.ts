@@ -78,6 +78,8 @@ export class PageWatch {
     const isService = (url: string) => url.includes('/webservices/');
     page.on('request', (r) => void (isService(r.url()) && this.inflight.add(r)));
     page.on('requestfinished', (r) => void this.inflight.delete(r));
+    // The app reads no body of a refused reply, so such a request never counts as finished.
+    page.on('response', (r) => void (r.status() >= 400 && this.inflight.delete(r.request())));
     page.on('requestfailed', (r) => void this.inflight.delete(r));
   }
 
