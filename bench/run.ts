@@ -74,7 +74,9 @@ async function main(): Promise<number> {
 
   const info = machine(`${found.path} ${browser.version()}`);
   console.log('');
-  console.log(`${info.date}  ${info.nproc} × ${info.cpu}  Node ${info.node}  Chromium ${browser.version()}`);
+  console.log(
+    `${info.date}  ${info.nproc} × ${info.cpu}  Node ${info.node}  Chromium ${browser.version()}  at ${info.commit}`,
+  );
   console.log(table(figures));
   const out = fileURLToPath(new URL('./results.json', import.meta.url));
   writeResults(out, info, figures, details, failures);

@@ -70,7 +70,9 @@ export const serviceBench: Bench = {
         sizes: Record<string, number>;
       };
       const figures: Figure[] = [];
-      const details: Record<string, unknown> = { seconds, rounds, connections, replyBytes: sizes };
+      // Keyed by endpoint: the paths carry the run's token, which is never written down.
+      const replyBytes = Object.fromEntries(targets.map((t) => [t.name, sizes[paths[t.name]!.path]]));
+      const details: Record<string, unknown> = { seconds, rounds, connections, replyBytes };
       for (const t of targets) {
         const path = paths[t.name]!.path;
         const service = `http://127.0.0.1:${servicePort}${path}`;

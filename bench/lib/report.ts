@@ -1,5 +1,6 @@
 // One row per figure: what was measured, its target and whether it is met; printed as one
 // table and written to bench/results.json.
+import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -24,6 +25,20 @@ export interface Machine {
   cpu: string;
   node: string;
   chromium: string;
+  /** The commit measured, with "+changes" when the working tree differed from it. */
+  commit: string;
+}
+
+function commit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${head}+changes` : head;
+  } catch {
+    return 'unknown';
+  }
 }
 
 function cpuModel(): string {
@@ -45,6 +60,7 @@ export function machine(chromium: string): Machine {
     cpu: cpuModel(),
     node: process.version,
     chromium,
+    commit: commit(),
   };
 }
 
