@@ -1,0 +1,161 @@
+// Accessibility: an axe audit of every screen and tab with real data from the local services,
+// the names of the navigation entries and icon buttons, the busy overlay, tab roles, reduced
+// motion, and the live region that carries each new narration once.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, type ScriptedReply } from './fixtures.ts';
+import { everyLocation, goTo, PageWatch, realIds } from './hardening-kit.ts';
+
+// Colours the app's design fixes, too light for small text on white: the orange result and
+// lead lines (#ff5400), the grey ball chips with white text (#a2a2a2) and the favourite's
+// yellow name. Listed in SECURITY.md as found and kept.
+const designColours = ['.situation__line--orange', '.chip--grey', '.match-card__fav'];
+
+/** Serious and critical findings of axe on what the page shows now. */
+async function audit(page: Page, where: string): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of designColours) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('every screen and tab with real data has no serious or critical axe finding', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const ids = await realIds(page, server);
+  const found: string[] = [];
+  // The blinking status fades to nothing and back; axe would catch it half-faded.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page, server);
+  await expect(page).toHaveURL(/#\/home$/);
+  for (const stop of everyLocation(ids)) {
+    if (stop.location !== '/home') await goTo(page, stop.location);
+    await expect(page.locator('#loader')).toBeHidden({ timeout: 15_000 });
+    // Let the screen's replies arrive and be drawn.
+    await page.waitForLoadState('networkidle');
+    const tabs = page.locator('[role="tablist"] [role="tab"]');
+    const count = await tabs.count();
+    if (count === 0) found.push(...(await audit(page, stop.location)));
+    for (let i = 0; i < count; i++) {
+      await tabs.nth(i).click();
+      await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+      await page.waitForLoadState('networkidle');
+      found.push(...(await audit(page, `${stop.location} ${await tabs.nth(i).textContent()}`)));
+    }
+  }
+  expect(found).toEqual([]);
+});
+
+test('navigation entries, icon buttons, the overlay and tabs say what they are', async ({ page, server }) => {
+  const ids = await realIds(page, server);
+  await openApp(page, server);
+  // The overlay is in the shell page, busy from the first paint.
+  const overlay = page.locator('#loader');
+  await expect(overlay).toHaveAttribute('role', 'progressbar');
+  await expect(overlay).toHaveAttribute('aria-busy', 'true');
+  await expect(overlay).toHaveAccessibleName('Loading');
+  await expect(overlay).toBeHidden({ timeout: 15_000 });
+  await expect(overlay).toHaveAttribute('aria-busy', 'false');
+
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  for (const name of ['Home', 'Upcoming', 'Live matches', 'Tips', 'More'])
+    await expect(nav.getByRole('link', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share Stumpcast' })).toBeVisible();
+
+  const screens: [string, string[]][] = [
+    [`/live/${ids.live}`, ['Live', 'Info', 'Scorecard', 'Fancy']],
+    [`/recent-details/${ids.result}`, ['Scorecard', 'Info', 'Playing XI']],
+    [`/upcoming-details/${ids.fixture}/2`, ['Info', 'Squads', 'Fancy']],
+    [`/series/${ids.series}/Series`, ['Fixture', 'Points Table']],
+  ];
+  for (const [location, tabs] of screens) {
+    await goTo(page, location);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(tabs);
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(tabs[0]!);
+    await expect(page.getByRole('tabpanel')).toBeVisible();
+    if (location.startsWith('/live/')) {
+      const sound = page.getByRole('button', { name: 'Speak each ball' });
+      await expect(sound).toHaveAttribute('aria-pressed', /true|false/);
+    }
+  }
+});
+
+test('with less motion asked for, the status does not blink and the carousel does not slide', async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
+  await openApp(page, server);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('.home__slide').first()).toBeAttached();
+  await page.clock.runFor(3000);
+  const carousel = page.getByRole('region', { name: 'Featured matches' });
+  await expect(carousel).toBeVisible();
+
+  const blinking = page.locator('.match-card__status.is-blinking').first();
+  await expect(blinking).toBeAttached();
+  expect(await blinking.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+
+  // With the page clock held, a sliding carousel could not move; one that jumps is there at once.
+  const track = page.locator('.carousel__track');
+  const before = await track.evaluate((el) => getComputedStyle(el).transform);
+  await carousel.getByRole('button', { name: /^Show card 2 of/ }).click();
+  await expect(carousel.getByRole('button', { name: /^Show card 2 of/ })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  expect(await track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
+});
+
+test('the live region carries each new narration once, not every refresh', async ({ page, server }) => {
+  // A real record's shape, with the narration the test chooses for each refresh.
+  const reply = await page.request.post(`${server.url}/data/webservices/liveMatch/${server.token}`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: `match_id=${(await realIds(page, server)).live}`,
+  });
+  const record = ((await reply.json()) as { data: Record<string, unknown> }).data;
+  const narrations = ['1', '1', '4', '4', '4', 'W', 'W', '6'];
+  server.setScript(
+    'liveMatch',
+    narrations.map((first_circle): ScriptedReply => ({
+      body: { status: true, data: { ...record, result: '', first_circle } },
+    })),
+  );
+  const asked = () => server.requests.filter((r) => r.endpoint === 'liveMatch').length;
+  const before = asked();
+  const watch = new PageWatch(page);
+  await watch.install();
+  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
+  await openApp(page, server);
+  await expect(page).toHaveURL(/#\/home$/);
+  await goTo(page, '/live/1');
+  const region = page.locator('[aria-live="polite"].live-announcer');
+  await expect(region).toHaveText(/\S/);
+  await region.evaluate((el) => {
+    const seen: string[] = [(el.textContent ?? '').trim()];
+    (window as unknown as { announced: string[] }).announced = seen;
+    new MutationObserver(() => seen.push((el.textContent ?? '').trim())).observe(el, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  for (let step = 2; step <= narrations.length; step++) {
+    await page.clock.runFor(1000);
+    await expect.poll(asked).toBe(before + step);
+    await watch.idle();
+  }
+  const announced = await page.evaluate(() => (window as unknown as { announced: string[] }).announced);
+  // One announcement per change of narration: 1, 4, W, 6.
+  expect(announced).toHaveLength(4);
+  expect(new Set(announced).size).toBe(4);
+  expect(watch.problems).toEqual([]);
+});
