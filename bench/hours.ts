@@ -93,6 +93,9 @@ async function follow(
     else await openBaseline(page, server, testMatch);
     await untilServed(feed, 1, 30_000);
     await within(10_000, 'the first live reply', repliesHandled(page, 1));
+    // Until now the clock ran on by itself; from here it moves only when stepped, so what is
+    // pending at a sample does not depend on how fast the harness went.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const samples: Sample[] = [];
     for (let n = 1; n <= refreshes; n++) {
       // The clock fires the refresh; its reply is then awaited before the next step.
