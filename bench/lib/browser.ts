@@ -7,6 +7,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { existsSync } from 'node:fs';
 import { chromiumPath } from '../../e2e/chromium.ts';
 
 /** The machine has no outside network; keep Chromium from reaching for it. */
@@ -32,7 +33,9 @@ export const cpuSlowdown = 4;
 /** The browser's path, or a message for the user when it is missing. */
 export function findChromium(): { path: string } | { missing: string } {
   try {
-    return { path: chromiumPath() };
+    const path = chromiumPath();
+    if (!existsSync(path)) return { missing: `Chromium not found at ${path} (from CHROMIUM_PATH).` };
+    return { path };
   } catch (error) {
     return { missing: error instanceof Error ? error.message : String(error) };
   }
