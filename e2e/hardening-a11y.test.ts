@@ -9,7 +9,7 @@ import { everyLocation, goTo, PageWatch, realIds } from './hardening-kit.ts';
 // Colours the app's design fixes, too light for small text on white: the orange result and
 // lead lines (#ff5400), the grey ball chips with white text (#a2a2a2) and the favourite's
 // yellow name. Listed in SECURITY.md as found and kept.
-const designColours = ['.situation__line--orange', '.chip--grey', '.match-card__fav'];
+const designColours = ['.situation__line--orange', '.chip--grey'];
 
 /** Serious and critical findings of axe on what the page shows now. */
 async function audit(page: Page, where: string): Promise<string[]> {
