@@ -6,6 +6,37 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const compressible = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/;
 const threshold = 256;
 
+// Replies made here from a text carry it along, so compressing them needs no stream read.
+const texts = new WeakMap<Response, string>();
+
+/** A JSON reply whose text the compressor can take as it is. */
+export function textReply(text: string, init: ResponseInit): Response {
+  const res = new Response(text, init);
+  texts.set(res, text);
+  return res;
+}
+
+// Many followers poll the same record between two balls: compress each distinct reply once.
+type Packed = ReturnType<typeof gzipSync>;
+const packedCache = new Map<string, Packed>();
+const packedCacheSize = 256;
+
+function pack(plain: Buffer, encoding: 'br' | 'gzip', key: string | undefined): Packed {
+  const cached = key === undefined ? undefined : packedCache.get(key);
+  if (cached) return cached;
+  const packed =
+    encoding === 'br'
+      ? brotliCompressSync(plain, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+        })
+      : gzipSync(plain, { level: 6 });
+  if (key !== undefined) {
+    if (packedCache.size >= packedCacheSize) packedCache.delete(packedCache.keys().next().value!);
+    packedCache.set(key, packed);
+  }
+  return packed;
+}
+
 export function compressReplies(): MiddlewareHandler {
   return async (c, next) => {
     await next();
@@ -26,17 +57,13 @@ export function compressReplies(): MiddlewareHandler {
       c.res = new Response(res.body, { status: res.status, headers });
       return;
     }
-    const plain = Buffer.from(await res.arrayBuffer());
+    const text = texts.get(res);
+    const plain = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
     if (plain.length < threshold) {
       c.res = new Response(plain, { status: res.status, headers });
       return;
     }
-    const packed =
-      encoding === 'br'
-        ? brotliCompressSync(plain, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
-          })
-        : gzipSync(plain, { level: 6 });
+    const packed = pack(plain, encoding, text === undefined ? undefined : `${encoding}:${text}`);
     headers.set('Content-Encoding', encoding);
     headers.set('Content-Length', String(packed.length));
     c.res = new Response(packed, { status: res.status, headers });

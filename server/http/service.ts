@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
 import type { Envelope } from '../../src/service/records.ts';
 import { refused } from './envelope.ts';
+import { textReply } from './compress.ts';
 import { readForm } from './form.ts';
 import { longestDelay, type Scenario, type ScriptedReply } from './scenario.ts';
 
@@ -62,7 +63,7 @@ function originOf(c: Context): string {
 }
 
 function json(envelope: unknown, status = 200): Response {
-  return new Response(JSON.stringify(envelope), {
+  return textReply(JSON.stringify(envelope), {
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
   });
@@ -93,34 +94,39 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
     maxSize: deps.bodyLimit,
     onError: () => json(refused('The request is too large.'), 413),
   });
-  app.all(`${prefix}*`, limit, async (c) => {
-    const rest = new URL(c.req.url).pathname.slice(prefix.length).split('/');
-    const name = rest[0] as EndpointName;
-    const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
-    if (!endpoint || endpoint.service !== service) return json(refused('No such endpoint.'), 404);
-    if (service === 'data') {
-      if (rest.length !== 2 || !tokenMatches(rest[1], deps.token))
-        return json(refused('Access denied.'), 401);
-    } else if (rest.length !== 1) return json(refused('No such endpoint.'), 404);
-    if (c.req.method !== endpoint.method) {
-      const res = json(refused(`Use ${endpoint.method}.`), 405);
-      res.headers.set('Allow', endpoint.method);
-      return res;
-    }
-    const body = endpoint.method === 'POST' ? readForm(await c.req.text(), endpoint.fields) : {};
-    deps.requests.push({ endpoint: name, body, at: deps.now() });
-    if (deps.requests.length > deps.keptRequests)
-      deps.requests.splice(0, deps.requests.length - deps.keptRequests);
-    const step = deps.scenario.take(name, body);
-    if (step) {
-      const reply = await scripted(c, step, deps);
-      if (reply) return reply;
-    }
-    try {
-      return json(deps.handlers[name](body, { origin: originOf(c) }));
-    } catch (error) {
-      deps.log(`error in ${name}: ${error instanceof Error ? error.message : 'unknown'}`);
-      return json(refused('Something went wrong.'), 500);
-    }
-  });
+  // Only a POST has a body to limit; a GET skips the limit's request wrapping.
+  app.all(
+    `${prefix}*`,
+    (c, next) => (c.req.method === 'POST' ? limit(c, next) : next()),
+    async (c) => {
+      const rest = new URL(c.req.url).pathname.slice(prefix.length).split('/');
+      const name = rest[0] as EndpointName;
+      const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
+      if (!endpoint || endpoint.service !== service) return json(refused('No such endpoint.'), 404);
+      if (service === 'data') {
+        if (rest.length !== 2 || !tokenMatches(rest[1], deps.token))
+          return json(refused('Access denied.'), 401);
+      } else if (rest.length !== 1) return json(refused('No such endpoint.'), 404);
+      if (c.req.method !== endpoint.method) {
+        const res = json(refused(`Use ${endpoint.method}.`), 405);
+        res.headers.set('Allow', endpoint.method);
+        return res;
+      }
+      const body = endpoint.method === 'POST' ? readForm(await c.req.text(), endpoint.fields) : {};
+      deps.requests.push({ endpoint: name, body, at: deps.now() });
+      if (deps.requests.length > deps.keptRequests)
+        deps.requests.splice(0, deps.requests.length - deps.keptRequests);
+      const step = deps.scenario.take(name, body);
+      if (step) {
+        const reply = await scripted(c, step, deps);
+        if (reply) return reply;
+      }
+      try {
+        return json(deps.handlers[name](body, { origin: originOf(c) }));
+      } catch (error) {
+        deps.log(`error in ${name}: ${error instanceof Error ? error.message : 'unknown'}`);
+        return json(refused('Something went wrong.'), 500);
+      }
+    },
+  );
 }
