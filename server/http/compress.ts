@@ -6,13 +6,14 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const compressible = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/;
 const threshold = 256;
 
-// Replies made here from a text carry it along, so compressing them needs no stream read.
-const texts = new WeakMap<Response, string>();
+// Replies made here from a text carry it along, so compressing them needs no stream read. The
+// body stream is the key: the framework may copy the Response, but it keeps its body.
+const texts = new WeakMap<object, string>();
 
 /** A JSON reply whose text the compressor can take as it is. */
 export function textReply(text: string, init: ResponseInit): Response {
   const res = new Response(text, init);
-  texts.set(res, text);
+  if (res.body) texts.set(res.body, text);
   return res;
 }
 
@@ -57,7 +58,7 @@ export function compressReplies(): MiddlewareHandler {
       c.res = new Response(res.body, { status: res.status, headers });
       return;
     }
-    const text = texts.get(res);
+    const text = texts.get(res.body);
     const plain = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
     if (plain.length < threshold) {
       c.res = new Response(plain, { status: res.status, headers });
