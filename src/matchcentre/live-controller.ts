@@ -5,13 +5,14 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { FancyRow, LiveMatchRecord, MatchInfoRecord, ScorecardRecord } from '../service/records.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags, panelReply, panelSent } from '../shell/panel-state.ts';
+import { panelFlags } from '../shell/panel-state.ts';
 import { cancelRefresh } from '../shell/screen-entry.ts';
 import { ScreenController } from '../shell/screen.ts';
 import type { TimerHandle } from '../shell/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-view.ts';
+import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
 /** Waits before each retry after a dropped reply; the last one repeats. */
@@ -25,10 +26,6 @@ const soundPicture = (status: 1 | 2) => (status === 1 ? soundOnPicture : soundOf
 export interface BallStripView {
   scrollToEnd(): void;
 }
-
-// Records are replaced whole by each reply and never changed in place, so they are kept raw:
-// a refresh swaps one reference instead of making the record deeply reactive.
-const raw = <T extends object>(value: T | undefined): T | undefined => (value ? markRaw(value) : undefined);
 
 export class LiveController extends ScreenController {
   readonly state = reactive({
@@ -235,19 +232,12 @@ export class LiveController extends ScreenController {
     // The pending refresh still runs once, but arms no other.
     this.ctx.state.scriptStatus = false;
     this.ctx.feedback.showLoader();
-    panelSent(this.state, 'two');
-    this.send(
+    this.askPanel(
+      this.state,
+      'two',
       'matchInfo',
       { match_id: this.state.matchId },
-      {
-        reply: (envelope) =>
-          panelReply(
-            this.state,
-            'two',
-            envelope,
-            (data) => (this.state.matchArr = raw(asRecord<MatchInfoRecord>(data))),
-          ),
-      },
+      (data) => (this.state.matchArr = rawRecord(asRecord<MatchInfoRecord>(data))),
     );
     this.ctx.feedback.hideLoader();
   }
@@ -256,19 +246,12 @@ export class LiveController extends ScreenController {
     this.state.tab = 'scorecard';
     this.ctx.state.scriptStatus = false;
     this.ctx.feedback.showLoader();
-    panelSent(this.state, 'one');
-    this.send(
+    this.askPanel(
+      this.state,
+      'one',
       'scorecardByMatchId',
       { match_id: this.state.matchId },
-      {
-        reply: (envelope) =>
-          panelReply(
-            this.state,
-            'one',
-            envelope,
-            (data) => (this.state.scorecardArr = raw(asRecord<ScorecardRecord>(data))),
-          ),
-      },
+      (data) => (this.state.scorecardArr = rawRecord(asRecord<ScorecardRecord>(data))),
     );
     this.ctx.feedback.hideLoader();
   }
@@ -278,19 +261,12 @@ export class LiveController extends ScreenController {
     this.matchInfo();
     this.state.tab = 'fancy';
     this.ctx.feedback.showLoader();
-    panelSent(this.state, 'five');
-    this.send(
+    this.askPanel(
+      this.state,
+      'five',
       'matchFancy',
       { match_id: this.state.matchId },
-      {
-        reply: (envelope) =>
-          panelReply(
-            this.state,
-            'five',
-            envelope,
-            (data) => (this.state.fancyArr = markRaw(asList<FancyRow>(data))),
-          ),
-      },
+      (data) => (this.state.fancyArr = markRaw(asList<FancyRow>(data))),
     );
     this.ctx.feedback.hideLoader();
   }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { MatchInfoRecord } from '../service/records.ts';
 import { shown } from '../service/values.ts';
 
@@ -10,3 +11,8 @@ export function vsTitle(info: MatchInfoRecord | undefined): string {
 export function toggleSection<K>(open: K | undefined, tapped: K): K | undefined {
   return open === tapped ? undefined : tapped;
 }
+
+// Records are replaced whole by each reply and never changed in place, so they are kept raw:
+// a reply swaps one reference instead of making the record deeply reactive.
+export const rawRecord = <T extends object>(value: T | undefined): T | undefined =>
+  value ? markRaw(value) : undefined;

@@ -3,6 +3,7 @@ import type { Reply } from '../service/client.ts';
 import type { Envelope } from '../service/records.ts';
 import type { DataOf } from '../service/client.ts';
 import type { AppContext } from './context.ts';
+import { panelReply, panelSent, type Ordinal } from './panel-state.ts';
 import { applyEntry, type ScreenName } from './screen-entry.ts';
 import type { TimerHandle } from './timers.ts';
 
@@ -88,5 +89,17 @@ export abstract class ScreenController {
         console.error(`${name}: reply could not be used`, error);
       }
     });
+  }
+
+  /** One panel's request by its state pair: emptied when sent, filled or no-data on the reply, left as it is on a failure. */
+  protected askPanel<N extends EndpointName>(
+    state: Record<string, unknown>,
+    ordinal: Ordinal,
+    name: N,
+    body: BodyOf<N> | undefined,
+    store: (data: DataOf[N] | undefined) => void,
+  ): void {
+    panelSent(state, ordinal);
+    void this.send(name, body, { reply: (envelope) => panelReply(state, ordinal, envelope, store) });
   }
 }
