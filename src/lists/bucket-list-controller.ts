@@ -4,9 +4,9 @@ import { reactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
 import type { DatedMatchEntry } from '../service/records.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags, type PanelFlags } from '../shell/panel-state.ts';
-import { ScreenController } from '../shell/screen.ts';
-import type { ScreenName } from '../shell/screen-entry.ts';
+import { panelFlags, type PanelFlags } from '../screen/panel-state.ts';
+import { ScreenController } from '../screen/screen.ts';
+import type { ScreenName } from '../screen/screen-entry.ts';
 import { buckets, formatBuckets, type BucketName, type DateGroup } from './date-groups.ts';
 
 export type BucketKind = 'Upcoming' | 'Recent';

@@ -5,13 +5,13 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { FancyRow, LiveMatchRecord, MatchInfoRecord, ScorecardRecord } from '../service/records.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags } from '../shell/panel-state.ts';
-import { cancelRefresh } from '../shell/screen-entry.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { panelFlags } from '../screen/panel-state.ts';
+import { cancelRefresh } from '../screen/screen-entry.ts';
+import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../shell/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
-import { isFinished, lastBalls } from './live-view.ts';
+import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
