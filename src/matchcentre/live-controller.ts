@@ -12,6 +12,7 @@ import type { TimerHandle } from '../shell/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
+import { LiveStory } from './live-story.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
@@ -53,6 +54,8 @@ export class LiveController extends ScreenController {
     clock: 0,
   });
 
+  /** Commentary and rate readings since entry; they last across tabs and go with the screen. */
+  readonly story = new LiveStory();
   private strip: BallStripView | undefined;
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
@@ -119,6 +122,7 @@ export class LiveController extends ScreenController {
     this.unsubscribe?.();
     this.dropPending();
     this.strip = undefined;
+    this.story.clear();
   }
 
   /** One refresh of the live record. */
@@ -181,6 +185,7 @@ export class LiveController extends ScreenController {
         this.autoScroll();
       }
     }
+    this.story.accept(record);
   }
 
   // The one pending refresh lives in the app state, so any screen's entry can cancel it.
