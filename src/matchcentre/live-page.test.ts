@@ -144,18 +144,23 @@ describe('live page', () => {
     expect((window as { hit?: number }).hit).toBeUndefined();
   });
 
-  it('draws one chip per ball given, and its size does not grow with the number of refreshes', async () => {
+  it('draws one chip per ball given, and only the commentary grows with the number of refreshes', async () => {
     const balls = Array.from({ length: 300 }, (_, i) => ['1', '4', '0', 'W', '6'][i % 5]!);
     const records = Array.from({ length: 12 }, (_, i) =>
       ok({ ...chase, first_circle: String(i % 7), last36ball: balls.slice(i, i + 36) }),
     );
     const { wrapper } = await open(ok({ ...chase, last36ball: balls }), ...records);
     expect(wrapper.findAll('.chip')).toHaveLength(300);
+    // The commentary fills by design, up to its limit; nothing else may.
+    const size = () =>
+      wrapper.element.querySelectorAll('*').length -
+      wrapper.element.querySelectorAll('.commentary__entry, .commentary__entry *').length;
     await refresh();
-    const size = wrapper.element.querySelectorAll('*').length;
+    const before = size();
     for (let i = 0; i < 10; i++) await refresh();
     expect(wrapper.findAll('.chip')).toHaveLength(36);
-    expect(wrapper.element.querySelectorAll('*').length).toBe(size);
+    expect(size()).toBe(before);
+    expect(wrapper.findAll('.commentary__entry')).toHaveLength(12);
   });
 
   it('says each new narration once in the polite live region, whatever the sound switch', async () => {
