@@ -119,7 +119,7 @@ describe('rateLines', () => {
       { x: xs[2], favourite: 'AUS' },
       { x: xs[4], favourite: 'IND' },
     ]);
-    expect(chart.favourite).toBe('IND');
+    expect([chart.first, chart.favourite]).toEqual(['IND', 'IND']);
     expect(chart.latest).toEqual([{ value: 30, y: chart.low.y }]);
   });
 
@@ -137,6 +137,13 @@ describe('rateLines', () => {
       all.map(([, y]) => y),
     );
     expect(chart.latest.map((tick) => tick?.value)).toEqual([110, undefined, 2]);
+  });
+
+  it("shows a move of a Test's short price beside a long one", () => {
+    const t = (a: number): RatePoint => ({ test: true, favourite: '', values: [a, 400, 999] });
+    const chart = rateLines([t(1.5), t(2)], box)!;
+    const [from, to] = coordinates(chart.lines[0]!.points);
+    expect(from![1] - to![1]).toBeGreaterThan(3);
   });
 });
 

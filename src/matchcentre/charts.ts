@@ -121,6 +121,8 @@ export interface RateChart {
   flips: { x: number; favourite: string }[];
   /** The latest reading of each series, where it has one. */
   latest: (Tick | undefined)[];
+  /** The favourite at the first reading and at the latest. */
+  first: string;
   favourite: string;
 }
 
@@ -132,9 +134,13 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   const all = points.flatMap((p) => p.values.filter((v): v is number => v !== undefined));
   const low = Math.min(...all);
   const high = Math.max(...all);
+  // A Test's prices run from evens to hundreds: on a log scale a move of the favourite still shows.
+  const scaled = points[0]!.test ? Math.log : (v: number) => v;
+  const [lo, hi] = [scaled(low), scaled(high)];
   // A little room above and below, so the line never sits on the frame.
-  const margin = high > low ? (high - low) * 0.08 : 1;
-  const y = yScale(box, low - margin, high + margin);
+  const margin = hi > lo ? (hi - lo) * 0.08 : 1;
+  const toY = yScale(box, lo - margin, hi + margin);
+  const y = (v: number) => toY(scaled(v));
   const left = box.pad[0];
   const room = box.width - box.pad[0] - box.pad[1];
   const x = (i: number) => fixed(left + (points.length > 1 ? (i / (points.length - 1)) * room : room / 2));
@@ -159,6 +165,7 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
     high: tick(high),
     flips,
     latest: last.values.map((v) => (v === undefined ? undefined : tick(v))),
+    first: points[0]!.favourite,
     favourite: last.favourite,
   };
 }

@@ -101,25 +101,31 @@ describe('commentary from a sequence of records', () => {
     expect(lines(follow(records))).toEqual(said);
   });
 
-  it('starts counting overs again in a new innings', () => {
-    const end = ball('4', 'to Root, FOUR', '20.0', ['1', '1', '1', '1', '1', '4']);
-    const newInnings = (overs: string, strip: string[]): LiveMatchRecord => ({
-      ...ball('1', `to Smith at ${overs}`, overs, strip),
+  it('gives the ball that ends an innings to its side, and counts the next innings from nothing', () => {
+    // From the innings' last ball on, team 9 bowls and team 7 bats: the overs are team_a_over.
+    const next = (first: string, overs: string, strip: string[]): LiveMatchRecord => ({
+      ...ball(first, `to Smith at ${overs}`, overs, strip),
       balling_team: 9,
       team_a_over: overs,
+      team_b_over: '20.0',
     });
+    const over20 = ['1', '1', '1', '1', '1'];
     const log = follow([
-      end,
-      newInnings('0.1', ['1', '1', '1', '1', '1', '4', '1']),
-      newInnings('0.5', ['1', '1', '1', '1', '1', '4', '1', '0', '0', '0', '2']),
-      newInnings('1.0', ['1', '1', '1', '1', '1', '4', '1', '0', '0', '0', '2', '1']),
+      ball('1', 'to Root, 1 run', '19.5', over20),
+      next('Bye', '0.0', [...over20, '2B']),
+      next('1', '0.1', [...over20, '2B', '1']),
+      next('1', '0.5', [...over20, '2B', '1', '0', '0', '0', '2']),
+      next('1', '1.0', [...over20, '2B', '1', '0', '0', '0', '2', '1']),
     ]);
-    expect(lines(log).slice(-3)).toEqual([
+    expect(lines(log)).toEqual([
+      '19.5 1 to Root, 1 run',
+      '19.6 Bye to Smith at 0.0',
+      'End of over 20: 7 runs',
+      '0.1 1 to Smith at 0.1',
       '0.5 1 to Smith at 0.5',
       '0.6 1 to Smith at 1.0',
       'End of over 1: 4 runs',
     ]);
-    expect(lines(log).filter((l) => l.startsWith('End of over'))).toEqual(['End of over 1: 4 runs']);
   });
 
   it('keeps the latest entries only: the 121st drops the oldest', () => {

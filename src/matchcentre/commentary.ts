@@ -4,7 +4,16 @@
 import type { LiveMatchRecord } from '../service/records.ts';
 import { shown } from '../service/values.ts';
 import { lastBalls } from './live-tab-rules.ts';
-import { ballLabel, battingOvers, legalBalls, parseBall, runsText, stripOvers } from './over-breaks.ts';
+import {
+  ballLabel,
+  battingOvers,
+  legalBalls,
+  oversOf,
+  parseBall,
+  runsText,
+  stripOvers,
+  type Side,
+} from './over-breaks.ts';
 
 export const commentaryLimit = 120;
 
@@ -26,7 +35,7 @@ export interface Commentary {
   /** The last record's two narration lines and its strip, to tell a new narration from the same one. */
   said: string;
   strip: string;
-  side: 'a' | 'b' | undefined;
+  side: Side | undefined;
   legal: number | undefined;
   nextId: number;
 }
@@ -52,7 +61,7 @@ function kindOf(symbol: string, newBall: string | undefined): EntryKind {
 }
 
 // Legal balls before this record in the same innings; a side change or a smaller count is a new innings.
-function legalBefore(log: Commentary, side: 'a' | 'b' | undefined, legal: number | undefined) {
+function legalBefore(log: Commentary, side: Side | undefined, legal: number | undefined) {
   if (legal === undefined) return undefined;
   if (log.legal === undefined) return legal;
   if (side !== log.side || legal < log.legal) return 0;
@@ -66,17 +75,23 @@ export function addRecord(log: Commentary, record: LiveMatchRecord): Commentary 
   const balls = lastBalls(record);
   const strip = balls.join(',');
   const said = JSON.stringify([symbol, text]);
-  const batting = battingOvers(record);
-  const legal = batting ? legalBalls(batting.overs) : undefined;
   const lastBall = balls[balls.length - 1];
   const lastLegal = lastBall === undefined ? true : (parseBall(lastBall)?.legal ?? true);
   const newBall = strip !== '' && strip !== log.strip;
+  let side = battingOvers(record)?.side;
+  let legal = side ? legalBalls(oversOf(record, side)) : undefined;
+  // A record may already show the next innings with the ball that ended the last one: that ball
+  // and its over belong to the side that was batting.
+  if (log.side && side && side !== log.side && legal === 0 && newBall && lastLegal) {
+    side = log.side;
+    legal = legalBalls(oversOf(record, side));
+  }
 
   const added: CommentaryEntry[] = [];
   let nextId = log.nextId;
   const push = (entry: Omit<CommentaryEntry, 'id'>) => added.push({ ...entry, id: nextId++ });
 
-  const before = legalBefore(log, batting?.side, legal);
+  const before = legalBefore(log, side, legal);
   const endedOver =
     legal !== undefined && before !== undefined && Math.floor(legal / 6) > Math.floor(before / 6)
       ? Math.floor(legal / 6)
@@ -105,7 +120,7 @@ export function addRecord(log: Commentary, record: LiveMatchRecord): Commentary 
     entries: added.length ? [...added.reverse(), ...log.entries].slice(0, commentaryLimit) : log.entries,
     said,
     strip: strip === '' ? log.strip : strip,
-    side: batting?.side,
+    side,
     legal,
     nextId,
   };

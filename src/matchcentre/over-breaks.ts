@@ -40,13 +40,19 @@ export function legalBalls(overs: unknown): number | undefined {
   return Number(match[1]) * 6 + Number(match[2] ?? 0);
 }
 
+export type Side = 'a' | 'b';
+
+/** A side's overs text: `team_a_over` belongs to `team_a_score`'s side, `team_b_over` to the other. */
+export const oversOf = (record: LiveMatchRecord, side: Side): unknown =>
+  side === 'a' ? record.team_a_over : record.team_b_over;
+
 /** The batting side and its overs text: the side of the two that is not bowling. */
-export function battingOvers(record: LiveMatchRecord): { side: 'a' | 'b'; overs: unknown } | undefined {
+export function battingOvers(record: LiveMatchRecord): { side: Side; overs: unknown } | undefined {
   const sideTeam = (score: unknown) => asRecord<{ team_id?: unknown }>(score)?.team_id;
   const bowler = record.balling_team;
   if (bowler == null || bowler === '') return undefined;
-  if (sameValue(sideTeam(record.team_a_score), bowler)) return { side: 'b', overs: record.team_b_over };
-  if (sameValue(sideTeam(record.team_b_score), bowler)) return { side: 'a', overs: record.team_a_over };
+  if (sameValue(sideTeam(record.team_a_score), bowler)) return { side: 'b', overs: oversOf(record, 'b') };
+  if (sameValue(sideTeam(record.team_b_score), bowler)) return { side: 'a', overs: oversOf(record, 'a') };
   return undefined;
 }
 
