@@ -3,13 +3,13 @@
 // each reply, until the match ends.
 import '../../src/shell/app.css';
 import '../../src/matchcentre/match-tables.css';
+import '../../src/matchcentre/charts.css';
 import './live-updater.css';
 import type { LiveMatchRecord } from '../../src/service/records.ts';
 import { buildRequest } from '../../src/service/client.ts';
 import { sanitizeHtml } from '../../src/widgets/sanitize.ts';
 import {
   batsmanRows,
-  chipColour,
   isFinished,
   lastBalls,
   narrationLines,
@@ -19,7 +19,9 @@ import {
   situationLines,
   type SituationLine,
 } from '../../src/matchcentre/live-tab-rules.ts';
+import { battingOvers, legalBalls, stripOvers } from '../../src/matchcentre/over-breaks.ts';
 import { scoreRow } from '../../src/matchcentre/score-row.ts';
+import { CommentaryCard, drawStrip, RateChart, RunsChart, Story } from './story.ts';
 
 declare const __BENCH_TOKEN__: string;
 
@@ -150,6 +152,10 @@ const ballsRow = el('div', 'last-balls', ballsCard);
 el('span', 'last-balls__label', ballsRow).textContent = 'Last 36 Balls:';
 const strip = el('ol', 'last-balls__strip', ballsRow);
 strip.id = 'autoLastBall';
+const runsChart = new RunsChart(ballsCard);
+const rateChart = new RateChart(view);
+const commentary = new CommentaryCard(view);
+const story = new Story();
 
 function situationLine(node: HTMLParagraphElement, line: SituationLine): void {
   const kinds: Record<SituationLine['kind'], string> = {
@@ -270,10 +276,10 @@ function draw(record: LiveMatchRecord): void {
   }
 
   const balls = lastBalls(record);
-  resize(strip, balls.length, () => el('li')).forEach((li, i) => {
-    setClass(li, `chip chip--${chipColour(balls[i]!)}`);
-    setText(li, balls[i]!);
-  });
+  const batting = battingOvers(record);
+  const overs = stripOvers(balls, batting ? legalBalls(batting.overs) : undefined);
+  drawStrip(strip, overs.items);
+  runsChart.draw(overs.overs);
   const joined = balls.join(',');
   if (balls.length > 0 && joined !== previousBalls) {
     previousBalls = joined;
@@ -294,6 +300,11 @@ async function refresh(): Promise<void> {
   }
   if (!record) return;
   draw(record);
+  if (!isFinished(record)) {
+    story.accept(record);
+    rateChart.draw(story.rates);
+    commentary.draw(story.commentary);
+  }
   if (!isFinished(record)) setTimeout(() => void refresh(), 1000);
 }
 
