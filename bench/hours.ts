@@ -14,6 +14,9 @@ import { round } from './lib/stats.ts';
 
 const refreshes = Number(process.env.BENCH_HOURS_REFRESHES ?? 3600);
 const every = 300;
+// The live screen keeps the latest 600 rate readings (and 120 commentary entries): its counts are
+// compared from the first sample at which those lists are full.
+const listsFullAfter = 600;
 const heapTolerance = 0.02;
 
 interface Sample {
@@ -133,15 +136,16 @@ export const hoursBench: Bench = {
         list[list.length - 1]![key] / list[0]![key] - 1;
       const percent = (x: number) => `${x >= 0 ? '+' : ''}${round(x * 100)} %`;
       const first = samples[0]!;
+      const full = samples.find((s) => s.refreshes >= listsFullAfter) ?? first;
       const last = samples[samples.length - 1]!;
       const heapChange = change(samples);
       const exact = (name: string, key: 'nodes' | 'listeners' | 'timers'): Figure => ({
         bench: '4 hours',
-        name: `${name} after ${last.refreshes} vs ${first.refreshes}`,
-        value: `${last[key]} vs ${first[key]}`,
+        name: `${name} after ${last.refreshes} vs ${full.refreshes}`,
+        value: `${last[key]} vs ${full[key]}`,
         unit: '',
         target: 'equal',
-        met: last[key] === first[key],
+        met: last[key] === full[key],
       });
       const figures: Figure[] = [
         {
@@ -163,6 +167,6 @@ export const hoursBench: Bench = {
         exact('event listeners', 'listeners'),
         exact('pending timers', 'timers'),
       ];
-      return { figures, details: { refreshes, every, seconds, samples, baseline: control } };
+      return { figures, details: { refreshes, every, listsFullAfter, seconds, samples, baseline: control } };
     }),
 };
