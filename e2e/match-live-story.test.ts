@@ -85,7 +85,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(entries).toHaveCount(8, { timeout: 15_000 });
       await expect(entries.locator('.commentary__ball')).toHaveText([
         '15.1',
-        '',
+        '15',
         '14.6',
         '14.5',
         '14.4',
@@ -93,7 +93,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         '14.2',
         '14.1',
       ]);
-      await expect(entries.nth(1)).toHaveText('End of over 15: 7 runs, 1 wicket');
+      await expect(entries.nth(1).locator('.commentary__text')).toHaveText(
+        'End of over 15: 7 runs, 1 wicket',
+      );
+      await expect(entries.nth(1).locator('.commentary__ball')).toBeHidden();
       await expect(entries.nth(1)).toHaveClass(/is-over/);
       await expect(entries.nth(6)).toHaveClass(/is-wicket/);
       await expect(entries.nth(4)).toHaveClass(/is-boundary/);

@@ -20,9 +20,11 @@ function ball(first: string, second: string, overs: string, strip: string[]): Li
 const follow = (records: LiveMatchRecord[], from: Commentary = emptyCommentary) =>
   records.reduce(addRecord, from);
 
-/** The entries oldest first, as "ball symbol text". */
+/** The entries oldest first, as "ball symbol text", an end of over by its text alone. */
 const lines = (log: Commentary) =>
-  [...log.entries].reverse().map((e) => [e.ball, e.symbol, e.text].filter(Boolean).join(' '));
+  [...log.entries]
+    .reverse()
+    .map((e) => (e.kind === 'over' ? e.text : [e.ball, e.symbol, e.text].filter(Boolean).join(' ')));
 
 describe('commentary from a sequence of records', () => {
   it('adds one entry per new narration, newest first, with the over and ball it belongs to', () => {

@@ -23,7 +23,7 @@ export interface CommentaryEntry {
   id: number;
   /** Over and ball ("14.3"), or the over's number for an end of over; empty when unknown. */
   ball: string;
-  /** The large narration symbol, drawn as a small chip. */
+  /** The large narration symbol, drawn as a small chip; an end of over's runs. */
   symbol: string;
   text: string;
   kind: EntryKind;
@@ -101,7 +101,12 @@ export function addRecord(log: Commentary, record: LiveMatchRecord): Commentary 
     const summary = stripOvers(balls, legal).overs.find((o) => o.over === endedOver && o.whole);
     const runs = summary ? `: ${runsText(summary.runs)}` : '';
     const wickets = summary?.wickets ? `, ${summary.wickets} wicket${summary.wickets === 1 ? '' : 's'}` : '';
-    push({ ball: '', symbol: '', text: `End of over ${endedOver}${runs}${wickets}`, kind: 'over' });
+    push({
+      ball: String(endedOver),
+      symbol: summary ? String(summary.runs) : '',
+      text: `End of over ${endedOver}${runs}${wickets}`,
+      kind: 'over',
+    });
   };
   // The ball that ends an over comes before its summary; a ball of the next over comes after.
   const endsWithThisBall = legal !== undefined && legal % 6 === 0 && lastLegal;
