@@ -46,6 +46,8 @@ export class LiveController extends ScreenController {
     liveNoDataStatus: false,
     /** Replies are being dropped and the loop is retrying. */
     reconnectingStatus: false,
+    /** A finished record or a refusal ended the loop: nothing is followed any more. */
+    endedStatus: false,
     /** The latest narration as words, for the polite live region. */
     announcement: '',
     /** When the record on screen arrived, and the clock the freshness mark reads it against. */
@@ -86,8 +88,8 @@ export class LiveController extends ScreenController {
 
   /** The freshness mark shows while the loop follows the match and a record is on screen. */
   get freshness(): string | undefined {
-    if (!this.state.updatedAt || !this.ctx.state.scriptStatus || this.state.reconnectingStatus)
-      return undefined;
+    const { updatedAt, reconnectingStatus, endedStatus } = this.state;
+    if (!updatedAt || !this.ctx.state.scriptStatus || reconnectingStatus || endedStatus) return undefined;
     return freshnessText(this.state.clock - this.state.updatedAt);
   }
 
@@ -136,13 +138,15 @@ export class LiveController extends ScreenController {
           this.state.reconnectingStatus = false;
           if (isStatusFalse(envelope.status)) {
             if (!this.state.liveArr) this.state.liveNoDataStatus = true;
+            this.state.endedStatus = true;
             return;
           }
           const record: LiveMatchRecord = markRaw(data!);
           this.state.liveArr = record;
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
-          if (isFinished(record)) return;
+          this.state.endedStatus = isFinished(record);
+          if (this.state.endedStatus) return;
           try {
             this.follow(record);
           } finally {
