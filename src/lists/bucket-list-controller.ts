@@ -16,6 +16,8 @@ export type BucketLists<K extends BucketKind> = { [B in BucketName as `${B}${K}A
 export type BucketState<K extends BucketKind> = BucketLists<K> &
   PanelFlags<'one' | 'two' | 'three' | 'four' | 'five'> & {
     mainDivStatus: boolean;
+    /** No reply came: the failed line shows in place of every tab. */
+    mainFailStatus: boolean;
     /** The selected tab; switching sends nothing. */
     tab: BucketName;
   };
@@ -26,10 +28,11 @@ function emptyLists<K extends BucketKind>(kind: K): BucketLists<K> {
 
 /** What the tabbed view reads, whichever of the two screens it is. */
 export interface BucketView {
-  readonly state: { tab: BucketName; mainDivStatus: boolean };
+  readonly state: { tab: BucketName; mainDivStatus: boolean; mainFailStatus: boolean };
   groups(bucket: BucketName): DateGroup[];
   panel(bucket: BucketName): { content: boolean; noData: boolean };
   selectTab(bucket: BucketName): void;
+  tryAgain(): void;
   detailsLocation(entry: DatedMatchEntry): string;
 }
 
@@ -51,6 +54,7 @@ export abstract class BucketListController<K extends BucketKind>
       ...emptyLists(kind),
       ...panelFlags('one', 'two', 'three', 'four', 'five'),
       mainDivStatus: false,
+      mainFailStatus: false,
       tab: 'all',
     } as BucketState<K>;
     // reactive() cannot unwrap a type built from K; the state holds no refs, so it is unchanged.
@@ -82,6 +86,7 @@ export abstract class BucketListController<K extends BucketKind>
   protected sendList(): void {
     const flags = this.state as unknown as Record<string, unknown>;
     flags.mainDivStatus = false;
+    flags.mainFailStatus = false;
     for (const b of buckets) {
       flags[`${b.ordinal}TabStatus`] = false;
       flags[`${b.ordinal}NoTabStatus`] = false;
@@ -99,6 +104,8 @@ export abstract class BucketListController<K extends BucketKind>
         }
         flags.mainDivStatus = true;
       },
+      failure: () => (flags.mainFailStatus = true),
+      again: () => this.sendList(),
     });
     this.ctx.feedback.hideLoader();
   }
