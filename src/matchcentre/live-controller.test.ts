@@ -320,6 +320,19 @@ describe('LiveController on a slow network', () => {
     expect(screen.state.liveArr?.first_circle).toBe('4');
   });
 
+  it('counts a time-out toward the backoff, so attempts stay at most 10 s apart', async () => {
+    const sentAt: number[] = [];
+    t.services.on('liveMatch', () => {
+      sentAt.push(Date.now());
+      return new Promise<never>(() => undefined) as never;
+    });
+    await enter();
+    await tick(60_000);
+    // In whole seconds: a wait used up still goes through a timer, which takes at least 1 ms.
+    const gaps = sentAt.slice(1).map((at, i) => Math.floor((at - sentAt[i]!) / 1000));
+    expect(gaps).toEqual([8, 8, 8, 8, 10, 10]);
+  });
+
   it('drops an older reply that lands after a newer one: it neither shows nor speaks', async () => {
     t.ctx.state.soundStatus = 1;
     await enter();

@@ -15,7 +15,7 @@ import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
-/** Waits before each retry after a dropped reply; the last one repeats. */
+/** Time from one attempt to the next after a dropped reply; the last one repeats. */
 export const retryDelays = [1000, 2000, 4000, 8000, 10000] as const;
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
@@ -59,6 +59,7 @@ export class LiveController extends ScreenController {
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
   private failures = 0;
+  private sentAt = 0;
   private unsubscribe: (() => void) | undefined;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
@@ -125,6 +126,7 @@ export class LiveController extends ScreenController {
 
   /** One refresh of the live record. */
   liveList(): void {
+    this.sentAt = this.ctx.timers.now();
     this.send(
       'liveMatch',
       { match_id: this.state.matchId },
@@ -166,7 +168,9 @@ export class LiveController extends ScreenController {
       return;
     }
     this.state.reconnectingStatus = true;
-    this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
+    // A reply that timed out already used up the wait: the loop asks again at most 10 s apart.
+    const waited = this.ctx.timers.now() - this.sentAt;
+    this.arm(Math.max(0, retryDelays[Math.min(this.failures, retryDelays.length - 1)]! - waited));
     this.failures++;
   }
 
