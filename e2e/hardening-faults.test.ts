@@ -53,18 +53,15 @@ const failedLine = (page: Page) =>
 /**
  * Whether a screen whose requests all got no reply shows the failed line: every one that asks
  * for something, but the Live tab, which says "Reconnecting…" and retries by itself.
- * Undefined: not checked here.
  */
-function showsLine(location: string, tab: string | undefined): boolean | undefined {
+function showsLine(location: string, tab: string | undefined): boolean {
   if (['/more', '/contact', '/poll'].includes(location)) return false;
   if (location.startsWith('/live/')) return tab !== undefined && tab !== 'Live';
-  if (location.includes('-details/')) return undefined;
   return true;
 }
 
 /** The failed line and its "Try again" show exactly where they should. */
-async function checkLine(page: Page, watch: PageWatch, expected: boolean | undefined): Promise<void> {
-  if (expected === undefined) return;
+async function checkLine(page: Page, watch: PageWatch, expected: boolean): Promise<void> {
   const lines = await failedLine(page).count();
   const buttons = await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).count();
   if (expected && (lines !== 1 || buttons !== 1))
@@ -357,17 +354,22 @@ test.describe('recovering from faults', () => {
     await expect(failedLine(page)).toHaveCount(0);
   });
 
-  test('"Try again" asks a failed panel again and leaves loaded ones alone', async ({ page, server }) => {
+  test('"Try again" asks a failed detail panel again and leaves loaded ones alone', async ({
+    page,
+    server,
+  }) => {
     const ids = await realIds(page, server);
-    server.setScript('pointsTable', [{ status: 503 }, {}]);
-    await openThere(page, server, `/series/${ids.series}/Series%20name`);
-    await expect(page.locator('.result-card').first()).toBeVisible();
-    await page.getByRole('tab', { name: 'Points Table' }).click();
+    server.setScript('scorecardByMatchId', [{ status: 503 }, {}]);
+    await openThere(page, server, `/recent-details/${ids.result}`);
+    const scorecard = page.locator('#result-panel > div').first();
     await expect(failedLine(page)).toBeVisible();
-    const fixtures = server.requests.filter((r) => r.endpoint === 'matchesBySeriesId').length;
+    await expect(scorecard.locator('.no-data')).toHaveCount(0);
+    await expect(page.locator('.top-bar__title')).not.toHaveText('vs');
+    const asked = () => server.requests.map((r) => r.endpoint);
+    const before = asked();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.locator('.series__table tbody tr').first()).toBeVisible();
+    await expect(scorecard.getByRole('button').first()).toBeVisible();
     await expect(failedLine(page)).toHaveCount(0);
-    expect(server.requests.filter((r) => r.endpoint === 'matchesBySeriesId')).toHaveLength(fixtures);
+    expect(asked().slice(before.length)).toEqual(['scorecardByMatchId']);
   });
 });

@@ -4,6 +4,7 @@ import { LivelistController } from '../lists/livelist-controller.ts';
 import { RecentController } from '../lists/recent-controller.ts';
 import { SeriesController } from '../lists/series-controller.ts';
 import { UpcomingController } from '../lists/upcoming-controller.ts';
+import { RecentDetailsController, UpcomingDetailsController } from '../matchcentre/details-controller.ts';
 import { CmsController } from '../more/cms-controller.ts';
 import { PollController } from '../more/poll-controller.ts';
 import type { EndpointName } from '../service/endpoints.ts';
@@ -59,6 +60,22 @@ const cases: Case[] = [
     shown: (s) => s.oneTabStatus,
   },
   {
+    name: 'result details',
+    make: (ctx) => new RecentDetailsController(ctx, { matchId: '61' }),
+    endpoint: 'scorecardByMatchId',
+    data: ok({ result: 'Won', scorecard: {} }),
+    failed: (s) => s.oneFailStatus,
+    shown: (s) => s.oneTabStatus,
+  },
+  {
+    name: 'fixture details',
+    make: (ctx) => new UpcomingDetailsController(ctx, { matchId: '70', type: '2' }),
+    endpoint: 'matchInfo',
+    data: ok({ team_a_short: 'IND' }),
+    failed: (s) => s.oneFailStatus,
+    shown: (s) => s.oneTabStatus,
+  },
+  {
     name: 'home',
     make: (ctx) => new HomeController(ctx, {}, noCards),
     endpoint: 'homeList',
@@ -92,7 +109,16 @@ beforeEach(() => {
   t = makeTestContext();
   t.ctx.lifecycle.onDeviceReady();
   // Whatever else a screen asks for loads.
-  for (const name of ['adsList', 'seriesList', 'checkPoll', 'pointsTable'] as const)
+  for (const name of [
+    'adsList',
+    'seriesList',
+    'checkPoll',
+    'pointsTable',
+    'matchInfo',
+    'squadByMatchId',
+    'playersByMatchId',
+    'matchFancy',
+  ] as const)
     t.services.on(name, ok([]));
 });
 
