@@ -40,7 +40,7 @@ export abstract class ScreenController {
 
   enter(): void {
     applyEntry(this.ctx, this.screen, this.params);
-    // Back online, a screen left with failed panels asks again by itself, once per return.
+    // Back online, the screen shown asks again by itself for what got no reply, once per return.
     this.offOnline = this.ctx.device.on('online', () => {
       if (!this.left) this.tryAgain();
     });
