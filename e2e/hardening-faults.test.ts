@@ -224,6 +224,8 @@ test('every screen survives replies that never come, and the live loop follows a
     if (stop.location === '/poll') {
       await page.clock.runFor(homeOverlayMs);
       const card = page.locator('.poll-slide').first();
+      // The matches come in real time, however far the page clock ran.
+      await expect(card.locator('.poll-card__option').first()).toBeVisible();
       await tap(card.locator('.poll-card__option').first(), watch, 'poll option');
       await tap(card.locator('.poll-card__submit'), watch, 'poll submit');
       await spinnerUntilLimit(page, watch, 'vote');
