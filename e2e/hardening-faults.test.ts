@@ -253,7 +253,8 @@ test('every screen survives replies delayed 30 s', async ({ page, browser, serve
   const ids = await realIds(page, server);
   await page.close();
   scriptAll(server, { delayMs: 30_000 });
-  // All screens wait for their late replies side by side.
+  // All screens wait for their late replies side by side. The page clocks stand still meanwhile,
+  // so no time limit runs out: this is a slow service, not a hung one.
   const screens = await Promise.all(everyLocation(ids).map((stop) => openAt(browser, server, stop)));
   // The home screen does not wait for its replies: after five re-checks the overlay goes.
   const home = screens.find(({ stop }) => stop.location === '/home')!.page;
