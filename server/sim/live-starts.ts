@@ -11,19 +11,29 @@ export interface LiveStart {
   innings: number;
   /** Overs of that innings already bowled. */
   overs: number;
+  /** The entry as written, for messages. */
+  text: string;
 }
 
 /** The matches live by default: a T20 chase, a T20 first innings, an ODI and a Test's last day. */
 export const defaultLive = '1298150@2.8,1178404@1.12,1144530@1.30,1152848@4.40';
 
 export function parseLive(text: string): LiveStart[] {
-  return text
+  const starts = text
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean)
     .map((part) => {
-      const found = /^(\d+)(?:@(\d+)(?:\.(\d+))?)?$/.exec(part);
-      if (!found) throw new Error(`LIVE: cannot read "${part}"; write <match id>@<innings>.<overs>`);
-      return { matchId: found[1], innings: Number(found[2] ?? 1), overs: Number(found[3] ?? 0) };
+      const found = /^(\d{1,12})(?:@(\d{1,4})(?:\.(\d{1,4}))?)?$/.exec(part);
+      if (!found) throw new Error(`LIVE entry "${part}" cannot be read; write <match id>@<innings>.<overs>`);
+      const innings = Number(found[2] ?? 1);
+      if (innings < 1) throw new Error(`LIVE entry "${part}": innings are counted from 1`);
+      return { matchId: found[1], innings, overs: Number(found[3] ?? 0), text: part };
     });
+  const seen = new Set<string>();
+  for (const start of starts) {
+    if (seen.has(start.matchId)) throw new Error(`LIVE entry "${start.text}" names a match twice`);
+    seen.add(start.matchId);
+  }
+  return starts;
 }
