@@ -39,20 +39,21 @@ describe('the batters at the crease', () => {
         const next = balls[index + 1];
         if (!ball.delivery.wickets?.length || next?.innings !== ball.innings) return;
         const record = after(match, index);
+        const batsman = record.batsman ?? [];
         const innings = match.replay.at(index + 1).innings[ball.innings];
         const where = `ball ${index}`;
         expect(
-          record.batsman.map((b) => b.name),
+          batsman.map((b) => b.name),
           where,
         ).toEqual([next.delivery.batter, next.delivery.non_striker]);
-        for (const entry of record.batsman) {
+        for (const entry of batsman) {
           const line = innings.batters.find((b) => b.name === entry.name);
           expect([entry.run, entry.ball], where).toEqual([line?.runs ?? 0, line?.balls ?? 0]);
           expect(entry.out_by, where).toBe('batting');
         }
         const unavailable = [
           ...innings.batters.map((b) => b.name),
-          ...record.batsman.map((b) => b.name),
+          ...batsman.map((b) => b.name),
           ...(match.file.innings[ball.innings].absent_hurt ?? []),
         ];
         expect(unavailable, where).not.toContain(record.next_batsman);

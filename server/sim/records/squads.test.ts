@@ -49,7 +49,7 @@ describe('the squads of the shipped matches', () => {
       .data as SquadsRecord;
     for (const side of [squads.team_a, squads.team_b]) {
       const keepers = (side?.player ?? []).filter((p) => p.play_role === 'Wicket-keeper');
-      expect(keepers, side?.short_name ?? '').toHaveLength(1);
+      expect(keepers, String(side?.short_name)).toHaveLength(1);
     }
   });
 
