@@ -12,7 +12,7 @@ export interface LiveStart {
   /** Overs of that innings already bowled. */
   overs: number;
   /** The entry as written, for messages. */
-  text: string;
+  text?: string;
 }
 
 /** The matches live by default: a T20 chase, a T20 first innings, an ODI and a Test's last day. */
