@@ -5,6 +5,9 @@
 // alone starts it at its first ball. An empty setting starts nothing live; matches then
 // simply follow the fixture list.
 
+import type { Ball } from './replay.ts';
+import type { Timeline } from './timeline.ts';
+
 export interface LiveStart {
   matchId: string;
   /** 1-based innings. */
@@ -36,4 +39,27 @@ export function parseLive(text: string): LiveStart[] {
     seen.add(start.matchId);
   }
   return starts;
+}
+
+/** Time after the first ball at which a LIVE start puts a match: just before the over's first ball. */
+export function liveElapsed(
+  balls: Ball[],
+  timeline: Timeline,
+  label: string,
+  innings: number,
+  overs: number,
+): number {
+  const inInnings = balls
+    .map((ball, index) => ({ ball, index }))
+    .filter((b) => b.ball.innings === innings - 1);
+  if (inInnings.length === 0) throw new Error(`${label}: the match has no innings ${innings}`);
+  const first = inInnings.find((b) => b.ball.over >= overs);
+  if (!first) {
+    const bowled = inInnings[inInnings.length - 1].ball.over + 1;
+    throw new Error(
+      `${label}: innings ${innings} lasted ${bowled} overs, so it cannot start at over ${overs}`,
+    );
+  }
+  // Just before that ball, so the previous over's end is what shows first.
+  return timeline.at[first.index] - 1;
 }
