@@ -2,8 +2,8 @@ import { markRaw, reactive } from 'vue';
 import type { FancyRow, MatchInfoRecord, SquadsRecord } from '../service/records.ts';
 import { asList, asRecord } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags } from '../shell/panel-state.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { panelFlags } from '../screen/panel-state.ts';
+import { ScreenController } from '../screen/screen.ts';
 import { rawRecord } from './panels.ts';
 
 export type UpcomingDetailsTab = 'info' | 'squads' | 'fancy';
