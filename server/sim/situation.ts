@@ -44,7 +44,8 @@ function tieDecider(file: MatchFile): string | undefined {
     const overs = pairs > 1 ? `${pairs} Super Overs` : 'Super Over';
     return `${overs} tied, ${outcome.eliminator} won on boundary count`;
   }
-  if (pairs > 1) return `${outcome.eliminator} won the ${pairs === 2 ? 'second' : `${pairs}th`} Super Over`;
+  const nth = ['', '', 'second', 'third'][pairs] ?? `${pairs}th`;
+  if (pairs > 1) return `${outcome.eliminator} won the ${nth} Super Over`;
   return `${outcome.eliminator} won the Super Over`;
 }
 

@@ -227,6 +227,12 @@ describe('the result in words', () => {
       text: 'Match tied (B won the second Super Over)',
     },
     {
+      case: 'a third super over',
+      outcome: { result: 'tie', eliminator: 'A' },
+      overs: [5, 5, 7, 7, 9, 8],
+      text: 'Match tied (A won the third Super Over)',
+    },
+    {
       case: 'a bowl-out',
       outcome: { result: 'tie', bowl_out: 'A' },
       text: 'Match tied (A won the bowl-out)',
