@@ -16,8 +16,9 @@ import { LiveStory } from './live-story.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
-/** Waits before each retry after a dropped reply; the last one repeats. */
-export const retryDelays = [1000, 2000, 4000, 8000, 10000] as const;
+/** Time from one attempt to the next after a dropped reply; the last one repeats. */
+const maxRetryDelay = 10000;
+export const retryDelays: readonly number[] = [1000, 2000, 4000, 8000, maxRetryDelay];
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
@@ -47,6 +48,8 @@ export class LiveController extends ScreenController {
     liveNoDataStatus: false,
     /** Replies are being dropped and the loop is retrying. */
     reconnectingStatus: false,
+    /** A finished record or a refusal ended the loop: nothing is followed any more. */
+    endedStatus: false,
     /** The latest narration as words, for the polite live region. */
     announcement: '',
     /** When the record on screen arrived, and the clock the freshness mark reads it against. */
@@ -60,6 +63,7 @@ export class LiveController extends ScreenController {
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
   private failures = 0;
+  private sentAt = 0;
   private unsubscribe: (() => void) | undefined;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
@@ -89,8 +93,8 @@ export class LiveController extends ScreenController {
 
   /** The freshness mark shows while the loop follows the match and a record is on screen. */
   get freshness(): string | undefined {
-    if (!this.state.updatedAt || !this.ctx.state.scriptStatus || this.state.reconnectingStatus)
-      return undefined;
+    const { updatedAt, reconnectingStatus, endedStatus } = this.state;
+    if (!updatedAt || !this.ctx.state.scriptStatus || reconnectingStatus || endedStatus) return undefined;
     return freshnessText(this.state.clock - this.state.updatedAt);
   }
 
@@ -127,26 +131,29 @@ export class LiveController extends ScreenController {
 
   /** One refresh of the live record. */
   liveList(): void {
+    this.sentAt = this.ctx.timers.now();
     this.send(
       'liveMatch',
       { match_id: this.state.matchId },
       {
         reply: (envelope) => {
+          if (isStatusFalse(envelope.status)) {
+            this.answered();
+            if (!this.state.liveArr) this.state.liveNoDataStatus = true;
+            this.state.endedStatus = true;
+            return;
+          }
           const data = asRecord<LiveMatchRecord>(envelope.data);
           // A reply that carries no record is as good as none: keep the last one and try again,
           // rather than read its missing result as the end of the match.
-          if (!data && !isStatusFalse(envelope.status)) return this.retry();
-          this.failures = 0;
-          this.state.reconnectingStatus = false;
-          if (isStatusFalse(envelope.status)) {
-            if (!this.state.liveArr) this.state.liveNoDataStatus = true;
-            return;
-          }
-          const record: LiveMatchRecord = markRaw(data!);
+          if (!data) return this.retry();
+          this.answered();
+          const record: LiveMatchRecord = markRaw(data);
           this.state.liveArr = record;
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
-          if (isFinished(record)) return;
+          this.state.endedStatus = isFinished(record);
+          if (this.state.endedStatus) return;
           try {
             this.follow(record);
           } finally {
@@ -159,6 +166,12 @@ export class LiveController extends ScreenController {
     );
   }
 
+  /** The service answered: the backoff starts again from its first step. */
+  private answered(): void {
+    this.failures = 0;
+    this.state.reconnectingStatus = false;
+  }
+
   // Capped backoff while following; a paused or ended loop does not retry.
   private retry(): void {
     if (!this.ctx.state.scriptStatus) {
@@ -166,7 +179,9 @@ export class LiveController extends ScreenController {
       return;
     }
     this.state.reconnectingStatus = true;
-    this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
+    // A reply that timed out already used up the wait: the loop asks again at most 10 s apart.
+    const waited = this.ctx.timers.now() - this.sentAt;
+    this.arm(Math.max(0, (retryDelays[this.failures] ?? maxRetryDelay) - waited));
     this.failures++;
   }
 
