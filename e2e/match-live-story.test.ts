@@ -1,8 +1,8 @@
 // The Live tab tells the story of a scripted over: the commentary newest first, the over breaks
 // in the last balls, runs per over and the favourite's rate, in light and dark, with an axe audit.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, test, type RunningServer } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { realRecord } from './live-kit.ts';
 
 const chase = '1298150';
 
@@ -55,14 +55,6 @@ function scriptedOver(base: Record<string, unknown>): Record<string, unknown>[] 
   return [...balls, wide];
 }
 
-async function realRecord(page: Page, server: RunningServer): Promise<Record<string, unknown>> {
-  const reply = await page.request.post(`${server.url}/data/webservices/liveMatch/${server.token}`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: `match_id=${chase}`,
-  });
-  return ((await reply.json()) as { data: Record<string, unknown> }).data;
-}
-
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in ${colorScheme}`, () => {
     test.use({ colorScheme });
@@ -71,7 +63,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
       server,
     }) => {
-      const records = scriptedOver(await realRecord(page, server));
+      const records = scriptedOver(await realRecord(page, server, chase));
       let served = 0;
       server.setScript('liveMatch', () => ({
         body: { status: true, data: records[Math.min(served++, records.length - 1)] },
