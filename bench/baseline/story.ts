@@ -281,10 +281,10 @@ export class CommentaryCard {
         before = existing.nextElementSibling;
         continue;
       }
-      const row = el('li', `commentary__entry is-${entry.kind}`);
-      el('span', 'commentary__ball', row).textContent = entry.ball;
+      const row = el('li', `commentary__entry is-${entry.kind}${entry.symbol ? '' : ' no-symbol'}`);
+      el('span', 'commentary__ball', row).textContent = entry.ball || '\u00a0';
       row.append(' ');
-      el('span', 'commentary__chip', row).textContent = entry.symbol;
+      el('span', 'commentary__chip', row).textContent = entry.symbol || '\u00a0';
       row.append(' ');
       el('span', 'commentary__text', row).textContent = entry.text;
       this.list.insertBefore(row, before);

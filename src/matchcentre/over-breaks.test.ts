@@ -69,6 +69,15 @@ describe('battingOvers', () => {
   ])('with $bowling bowling the batting overs are $found.overs', ({ bowling, found }) => {
     expect(battingOvers({ ...base, balling_team: bowling })).toEqual(found);
   });
+
+  it.each([
+    { name: 'first innings, no second side yet', changes: { team_b_score: null }, bowling: 9, side: 'a' },
+    { name: 'the second side alone', changes: { team_a_score: null }, bowling: 7, side: 'b' },
+    { name: 'the lone side bowls', changes: { team_b_score: null }, bowling: 7, side: undefined },
+    { name: 'no sides', changes: { team_a_score: null, team_b_score: {} }, bowling: 7, side: undefined },
+  ])('$name: the batting side is $side', ({ changes, bowling, side }) => {
+    expect(battingOvers({ ...base, ...changes, balling_team: bowling })?.side).toBe(side);
+  });
 });
 
 describe('ballLabel', () => {

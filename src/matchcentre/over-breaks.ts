@@ -46,13 +46,19 @@ export type Side = 'a' | 'b';
 export const oversOf = (record: LiveMatchRecord, side: Side): unknown =>
   side === 'a' ? record.team_a_over : record.team_b_over;
 
-/** The batting side and its overs text: the side of the two that is not bowling. */
+/**
+ * The batting side and its overs text: the side that is not bowling, when the other side bowls or
+ * has not batted yet (the first innings has no second side).
+ */
 export function battingOvers(record: LiveMatchRecord): { side: Side; overs: unknown } | undefined {
   const sideTeam = (score: unknown) => asRecord<{ team_id?: unknown }>(score)?.team_id;
   const bowler = record.balling_team;
   if (bowler == null || bowler === '') return undefined;
-  if (sameValue(sideTeam(record.team_a_score), bowler)) return { side: 'b', overs: oversOf(record, 'b') };
-  if (sameValue(sideTeam(record.team_b_score), bowler)) return { side: 'a', overs: oversOf(record, 'a') };
+  const [a, b] = [sideTeam(record.team_a_score), sideTeam(record.team_b_score)];
+  const bats = (team: unknown, other: unknown) =>
+    team != null && !sameValue(team, bowler) && (other == null || sameValue(other, bowler));
+  if (bats(a, b)) return { side: 'a', overs: oversOf(record, 'a') };
+  if (bats(b, a)) return { side: 'b', overs: oversOf(record, 'b') };
   return undefined;
 }
 
