@@ -1,0 +1,334 @@
+// Per-delivery outcome rates, counted from the shipped ball-by-ball matches and smoothed.
+//
+// Each delivery is one of nine outcomes: 0 to 6 runs off a legal ball (byes and leg byes
+// included), a wicket off a legal ball, or a wide or no-ball (which adds runs and is bowled
+// again). Limited-overs rates are kept per cell of (overs left, wickets down), counted by
+// overs left so that a shortened innings still has its death overs at its end; Test rates are
+// kept per wickets down only.
+import type { MatchFile } from './cricsheet.ts';
+
+export type FormatName = 'T10' | 'T20' | 'ODI' | 'Test';
+
+export interface FormatInfo {
+  /** Overs of a full innings; undefined in a Test. */
+  overs?: number;
+  /** Session marks, in overs of an innings. */
+  marks: number[];
+}
+
+export const formats: Record<FormatName, FormatInfo> = {
+  T10: { overs: 10, marks: [3, 6, 10] },
+  T20: { overs: 20, marks: [6, 10, 15, 20] },
+  ODI: { overs: 50, marks: [10, 15, 20, 25, 30, 35, 40, 45, 50] },
+  Test: { marks: [] },
+};
+
+/** The known format nearest to a match type, or to an innings' length in overs. */
+export function formatOf(matchType: string, quotaOvers?: number): FormatName {
+  const type = matchType.toUpperCase();
+  if (type === 'TEST' || type === 'MDM') return 'Test';
+  if (type === 'ODI' || type === 'ODM') return 'ODI';
+  if (type === 'T10') return 'T10';
+  if (type === 'T20' || type === 'IT20' || type === 'T20I') return 'T20';
+  if (quotaOvers === undefined || !Number.isFinite(quotaOvers)) return 'T20';
+  if (quotaOvers <= 12) return 'T10';
+  return quotaOvers <= 30 ? 'T20' : 'ODI';
+}
+
+/** Outcome indices: runs 0 to 6 off a legal ball, then these two. */
+export const WICKET = 7;
+export const ILLEGAL = 8;
+export const OUTCOMES = 9;
+/** Runs a wide or no-ball may bring, 1 to this. */
+export const MAX_ILLEGAL_RUNS = 7;
+
+/** Dismissals that do not cost the side a wicket. */
+const notWickets = new Set(['retired hurt', 'retired not out']);
+
+/** Cells of a format: one row of wickets down (0 to 9) per over left (one row in a Test). */
+export function overRows(format: FormatName): number {
+  return formats[format].overs ?? 1;
+}
+
+/** Raw counts of one format: per cell, nine outcome counts; plus runs of wides and no-balls. */
+export interface Counts {
+  cells: Float64Array;
+  illegalRuns: Float64Array;
+}
+
+export function emptyCounts(format: FormatName): Counts {
+  return {
+    cells: new Float64Array(overRows(format) * 10 * OUTCOMES),
+    illegalRuns: new Float64Array(MAX_ILLEGAL_RUNS + 1),
+  };
+}
+
+/** Legal balls an innings of a limited-overs match could last, as the scorers set it. */
+function inningsQuota(file: MatchFile, index: number): number {
+  const reduced = file.innings[1]?.target?.overs;
+  const scheduled = file.info.overs ?? 50;
+  const overs =
+    file.innings[index]?.target?.overs ??
+    (reduced !== undefined && reduced < scheduled ? reduced : scheduled);
+  return Math.round(overs * 6);
+}
+
+/** Adds every main-innings delivery of a match to its format's counts. */
+export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Counts>>): void {
+  const format = formatOf(file.info.match_type, file.info.overs);
+  const counts = (into[format] ??= emptyCounts(format));
+  const rows = overRows(format);
+  file.innings.forEach((innings, index) => {
+    if (innings.super_over) return;
+    const quota = format === 'Test' ? 0 : inningsQuota(file, index);
+    let legal = 0;
+    let down = 0;
+    for (const over of innings.overs) {
+      for (const delivery of over.deliveries) {
+        const row =
+          format === 'Test' ? 0 : Math.min(rows - 1, Math.max(0, Math.floor((quota - legal - 1) / 6)));
+        const cell = (row * 10 + Math.min(9, down)) * OUTCOMES;
+        const extras = delivery.extras ?? {};
+        const fell = (delivery.wickets ?? []).filter((w) => !notWickets.has(w.kind)).length;
+        if (extras.wides || extras.noballs) {
+          counts.cells[cell + ILLEGAL] += 1;
+          counts.illegalRuns[Math.min(MAX_ILLEGAL_RUNS, Math.max(1, delivery.runs.total))] += 1;
+        } else {
+          legal += 1;
+          counts.cells[cell + (fell > 0 ? WICKET : Math.min(6, delivery.runs.total))] += 1;
+        }
+        down += fell;
+      }
+    }
+  });
+}
+
+export function countMatches(files: MatchFile[]): Partial<Record<FormatName, Counts>> {
+  const into: Partial<Record<FormatName, Counts>> = {};
+  for (const file of files) countMatch(file, into);
+  return into;
+}
+
+/** Counts of `all` less those of `part` (leave-one-match-out fits). */
+export function withoutCounts(
+  all: Partial<Record<FormatName, Counts>>,
+  part: Partial<Record<FormatName, Counts>>,
+): Partial<Record<FormatName, Counts>> {
+  const out: Partial<Record<FormatName, Counts>> = {};
+  for (const format of Object.keys(all) as FormatName[]) {
+    const whole = all[format] as Counts;
+    const less = part[format];
+    out[format] = {
+      cells: whole.cells.map((value, i) => Math.max(0, value - (less?.cells[i] ?? 0))),
+      illegalRuns: whole.illegalRuns.map((value, i) => Math.max(0, value - (less?.illegalRuns[i] ?? 0))),
+    };
+  }
+  return out;
+}
+
+/** Smoothed rates of one format: per cell, nine probabilities of a delivery summing to one. */
+export interface Rates {
+  format: FormatName;
+  rows: number;
+  cells: Float64Array;
+  /** Chance of each run count (1 to 7) off a wide or no-ball. */
+  illegalRuns: Float64Array;
+}
+
+// No cell is priced from fewer balls than this: its neighbourhood widens until it holds them.
+const MIN_CELL_BALLS = 250;
+// Starting reach of the neighbourhood, in overs left and in wickets down (kernel widths).
+const OVER_REACH = 1;
+const WICKET_REACH = 0.7;
+const REACH_GROWTH = 1.5;
+const MAX_WIDENINGS = 8;
+// Weight, in balls, of the prior each cell is shrunk towards.
+const PRIOR_BALLS: Record<FormatName, number> = { T10: 400, T20: 5, ODI: 400, Test: 400 };
+
+/** A plain T20 delivery mix (0-6 runs, wicket, wide or no-ball), for when no T20 balls are shipped. */
+const T20_FALLBACK = Float64Array.from([0.34, 0.36, 0.065, 0.004, 0.11, 0.001, 0.045, 0.05, 0.025]);
+
+/**
+ * How each format differs from the T20 shape it borrows where its own data is thin: runs per
+ * ball and wickets per ball as multiples of T20's at the same point of the innings. These are
+ * starting views only; each format's own balls move them (weighted by FACTOR_PRIOR_BALLS).
+ */
+const FORMAT_FACTORS: Record<FormatName, { runs: number; wickets: number }> = {
+  T10: { runs: 1.1, wickets: 1.15 },
+  T20: { runs: 1, wickets: 1 },
+  ODI: { runs: 0.78, wickets: 0.62 },
+  Test: { runs: 0.42, wickets: 0.3 },
+};
+// Balls of a format's own at which its factors are half its own, half the starting view. Tests
+// weigh the view more: one shipped Test, on a bowlers' pitch, says little of Tests at large.
+const FACTOR_PRIOR_BALLS: Record<FormatName, number> = { T10: 600, T20: 600, ODI: 600, Test: 3000 };
+
+function gaussianSmooth(
+  counts: Float64Array,
+  rows: number,
+  row: number,
+  down: number,
+  overReach: number,
+  wicketReach: number,
+  out: Float64Array,
+): number {
+  out.fill(0);
+  let balls = 0;
+  for (let r = 0; r < rows; r += 1) {
+    const dr = (r - row) / overReach;
+    for (let d = 0; d < 10; d += 1) {
+      const dd = (d - down) / wicketReach;
+      const weight = Math.exp(-0.5 * (dr * dr + dd * dd));
+      if (weight < 1e-4) continue;
+      const base = (r * 10 + d) * OUTCOMES;
+      for (let k = 0; k < OUTCOMES; k += 1) {
+        const value = counts[base + k] * weight;
+        out[k] += value;
+        balls += value;
+      }
+    }
+  }
+  return balls;
+}
+
+/** A cell's counts pooled from its neighbours, widening until they hold MIN_CELL_BALLS balls. */
+function pooledCell(counts: Float64Array, rows: number, row: number, down: number): Float64Array {
+  const out = new Float64Array(OUTCOMES);
+  let overReach = OVER_REACH;
+  let wicketReach = WICKET_REACH;
+  for (let step = 0; step <= MAX_WIDENINGS; step += 1) {
+    const balls = gaussianSmooth(counts, rows, row, down, overReach, wicketReach, out);
+    if (balls >= MIN_CELL_BALLS) break;
+    overReach *= REACH_GROWTH;
+    wicketReach *= REACH_GROWTH;
+  }
+  return out;
+}
+
+function normalise(values: Float64Array): Float64Array {
+  const sum = values.reduce((s, v) => s + v, 0);
+  return sum > 0 ? values.map((v) => v / sum) : values;
+}
+
+const meanLegalRuns = (p: Float64Array): number => {
+  let runs = 0;
+  let legal = 0;
+  for (let k = 0; k <= WICKET; k += 1) legal += p[k];
+  for (let k = 0; k <= 6; k += 1) runs += k * p[k];
+  return legal > 0 ? runs / legal : 0;
+};
+
+/** A distribution with its wicket chance and mean runs per legal ball scaled by the factors. */
+export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number): Float64Array {
+  const out = new Float64Array(p);
+  const legal = 1 - p[ILLEGAL];
+  out[WICKET] = Math.min(0.5 * legal, p[WICKET] * wicketFactor);
+  const runsMass = legal - out[WICKET];
+  const target = meanLegalRuns(p) * runsFactor;
+  // Exponential tilt of the run counts: theta^k, found by bisection on log theta.
+  const shaped = (logTheta: number): Float64Array => {
+    const w = new Float64Array(7);
+    let sum = 0;
+    for (let k = 0; k <= 6; k += 1) {
+      w[k] = p[k] * Math.exp(logTheta * k);
+      sum += w[k];
+    }
+    return w.map((v) => (sum > 0 ? (v / sum) * runsMass : 0));
+  };
+  let low = -6;
+  let high = 6;
+  for (let i = 0; i < 50; i += 1) {
+    const mid = (low + high) / 2;
+    const w = shaped(mid);
+    let runs = 0;
+    for (let k = 0; k <= 6; k += 1) runs += k * w[k];
+    if (runs / legal < target) low = mid;
+    else high = mid;
+  }
+  out.set(shaped((low + high) / 2), 0);
+  return out;
+}
+
+/** Row of a T20 table at the same fraction of the innings left as `row` of `rows`. */
+function t20Row(row: number, rows: number, t20Rows: number): number {
+  if (rows === 1) return Math.floor(t20Rows / 2);
+  return Math.min(t20Rows - 1, Math.floor(((row + 0.5) * t20Rows) / rows));
+}
+
+/** Fits the rates of every format; formats without balls of their own lean on the T20 shape. */
+export function fitRates(all: Partial<Record<FormatName, Counts>>): Record<FormatName, Rates> {
+  const t20Counts = all.T20 ?? emptyCounts('T20');
+  const t20 = fitOwn('T20', t20Counts, () => T20_FALLBACK);
+  const fitted: Partial<Record<FormatName, Rates>> = { T20: t20 };
+  for (const format of ['T10', 'ODI', 'Test'] as FormatName[]) {
+    const counts = all[format] ?? emptyCounts(format);
+    const rows = overRows(format);
+    const borrowed = (row: number, down: number): Float64Array => {
+      const base = (t20Row(row, rows, t20.rows) * 10 + down) * OUTCOMES;
+      return t20.cells.slice(base, base + OUTCOMES);
+    };
+    const factors = formatFactors(format, counts, borrowed);
+    fitted[format] = fitOwn(format, counts, (row, down) =>
+      tilted(borrowed(row, down), factors.runs, factors.wickets),
+    );
+  }
+  return fitted as Record<FormatName, Rates>;
+}
+
+/** A format's runs and wickets per ball against the borrowed T20 rates at the same cells. */
+function formatFactors(
+  format: FormatName,
+  counts: Counts,
+  borrowed: (row: number, down: number) => Float64Array,
+): { runs: number; wickets: number } {
+  const start = FORMAT_FACTORS[format];
+  let balls = 0;
+  let runs = 0;
+  let wickets = 0;
+  let expectRuns = 0;
+  let expectWickets = 0;
+  const rows = overRows(format);
+  for (let row = 0; row < rows; row += 1) {
+    for (let down = 0; down < 10; down += 1) {
+      const base = (row * 10 + down) * OUTCOMES;
+      let legal = 0;
+      for (let k = 0; k <= WICKET; k += 1) legal += counts.cells[base + k];
+      if (legal === 0) continue;
+      const p = borrowed(row, down);
+      const pLegal = 1 - p[ILLEGAL];
+      for (let k = 0; k <= 6; k += 1) runs += k * counts.cells[base + k];
+      wickets += counts.cells[base + WICKET];
+      expectRuns += legal * (meanLegalRuns(p) * start.runs);
+      expectWickets += legal * (p[WICKET] / pLegal) * start.wickets;
+      balls += legal;
+    }
+  }
+  // Observed over expected, shrunk towards the starting view by FACTOR_PRIOR_BALLS.
+  const weight = balls / (balls + FACTOR_PRIOR_BALLS[format]);
+  const ratio = (seen: number, expected: number): number => (expected > 0 ? seen / expected : 1);
+  return {
+    runs: start.runs * (1 + weight * (ratio(runs, expectRuns) - 1)),
+    wickets: start.wickets * (1 + weight * (ratio(wickets, expectWickets) - 1)),
+  };
+}
+
+function fitOwn(
+  format: FormatName,
+  counts: Counts,
+  prior: (row: number, down: number) => Float64Array | undefined,
+): Rates {
+  const rows = overRows(format);
+  const cells = new Float64Array(rows * 10 * OUTCOMES);
+  for (let row = 0; row < rows; row += 1) {
+    for (let down = 0; down < 10; down += 1) {
+      const pooled = pooledCell(counts.cells, rows, row, down);
+      const view = prior(row, down);
+      if (view) for (let k = 0; k < OUTCOMES; k += 1) pooled[k] += PRIOR_BALLS[format] * view[k];
+      cells.set(normalise(pooled), (row * 10 + down) * OUTCOMES);
+    }
+  }
+  const illegal = new Float64Array(MAX_ILLEGAL_RUNS + 1);
+  // Most wides and no-balls bring one run; a light prior keeps the rarer counts possible.
+  for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) illegal[t] = counts.illegalRuns[t] + (t === 1 ? 20 : 1);
+  return { format, rows, cells, illegalRuns: normalise(illegal) };
+}
