@@ -39,8 +39,16 @@ const RUNS_LIMIT: Record<FormatName, number> = { T10: 240, T20: 360, ODI: 560, T
 const TEST_RUN_STEP = 2;
 const TEST_MAX_NEED = 700;
 const TEST_MAX_OVERS = testBalls / 6;
-/** Share of a Test's time left that rain, bad light and slow over rates take, on average. */
-const TEST_TIME_LOST = 0.12;
+/**
+ * Shares of a Test's time left that rain, bad light and slow over rates may take, and how
+ * likely each is: most Tests lose a little, some lose days. Weather is what keeps the draw
+ * alive in a match moving quickly.
+ */
+const TEST_TIME_LOST = [
+  { share: 0.03, weight: 0.5 },
+  { share: 0.15, weight: 0.3 },
+  { share: 0.4, weight: 0.2 },
+];
 /** Balls' worth of time lost at each change of innings in a Test. */
 const INNINGS_CHANGE_BALLS = 12;
 /** A side well ahead in the third innings of a Test declares at about this lead. */
@@ -48,6 +56,13 @@ const DECLARATION_LEAD = 420;
 /** Gauss-Hermite points and weights (standard normal) for an innings' uncertain length. */
 const SPREAD_POINTS = [-2.857, -1.3556, 0, 1.3556, 2.857];
 const SPREAD_WEIGHTS = [0.01126, 0.22208, 0.53333, 0.22208, 0.01126];
+/**
+ * Runs still to come vary more than ball-by-ball chance alone gives: the pitch, the sides'
+ * strength and a chasing side batting to its target move a whole innings. Runs to come are
+ * spread by this share of their expected value (a normal multiplier), chosen by the
+ * leave-one-match-out Brier score of `npm run model-report`.
+ */
+export const CONDITIONS_SPREAD = 0.25;
 /** The pre-match lean fades out over the match's first this many balls. */
 const LEAN_FADE_BALLS = 36;
 
@@ -63,7 +78,10 @@ class FormatTables {
   readonly maxBalls: number;
   readonly illegalMean: number;
 
-  constructor(readonly rates: Rates) {
+  constructor(
+    readonly rates: Rates,
+    private readonly spread = CONDITIONS_SPREAD,
+  ) {
     this.runsLimit = RUNS_LIMIT[rates.format];
     this.maxBalls = (formats[rates.format].overs ?? 0) * 6;
     let mean = 0;
@@ -123,7 +141,37 @@ class FormatTables {
     return table;
   }
 
+  /** The chase's chance, runs to come spread by the conditions. */
   chaseChance(ballsLeft: number, inHand: number, need: number, allowance = 10): number {
+    const expected = this.expectedToCome(ballsLeft, inHand, allowance);
+    return this.spreadOver(expected, (shift) => this.chaseExact(ballsLeft, inHand, need - shift, allowance));
+  }
+
+  private expectedToCome(ballsLeft: number, inHand: number, allowance: number): number {
+    const umax = allowance === SUPER_OVER_WICKETS ? SUPER_OVER_BALLS : this.maxBalls;
+    const u = clamp(Math.round(ballsLeft), 0, umax);
+    const w = clamp(Math.round(inHand), 0, allowance);
+    return this.runsToCome(allowance)[u * (allowance + 1) + w];
+  }
+
+  /** The mean of `chance` over the conditions' spread of runs to come. */
+  private spreadOver(expected: number, chance: (shift: number) => number): number {
+    if (this.spread === 0 || expected === 0) return chance(0);
+    let sum = 0;
+    for (let i = 0; i < SPREAD_POINTS.length; i += 1)
+      sum += SPREAD_WEIGHTS[i] * chance(SPREAD_POINTS[i] * this.spread * expected);
+    return sum;
+  }
+
+  /** The table's chance, between whole runs by straight line. */
+  private chaseExact(ballsLeft: number, inHand: number, need: number, allowance: number): number {
+    const low = Math.floor(need);
+    const part = need - low;
+    const at = (r: number): number => this.chaseWhole(ballsLeft, inHand, r, allowance);
+    return part === 0 ? at(low) : (1 - part) * at(low) + part * at(low + 1);
+  }
+
+  private chaseWhole(ballsLeft: number, inHand: number, need: number, allowance: number): number {
     if (need <= 0) return 1;
     const umax = allowance === SUPER_OVER_WICKETS ? SUPER_OVER_BALLS : this.maxBalls;
     const u = clamp(Math.round(ballsLeft), 0, umax);
@@ -171,8 +219,14 @@ class FormatTables {
   firstChance(ballsLeft: number, inHand: number, score: number, chaseBalls: number): number {
     const u = clamp(Math.round(ballsLeft), 0, this.maxBalls);
     const w = clamp(Math.round(inHand), 0, 10);
-    const s = clamp(Math.round(score), 0, this.runsLimit);
-    return this.first(chaseBalls)[(u * 11 + w) * (this.runsLimit + 1) + s];
+    const table = this.first(chaseBalls);
+    const at = (s: number): number =>
+      table[(u * 11 + w) * (this.runsLimit + 1) + clamp(s, 0, this.runsLimit)];
+    return this.spreadOver(this.expectedToCome(u, w, 10), (shift) => {
+      const s = score + shift;
+      const low = Math.floor(s);
+      return (1 - (s - low)) * at(low) + (s - low) * at(low + 1);
+    });
   }
 
   /** Expected runs of the rest of an innings, by (balls left, wickets in hand). */
@@ -428,12 +482,15 @@ export class RatesModel {
   private readonly tables = new Map<FormatName, FormatTables>();
   private testTables?: TestTables;
 
-  constructor(readonly rates: Record<FormatName, Rates>) {}
+  constructor(
+    readonly rates: Record<FormatName, Rates>,
+    private readonly spread = CONDITIONS_SPREAD,
+  ) {}
 
   format(name: FormatName): FormatTables {
     let tables = this.tables.get(name);
     if (!tables) {
-      tables = new FormatTables(this.rates[name]);
+      tables = new FormatTables(this.rates[name], this.spread);
       this.tables.set(name, tables);
     }
     return tables;
@@ -473,8 +530,19 @@ export class RatesModel {
   }
 
   private testChances(state: PlayState): SideChances {
+    const scheduled = Math.max(0, testBalls - (state.matchBalls ?? 0));
+    const mixed = { bat: 0, field: 0, draw: 0 };
+    for (const { share, weight } of TEST_TIME_LOST) {
+      const chances = this.testChancesIn(state, scheduled * (1 - share));
+      mixed.bat += weight * chances.bat;
+      mixed.field += weight * chances.field;
+      mixed.draw += weight * chances.draw;
+    }
+    return mixed;
+  }
+
+  private testChancesIn(state: PlayState, timeLeft: number): SideChances {
     const test = this.test();
-    const timeLeft = Math.max(0, testBalls - (state.matchBalls ?? 0)) * (1 - TEST_TIME_LOST);
     const inHand = clamp(10 - state.wickets, 0, 10);
     const batting = (state.battingBefore ?? 0) + state.runs;
     const fielding = state.fieldingBefore ?? 0;

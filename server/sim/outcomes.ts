@@ -136,14 +136,14 @@ export interface Rates {
 }
 
 // No cell is priced from fewer balls than this: its neighbourhood widens until it holds them.
-const MIN_CELL_BALLS = 250;
+const MIN_CELL_BALLS = 200;
 // Starting reach of the neighbourhood, in overs left and in wickets down (kernel widths).
-const OVER_REACH = 1;
+const OVER_REACH = 0.5;
 const WICKET_REACH = 0.7;
 const REACH_GROWTH = 1.5;
 const MAX_WIDENINGS = 8;
 // Weight, in balls, of the prior each cell is shrunk towards.
-const PRIOR_BALLS: Record<FormatName, number> = { T10: 400, T20: 5, ODI: 400, Test: 400 };
+const PRIOR_BALLS: Record<FormatName, number> = { T10: 400, T20: 5, ODI: 150, Test: 400 };
 
 /** A plain T20 delivery mix (0-6 runs, wicket, wide or no-ball), for when no T20 balls are shipped. */
 const T20_FALLBACK = Float64Array.from([0.34, 0.36, 0.065, 0.004, 0.11, 0.001, 0.045, 0.05, 0.025]);
@@ -156,7 +156,7 @@ const T20_FALLBACK = Float64Array.from([0.34, 0.36, 0.065, 0.004, 0.11, 0.001, 0
 const FORMAT_FACTORS: Record<FormatName, { runs: number; wickets: number }> = {
   T10: { runs: 1.1, wickets: 1.15 },
   T20: { runs: 1, wickets: 1 },
-  ODI: { runs: 0.78, wickets: 0.62 },
+  ODI: { runs: 0.68, wickets: 0.6 },
   Test: { runs: 0.42, wickets: 0.3 },
 };
 // Balls of a format's own at which its factors are half its own, half the starting view. Tests
