@@ -127,13 +127,38 @@ class FormatTables {
         const p = this.cell(u, w, allowance);
         const same = ((u - 1) * W + w) * R;
         const fallen = ((u - 1) * W + w - 1) * R;
-        for (let r = 1; r < R; r += 1) {
+        const near = Math.min(R - 1, MAX_ILLEGAL_RUNS);
+        for (let r = 1; r <= near; r += 1) {
           let value = p[WICKET] * table[fallen + r];
           for (let k = 0; k <= 6; k += 1) value += p[k] * (r - k <= 0 ? 1 : table[same + r - k]);
           let illegal = 0;
           for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
             illegal += q[t] * (r - t <= 0 ? 1 : table[base + r - t]);
           table[base + r] = value + p[ILLEGAL] * illegal;
+        }
+        // Past the first few runs no outcome can finish the chase: the same sums without tests.
+        const [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
+        const [, q1, q2, q3, q4, q5, q6, q7] = q;
+        for (let r = near + 1; r < R; r += 1) {
+          const a = same + r;
+          const b = base + r;
+          const legal =
+            p0 * table[a] +
+            p1 * table[a - 1] +
+            p2 * table[a - 2] +
+            p3 * table[a - 3] +
+            p4 * table[a - 4] +
+            p5 * table[a - 5] +
+            p6 * table[a - 6];
+          const illegal =
+            q1 * table[b - 1] +
+            q2 * table[b - 2] +
+            q3 * table[b - 3] +
+            q4 * table[b - 4] +
+            q5 * table[b - 5] +
+            q6 * table[b - 6] +
+            q7 * table[b - 7];
+          table[b] = legal + pw * table[fallen + r] + px * illegal;
         }
       }
     }
@@ -143,6 +168,7 @@ class FormatTables {
 
   /** The chase's chance, runs to come spread by the conditions. */
   chaseChance(ballsLeft: number, inHand: number, need: number, allowance = 10): number {
+    if (need <= 0) return 1;
     const expected = this.expectedToCome(ballsLeft, inHand, allowance);
     return this.spreadOver(expected, (shift) => this.chaseExact(ballsLeft, inHand, need - shift, allowance));
   }
@@ -181,34 +207,70 @@ class FormatTables {
   }
 
   /** First-innings side's chance by (balls left, wickets in hand, score), against a chase of `chaseBalls`. */
+  /** Scores below zero the first-innings table holds, so the spread of conditions can reach them. */
+  private firstOffset(): number {
+    const widest = SPREAD_POINTS[SPREAD_POINTS.length - 1] * this.spread;
+    return Math.ceil(widest * this.expectedToCome(this.maxBalls, 10, 10)) + 1;
+  }
+
   first(chaseBalls: number): Float32Array {
     const quota = clamp(Math.round(chaseBalls), 1, this.maxBalls);
     let table = this.firsts.get(quota);
     if (table) return table;
+    const off = this.firstOffset();
     const S = this.runsLimit;
+    const L = S + off;
     const W = 11;
     const q = this.rates.illegalRuns;
     const umax = this.maxBalls;
-    const ends = new Float32Array(S + 1);
-    for (let s = 0; s <= S; s += 1) ends[s] = s + 1 > S ? 1 : 1 - this.chaseChance(quota, 10, s + 1);
-    table = new Float32Array((umax + 1) * W * (S + 1));
+    const ends = new Float32Array(L + 1);
+    for (let i = 0; i <= L; i += 1) {
+      const need = i - off + 1;
+      ends[i] = need > S ? 1 : need <= 0 ? 0 : 1 - this.chaseChance(quota, 10, need);
+    }
+    table = new Float32Array((umax + 1) * W * (L + 1));
     for (let u = 0; u <= umax; u += 1) {
       for (let w = 0; w <= 10; w += 1) {
-        const base = (u * W + w) * (S + 1);
+        const base = (u * W + w) * (L + 1);
         if (u === 0 || w === 0) {
           table.set(ends, base);
           continue;
         }
         const p = this.cell(u, w, 10);
-        const same = ((u - 1) * W + w) * (S + 1);
-        const fallen = ((u - 1) * W + w - 1) * (S + 1);
-        table[base + S] = ends[S];
-        for (let s = S - 1; s >= 0; s -= 1) {
-          let value = p[WICKET] * table[fallen + s];
-          for (let k = 0; k <= 6; k += 1) value += p[k] * table[same + Math.min(S, s + k)];
+        const same = ((u - 1) * W + w) * (L + 1);
+        const fallen = ((u - 1) * W + w - 1) * (L + 1);
+        table[base + L] = ends[L];
+        const [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
+        const [, q1, q2, q3, q4, q5, q6, q7] = q;
+        const far = L - 1 - MAX_ILLEGAL_RUNS;
+        for (let i = L - 1; i > far && i >= 0; i -= 1) {
+          let value = p[WICKET] * table[fallen + i];
+          for (let k = 0; k <= 6; k += 1) value += p[k] * table[same + Math.min(L, i + k)];
           let illegal = 0;
-          for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) illegal += q[t] * table[base + Math.min(S, s + t)];
-          table[base + s] = value + p[ILLEGAL] * illegal;
+          for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) illegal += q[t] * table[base + Math.min(L, i + t)];
+          table[base + i] = value + p[ILLEGAL] * illegal;
+        }
+        // Below the top of the table: the same sums without bounds tests.
+        for (let i = far; i >= 0; i -= 1) {
+          const a = same + i;
+          const b = base + i;
+          const legal =
+            p0 * table[a] +
+            p1 * table[a + 1] +
+            p2 * table[a + 2] +
+            p3 * table[a + 3] +
+            p4 * table[a + 4] +
+            p5 * table[a + 5] +
+            p6 * table[a + 6];
+          const illegal =
+            q1 * table[b + 1] +
+            q2 * table[b + 2] +
+            q3 * table[b + 3] +
+            q4 * table[b + 4] +
+            q5 * table[b + 5] +
+            q6 * table[b + 6] +
+            q7 * table[b + 7];
+          table[b] = legal + pw * table[fallen + i] + px * illegal;
         }
       }
     }
@@ -220,8 +282,9 @@ class FormatTables {
     const u = clamp(Math.round(ballsLeft), 0, this.maxBalls);
     const w = clamp(Math.round(inHand), 0, 10);
     const table = this.first(chaseBalls);
-    const at = (s: number): number =>
-      table[(u * 11 + w) * (this.runsLimit + 1) + clamp(s, 0, this.runsLimit)];
+    const off = this.firstOffset();
+    const L = this.runsLimit + off;
+    const at = (s: number): number => table[(u * 11 + w) * (L + 1) + clamp(s + off, 0, L)];
     return this.spreadOver(this.expectedToCome(u, w, 10), (shift) => {
       const s = score + shift;
       const low = Math.floor(s);
