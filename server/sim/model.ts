@@ -78,9 +78,15 @@ class FormatTables {
   readonly maxBalls: number;
   readonly illegalMean: number;
 
+  /**
+   * `cells` are the rates this set of tables plays by (all innings, first innings or chases);
+   * a first innings is priced against the chase tables `chaseSide`.
+   */
   constructor(
     readonly rates: Rates,
     private readonly spread = CONDITIONS_SPREAD,
+    private readonly cells = rates.cells,
+    private readonly chaseSide?: FormatTables,
   ) {
     this.runsLimit = RUNS_LIMIT[rates.format];
     this.maxBalls = (formats[rates.format].overs ?? 0) * 6;
@@ -91,7 +97,8 @@ class FormatTables {
 
   /** Outcome chances of the next delivery with `ballsLeft` and `inHand` of `allowance` wickets. */
   cell(ballsLeft: number, inHand: number, allowance: number): Float64Array {
-    const { rows, cells } = this.rates;
+    const { rows } = this.rates;
+    const { cells } = this;
     const row = rows === 1 ? 0 : clamp(Math.floor((ballsLeft - 1) / 6), 0, rows - 1);
     const down = clamp(allowance - inHand, 0, 9);
     const base = (row * 10 + down) * OUTCOMES;
@@ -226,7 +233,7 @@ class FormatTables {
     const ends = new Float32Array(L + 1);
     for (let i = 0; i <= L; i += 1) {
       const need = i - off + 1;
-      ends[i] = need > S ? 1 : need <= 0 ? 0 : 1 - this.chaseChance(quota, 10, need);
+      ends[i] = need > S ? 1 : need <= 0 ? 0 : 1 - (this.chaseSide ?? this).chaseChance(quota, 10, need);
     }
     table = new Float32Array((umax + 1) * W * (L + 1));
     for (let u = 0; u <= umax; u += 1) {
@@ -526,6 +533,9 @@ export interface PlayState {
   matchBalls?: number;
 }
 
+/** Which innings' rates a set of tables plays by. */
+export type InningsKind = 'all' | 'first' | 'chase';
+
 /** Chances of the side batting, the side fielding and a draw. */
 export interface SideChances {
   bat: number;
@@ -542,7 +552,7 @@ export interface ProjectedRuns {
 }
 
 export class RatesModel {
-  private readonly tables = new Map<FormatName, FormatTables>();
+  private readonly tables = new Map<string, FormatTables>();
   private testTables?: TestTables;
 
   constructor(
@@ -550,11 +560,19 @@ export class RatesModel {
     private readonly spread = CONDITIONS_SPREAD,
   ) {}
 
-  format(name: FormatName): FormatTables {
-    let tables = this.tables.get(name);
+  /** A format's tables, by the rates of all innings, of first innings or of chases. */
+  format(name: FormatName, innings: InningsKind = 'all'): FormatTables {
+    const key = `${name}:${innings}`;
+    let tables = this.tables.get(key);
     if (!tables) {
-      tables = new FormatTables(this.rates[name], this.spread);
-      this.tables.set(name, tables);
+      const rates = this.rates[name];
+      tables =
+        innings === 'all'
+          ? new FormatTables(rates, this.spread)
+          : innings === 'chase'
+            ? new FormatTables(rates, this.spread, rates.chase)
+            : new FormatTables(rates, this.spread, rates.first, this.format(name, 'chase'));
+      this.tables.set(key, tables);
     }
     return tables;
   }
@@ -570,15 +588,16 @@ export class RatesModel {
       this.test().chase(testBalls, 10, 1);
       return;
     }
-    const tables = this.format(name);
+    const tables = this.format(name, 'first');
     tables.firstChance(tables.maxBalls, 10, 0, tables.maxBalls);
     tables.runsToCome(10);
+    this.format(name, 'chase').runsToCome(10);
   }
 
   chances(state: PlayState): SideChances {
     const name = formatOf(state.matchType, state.quota !== undefined ? state.quota / 6 : undefined);
     if (name === 'Test') return this.testChances(state);
-    const tables = this.format(name);
+    const tables = this.format(name, state.innings === 0 ? 'first' : 'chase');
     const quota = clamp(state.quota ?? tables.maxBalls, 0, tables.maxBalls);
     const ballsLeft = Math.max(0, quota - state.balls);
     const inHand = clamp(10 - state.wickets, 0, 10);
@@ -657,8 +676,8 @@ export class RatesModel {
 
   projection(state: PlayState): ProjectedRuns {
     const name = formatOf(state.matchType, state.quota !== undefined ? state.quota / 6 : undefined);
-    const tables = this.format(name);
     const isTest = name === 'Test';
+    const tables = this.format(name, isTest ? 'all' : state.innings === 0 ? 'first' : 'chase');
     const inHand = clamp(10 - state.wickets, 0, 10);
     const timeLeft = Math.max(0, testBalls - (state.matchBalls ?? 0));
     const quota = isTest ? undefined : clamp(state.quota ?? tables.maxBalls, 0, tables.maxBalls);
@@ -720,7 +739,9 @@ export function chaseWinChance(
   if (name === 'Test') return model.test().chase(ballsLeft, wicketsLeft, runsNeeded).win;
   const superOver = ballsBowled !== undefined && ballsBowled + ballsLeft <= SUPER_OVER_BALLS;
   const allowance = superOver ? SUPER_OVER_WICKETS : 10;
-  return model.format(name).chaseChance(ballsLeft, wicketsLeft, runsNeeded, allowance);
+  return model
+    .format(name, superOver ? 'all' : 'chase')
+    .chaseChance(ballsLeft, wicketsLeft, runsNeeded, allowance);
 }
 
 /** Expected runs of the rest of an innings; a one-over innings (a super over) as in `chaseWinChance`. */
@@ -731,8 +752,9 @@ export function expectedRuns(
   ballsBowled: number,
 ): number {
   const name = formatOf(matchType);
-  const tables = defaultModel().format(name);
   const superOver = ballsBowled + ballsLeft <= SUPER_OVER_BALLS;
+  // A first innings' rates: runs with no target to stop at.
+  const tables = defaultModel().format(name, superOver || name === 'Test' ? 'all' : 'first');
   const allowance = superOver ? SUPER_OVER_WICKETS : 10;
   const w = clamp(Math.round(wicketsLeft), 0, allowance);
   if (name === 'Test') return tables.runsOver(ballsLeft, w, ballsLeft);

@@ -50,15 +50,23 @@ export function overRows(format: FormatName): number {
   return formats[format].overs ?? 1;
 }
 
-/** Raw counts of one format: per cell, nine outcome counts; plus runs of wides and no-balls. */
+/**
+ * Raw counts of one format: per cell, nine outcome counts, over all innings and for first
+ * innings and chases apart; plus the runs of wides and no-balls.
+ */
 export interface Counts {
   cells: Float64Array;
+  first: Float64Array;
+  chase: Float64Array;
   illegalRuns: Float64Array;
 }
 
 export function emptyCounts(format: FormatName): Counts {
+  const size = overRows(format) * 10 * OUTCOMES;
   return {
-    cells: new Float64Array(overRows(format) * 10 * OUTCOMES),
+    cells: new Float64Array(size),
+    first: new Float64Array(size),
+    chase: new Float64Array(size),
     illegalRuns: new Float64Array(MAX_ILLEGAL_RUNS + 1),
   };
 }
@@ -81,6 +89,7 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
   file.innings.forEach((innings, index) => {
     if (innings.super_over) return;
     const quota = format === 'Test' ? 0 : inningsQuota(file, index);
+    const side = index === 0 ? counts.first : index === 1 ? counts.chase : undefined;
     let legal = 0;
     let down = 0;
     for (const over of innings.overs) {
@@ -90,13 +99,16 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
         const cell = (row * 10 + Math.min(9, down)) * OUTCOMES;
         const extras = delivery.extras ?? {};
         const fell = (delivery.wickets ?? []).filter((w) => !notWickets.has(w.kind)).length;
+        let outcome: number;
         if (extras.wides || extras.noballs) {
-          counts.cells[cell + ILLEGAL] += 1;
+          outcome = ILLEGAL;
           counts.illegalRuns[Math.min(MAX_ILLEGAL_RUNS, Math.max(1, delivery.runs.total))] += 1;
         } else {
           legal += 1;
-          counts.cells[cell + (fell > 0 ? WICKET : Math.min(6, delivery.runs.total))] += 1;
+          outcome = fell > 0 ? WICKET : Math.min(6, delivery.runs.total);
         }
+        counts.cells[cell + outcome] += 1;
+        if (side) side[cell + outcome] += 1;
         down += fell;
       }
     }
@@ -118,9 +130,13 @@ export function withoutCounts(
   for (const format of Object.keys(all) as FormatName[]) {
     const whole = all[format] as Counts;
     const less = part[format];
+    const minus = (key: keyof Counts): Float64Array =>
+      whole[key].map((value, i) => Math.max(0, value - (less?.[key][i] ?? 0)));
     out[format] = {
-      cells: whole.cells.map((value, i) => Math.max(0, value - (less?.cells[i] ?? 0))),
-      illegalRuns: whole.illegalRuns.map((value, i) => Math.max(0, value - (less?.illegalRuns[i] ?? 0))),
+      cells: minus('cells'),
+      first: minus('first'),
+      chase: minus('chase'),
+      illegalRuns: minus('illegalRuns'),
     };
   }
   return out;
@@ -131,6 +147,9 @@ export interface Rates {
   format: FormatName;
   rows: number;
   cells: Float64Array;
+  /** The same, bent towards what first innings and chases each did (limited overs). */
+  first: Float64Array;
+  chase: Float64Array;
   /** Chance of each run count (1 to 7) off a wide or no-ball. */
   illegalRuns: Float64Array;
 }
@@ -281,35 +300,78 @@ function formatFactors(
   counts: Counts,
   borrowed: (row: number, down: number) => Float64Array,
 ): { runs: number; wickets: number } {
-  const start = FORMAT_FACTORS[format];
+  return factorsAgainst(
+    counts.cells,
+    overRows(format),
+    borrowed,
+    FORMAT_FACTORS[format],
+    FACTOR_PRIOR_BALLS[format],
+  );
+}
+
+/**
+ * Runs and wickets per legal ball seen in `counts` over those `expected` gives at the same
+ * cells, times `start`, shrunk towards `start` by `priorBalls`; only rows `rowsIn` allows.
+ */
+function factorsAgainst(
+  counts: Float64Array,
+  rows: number,
+  expected: (row: number, down: number) => Float64Array,
+  start: { runs: number; wickets: number },
+  priorBalls: number,
+  rowsIn: (row: number) => boolean = () => true,
+): { runs: number; wickets: number } {
   let balls = 0;
   let runs = 0;
   let wickets = 0;
   let expectRuns = 0;
   let expectWickets = 0;
-  const rows = overRows(format);
   for (let row = 0; row < rows; row += 1) {
+    if (!rowsIn(row)) continue;
     for (let down = 0; down < 10; down += 1) {
       const base = (row * 10 + down) * OUTCOMES;
       let legal = 0;
-      for (let k = 0; k <= WICKET; k += 1) legal += counts.cells[base + k];
+      for (let k = 0; k <= WICKET; k += 1) legal += counts[base + k];
       if (legal === 0) continue;
-      const p = borrowed(row, down);
+      const p = expected(row, down);
       const pLegal = 1 - p[ILLEGAL];
-      for (let k = 0; k <= 6; k += 1) runs += k * counts.cells[base + k];
-      wickets += counts.cells[base + WICKET];
+      for (let k = 0; k <= 6; k += 1) runs += k * counts[base + k];
+      wickets += counts[base + WICKET];
       expectRuns += legal * (meanLegalRuns(p) * start.runs);
       expectWickets += legal * (p[WICKET] / pLegal) * start.wickets;
       balls += legal;
     }
   }
-  // Observed over expected, shrunk towards the starting view by FACTOR_PRIOR_BALLS.
-  const weight = balls / (balls + FACTOR_PRIOR_BALLS[format]);
-  const ratio = (seen: number, expected: number): number => (expected > 0 ? seen / expected : 1);
+  const weight = balls / (balls + priorBalls);
+  const ratio = (seen: number, expect: number): number => (expect > 0 ? seen / expect : 1);
   return {
     runs: start.runs * (1 + weight * (ratio(runs, expectRuns) - 1)),
     wickets: start.wickets * (1 + weight * (ratio(wickets, expectWickets) - 1)),
   };
+}
+
+// First innings and chases differ by phase: a first innings presses at the end, a chase paces
+// itself to its target. Each gets the pooled rates bent by its own runs and wickets in each
+// quarter of the innings, shrunk towards the pooled rates by this many balls.
+const INNINGS_PRIOR_BALLS = 800;
+const INNINGS_PHASES = 4;
+
+function inningsCells(rows: number, pooled: Float64Array, counts: Float64Array): Float64Array {
+  if (rows === 1) return pooled;
+  const out = new Float64Array(pooled.length);
+  const phaseRows = Math.ceil(rows / INNINGS_PHASES);
+  const cell = (row: number, down: number): Float64Array =>
+    pooled.subarray((row * 10 + down) * OUTCOMES, (row * 10 + down + 1) * OUTCOMES);
+  for (let phase = 0; phase < INNINGS_PHASES; phase += 1) {
+    const inPhase = (row: number): boolean => Math.floor(row / phaseRows) === phase;
+    const factors = factorsAgainst(counts, rows, cell, { runs: 1, wickets: 1 }, INNINGS_PRIOR_BALLS, inPhase);
+    for (let row = 0; row < rows; row += 1) {
+      if (!inPhase(row)) continue;
+      for (let down = 0; down < 10; down += 1)
+        out.set(tilted(cell(row, down), factors.runs, factors.wickets), (row * 10 + down) * OUTCOMES);
+    }
+  }
+  return out;
 }
 
 function fitOwn(
@@ -330,5 +392,12 @@ function fitOwn(
   const illegal = new Float64Array(MAX_ILLEGAL_RUNS + 1);
   // Most wides and no-balls bring one run; a light prior keeps the rarer counts possible.
   for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) illegal[t] = counts.illegalRuns[t] + (t === 1 ? 20 : 1);
-  return { format, rows, cells, illegalRuns: normalise(illegal) };
+  return {
+    format,
+    rows,
+    cells,
+    first: inningsCells(rows, cells, counts.first),
+    chase: inningsCells(rows, cells, counts.chase),
+    illegalRuns: normalise(illegal),
+  };
 }
