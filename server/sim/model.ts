@@ -53,6 +53,13 @@ const TEST_TIME_LOST = [
 const INNINGS_CHANGE_BALLS = 12;
 /** A side well ahead in the third innings of a Test declares at about this lead. */
 const DECLARATION_LEAD = 420;
+/**
+ * Runs over n balls spread by at most about 2 × sqrt(n) (a ball's runs vary by under 2), so a
+ * cap more than this × sqrt(n) above the runs expected is never in reach.
+ */
+const CAP_OUT_OF_REACH = 12;
+/** Capped projections kept, so a moment asked for again is not worked out again. */
+const CAPPED_KEPT = 2000;
 /** Gauss-Hermite points and weights (standard normal) for an innings' uncertain length. */
 const SPREAD_POINTS = [-2.857, -1.3556, 0, 1.3556, 2.857];
 const SPREAD_WEIGHTS = [0.01126, 0.22208, 0.53333, 0.22208, 0.01126];
@@ -74,6 +81,7 @@ class FormatTables {
   private chases = new Map<number, Float32Array>();
   private firsts = new Map<number, Float32Array>();
   private toCome = new Map<number, Float64Array>();
+  private capped = new Map<string, number>();
   readonly runsLimit: number;
   readonly maxBalls: number;
   readonly illegalMean: number;
@@ -321,24 +329,38 @@ class FormatTables {
     const steps = Math.max(0, Math.min(Math.round(more), Math.round(ballsLeft)));
     const w0 = clamp(Math.round(inHand), 0, allowance);
     if (steps === 0 || w0 === 0 || cap <= 0) return 0;
-    if (!Number.isFinite(cap) || cap > 7 * steps + 7) {
-      // No cap in reach: only the chance of each wickets-in-hand count matters.
-      let alive = new Float64Array(allowance + 1);
-      alive[w0] = 1;
-      let total = 0;
-      for (let j = 0; j < steps; j += 1) {
-        const next = new Float64Array(allowance + 1);
-        for (let w = 1; w <= allowance; w += 1) {
-          if (alive[w] === 0) continue;
-          const { runs, wicket } = this.perBall(ballsLeft - j, w, allowance);
-          total += alive[w] * runs;
-          next[w] += alive[w] * (1 - wicket);
-          next[w - 1] += alive[w] * wicket;
-        }
-        alive = next;
+    const free = this.uncappedRuns(ballsLeft, w0, steps, allowance);
+    // A cap this far above the runs expected is all but never reached: no need to track runs.
+    if (!Number.isFinite(cap) || cap > free + CAP_OUT_OF_REACH * Math.sqrt(steps)) return free;
+    const key = `${ballsLeft}:${w0}:${steps}:${cap}:${allowance}`;
+    const known = this.capped.get(key);
+    if (known !== undefined) return known;
+    const value = this.cappedRuns(ballsLeft, w0, steps, cap, allowance);
+    if (this.capped.size >= CAPPED_KEPT) this.capped.clear();
+    this.capped.set(key, value);
+    return value;
+  }
+
+  private uncappedRuns(ballsLeft: number, w0: number, steps: number, allowance: number): number {
+    // Only the chance of each wickets-in-hand count matters.
+    let alive = new Float64Array(allowance + 1);
+    alive[w0] = 1;
+    let total = 0;
+    for (let j = 0; j < steps; j += 1) {
+      const next = new Float64Array(allowance + 1);
+      for (let w = 1; w <= allowance; w += 1) {
+        if (alive[w] === 0) continue;
+        const { runs, wicket } = this.perBall(ballsLeft - j, w, allowance);
+        total += alive[w] * runs;
+        next[w] += alive[w] * (1 - wicket);
+        next[w - 1] += alive[w] * wicket;
       }
-      return total;
+      alive = next;
     }
+    return total;
+  }
+
+  private cappedRuns(ballsLeft: number, w0: number, steps: number, cap: number, allowance: number): number {
     // Runs so far capped at `cap`, per wickets in hand; a wide or no-ball rides on the next ball.
     const C = Math.ceil(cap);
     const q = this.rates.illegalRuns;
