@@ -287,25 +287,37 @@ export function fitRates(all: Partial<Record<FormatName, Counts>>): Record<Forma
       return t20.cells.slice(base, base + OUTCOMES);
     };
     const factors = formatFactors(format, counts, borrowed);
-    fitted[format] = fitOwn(format, counts, (row, down) =>
-      tilted(borrowed(row, down), factors.runs, factors.wickets),
-    );
+    fitted[format] = fitOwn(format, counts, (row, down) => {
+      const { runs, wickets } = factors[Math.min(factors.length - 1, Math.floor(row / phaseRows(rows)))];
+      return tilted(borrowed(row, down), runs, wickets);
+    });
   }
   return fitted as Record<FormatName, Rates>;
 }
 
-/** A format's runs and wickets per ball against the borrowed T20 rates at the same cells. */
+/**
+ * A format's runs and wickets per ball against the borrowed T20 rates at the same cells, in
+ * each phase of the innings: a one-day innings starts slower against a T20's than it ends.
+ */
 function formatFactors(
   format: FormatName,
   counts: Counts,
   borrowed: (row: number, down: number) => Float64Array,
-): { runs: number; wickets: number } {
-  return factorsAgainst(
-    counts.cells,
-    overRows(format),
-    borrowed,
-    FORMAT_FACTORS[format],
-    FACTOR_PRIOR_BALLS[format],
+): { runs: number; wickets: number }[] {
+  const rows = overRows(format);
+  const start = FORMAT_FACTORS[format];
+  const prior = FACTOR_PRIOR_BALLS[format];
+  // Each phase is shrunk towards the format's whole-innings figure, that towards the start.
+  const whole = factorsAgainst(counts.cells, rows, borrowed, start, prior);
+  return Array.from({ length: rows === 1 ? 1 : INNINGS_PHASES }, (_, phase) =>
+    factorsAgainst(
+      counts.cells,
+      rows,
+      (row, down) => tilted(borrowed(row, down), whole.runs / start.runs, whole.wickets / start.wickets),
+      whole,
+      prior,
+      (row) => rows === 1 || Math.floor(row / phaseRows(rows)) === phase,
+    ),
   );
 }
 
@@ -356,14 +368,15 @@ function factorsAgainst(
 const INNINGS_PRIOR_BALLS = 800;
 const INNINGS_PHASES = 4;
 
+const phaseRows = (rows: number): number => Math.ceil(rows / INNINGS_PHASES);
+
 function inningsCells(rows: number, pooled: Float64Array, counts: Float64Array): Float64Array {
   if (rows === 1) return pooled;
   const out = new Float64Array(pooled.length);
-  const phaseRows = Math.ceil(rows / INNINGS_PHASES);
   const cell = (row: number, down: number): Float64Array =>
     pooled.subarray((row * 10 + down) * OUTCOMES, (row * 10 + down + 1) * OUTCOMES);
   for (let phase = 0; phase < INNINGS_PHASES; phase += 1) {
-    const inPhase = (row: number): boolean => Math.floor(row / phaseRows) === phase;
+    const inPhase = (row: number): boolean => Math.floor(row / phaseRows(rows)) === phase;
     const factors = factorsAgainst(counts, rows, cell, { runs: 1, wickets: 1 }, INNINGS_PRIOR_BALLS, inPhase);
     for (let row = 0; row < rows; row += 1) {
       if (!inPhase(row)) continue;
