@@ -5,6 +5,7 @@ import { loadMatches, type MatchFile } from '../server/sim/cricsheet.ts';
 import { legacyChances, legacyProjection } from '../server/sim/model-legacy.ts';
 import {
   RatesModel,
+  ratePair,
   withLean,
   type PlayState,
   type ProjectedRuns,
@@ -23,6 +24,8 @@ const leanOf = (id: string): number => (unitFor('stumpcast', id, 'lean') - 0.5) 
 
 interface Sample {
   format: string;
+  matchId: string;
+  matchBalls: number;
   /** Chances of team A, team B and the draw. */
   model: number[];
   modelLean: number[];
@@ -93,6 +96,8 @@ sources.forEach(({ id, file }, m) => {
     if (decided) {
       samples.push({
         format: matchType,
+        matchId: id,
+        matchBalls: play.matchBalls ?? 0,
         model: toTeams(file, index, chances),
         modelLean: toTeams(file, index, { bat: leaned, field: decisive - leaned, draw: chances.draw }),
         legacy: toTeams(file, index, legacyChances(play, sideLean)),
@@ -241,6 +246,49 @@ for (const inHand of [2, 5]) {
   }
   console.log('');
 }
+
+console.log('## Steadiness\n');
+/** The largest and the mean move of a side's chance over 10 overs (60 legal balls). */
+const movesIn10 = (pick: (s: Sample) => number[], these: Sample[]): { worst: number; mean: number } => {
+  let worst = 0;
+  const moves: number[] = [];
+  let j = 0;
+  for (let i = 0; i < these.length; i += 1) {
+    while (j < these.length && these[j].matchBalls - these[i].matchBalls < 60) j += 1;
+    if (j >= these.length) break;
+    const move = Math.max(...[0, 1].map((k) => Math.abs(pick(these[j])[k] - pick(these[i])[k])));
+    worst = Math.max(worst, move);
+    moves.push(move);
+  }
+  return { worst, mean: mean(moves) };
+};
+for (const id of [...new Set(samples.filter((s) => s.format === 'Test').map((s) => s.matchId))]) {
+  const these = samples.filter((s) => s.matchId === id);
+  const capped = (pick: (s: Sample) => number[]) =>
+    these.filter((s) => ratePair(pick(s)[2], 999)[0] === 999).length;
+  const model = movesIn10((s) => s.model, these);
+  const old = movesIn10((s) => s.legacy, these);
+  console.log(
+    `- Test ${id}: moments with the draw's rate at the 999 cap: model ${capped((s) => s.model)}, old ${capped((s) => s.legacy)} (of ${these.length}); move of a side's chance over 10 overs: mean model ${pct(model.mean)}, old ${pct(old.mean)}; largest model ${pct(model.worst)}, old ${pct(old.worst)}.`,
+  );
+}
+const sixAt = (target?: number) => {
+  const at = (runs: number, balls: number): PlayState => ({
+    matchType: 'T20',
+    innings: target === undefined ? 0 : 1,
+    runs,
+    wickets: 1,
+    balls,
+    quota: 120,
+    chaseQuota: 120,
+    target,
+  });
+  const move = (price: (play: PlayState) => number) => price(at(36, 20)) - price(at(30, 20));
+  return `model ${pct(move((p) => full.chances(p).bat))}, old ${pct(move((p) => legacyChances(p, 0).bat))}`;
+};
+console.log(
+  `- T20, a six rather than a dot ball at 3.2 overs (30/1): first innings ${sixAt()}; chasing 171 ${sixAt(171)}.\n`,
+);
 
 // How the spread of conditions was chosen: limited-overs Brier score over a few values of it.
 const spreads = [0, 0.15, 0.2, 0.25, 0.3, 0.35];
