@@ -119,7 +119,7 @@ describe('the chase at the death', () => {
     { balls: 2, inHand: 2, need: 12, low: 0, high: 0.05 },
     { balls: 6, inHand: 2, need: 1, low: 0.85, high: 1 },
     { balls: 6, inHand: 5, need: 6, low: 0.75, high: 0.97 },
-    { balls: 6, inHand: 1, need: 20, low: 0, high: 0.08 },
+    { balls: 6, inHand: 1, need: 20, low: 0, high: 0.12 },
     { balls: 12, inHand: 3, need: 24, low: 0.2, high: 0.6 },
   ])('needing $need off $balls with $inHand wickets in hand', ({ balls, inHand, need, low, high }) => {
     const chance = chaseWinChance('T20', balls, inHand, need);

@@ -17,6 +17,9 @@ import {
   ILLEGAL,
   MAX_ILLEGAL_RUNS,
   OUTCOMES,
+  PACE_HIGH,
+  PACE_LOW,
+  tilted,
   WICKET,
   type FormatName,
   type Rates,
@@ -60,6 +63,8 @@ const DECLARATION_LEAD = 420;
 const CAP_OUT_OF_REACH = 12;
 /** Capped projections kept, so a moment asked for again is not worked out again. */
 const CAPPED_KEPT = 2000;
+/** Steps per doubling of a chase's need against its resources, for its bent rates. */
+const PACE_STEPS_PER_DOUBLING = 8;
 /** Gauss-Hermite points and weights (standard normal) for an innings' uncertain length. */
 const SPREAD_POINTS = [-2.857, -1.3556, 0, 1.3556, 2.857];
 const SPREAD_WEIGHTS = [0.01126, 0.22208, 0.53333, 0.22208, 0.01126];
@@ -82,6 +87,7 @@ class FormatTables {
   private firsts = new Map<number, Float32Array>();
   private toCome = new Map<number, Float64Array>();
   private capped = new Map<string, number>();
+  private pacedCells = new Map<number, Float64Array>();
   readonly runsLimit: number;
   readonly maxBalls: number;
   readonly illegalMean: number;
@@ -95,6 +101,7 @@ class FormatTables {
     private readonly spread = CONDITIONS_SPREAD,
     private readonly cells = rates.cells,
     private readonly chaseSide?: FormatTables,
+    private readonly paced = false,
   ) {
     this.runsLimit = RUNS_LIMIT[rates.format];
     this.maxBalls = (formats[rates.format].overs ?? 0) * 6;
@@ -122,6 +129,46 @@ class FormatTables {
     return { runs: runs / legal, wicket: p[WICKET] / legal };
   }
 
+  /**
+   * The rates of a chase's next delivery by the runs it needs: bent by how far those runs are
+   * from what its balls and wickets would bring (`Pacing`), on a grid of that ratio.
+   */
+  private pacer(ballsLeft: number, inHand: number, allowance: number): (need: number) => Float64Array {
+    const plain = this.cell(ballsLeft, inHand, allowance);
+    const { pacing } = this.rates;
+    if (!this.paced || (pacing.runs === 0 && pacing.wickets === 0)) return () => plain;
+    const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand]);
+    const key = plain.byteOffset / plain.BYTES_PER_ELEMENT;
+    const lowest = Math.round(Math.log2(PACE_LOW) * PACE_STEPS_PER_DOUBLING);
+    const highest = Math.round(Math.log2(PACE_HIGH) * PACE_STEPS_PER_DOUBLING);
+    // Needs are asked for in rising order: walk the grid up as they pass each step's edge.
+    let step = lowest;
+    let edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
+    let cell = this.pacedCell(plain, key, step);
+    return (need) => {
+      if (need < edge || step === highest) return cell;
+      while (need >= edge && step < highest) {
+        step += 1;
+        edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
+      }
+      cell = this.pacedCell(plain, key, step);
+      return cell;
+    };
+  }
+
+  private pacedCell(plain: Float64Array, key: number, step: number): Float64Array {
+    if (step === 0) return plain;
+    const id = key * 1000 + step;
+    let cell = this.pacedCells.get(id);
+    if (!cell) {
+      const at = 2 ** (step / PACE_STEPS_PER_DOUBLING);
+      const { pacing } = this.rates;
+      cell = tilted(plain, at ** pacing.runs, at ** pacing.wickets);
+      this.pacedCells.set(id, cell);
+    }
+    return cell;
+  }
+
   /** Chasing side's chance by (balls left, wickets in hand, runs needed). */
   chase(allowance: number): Float32Array {
     let table = this.chases.get(allowance);
@@ -139,11 +186,12 @@ class FormatTables {
           table[base + 1] = TIE_SHARE;
           continue;
         }
-        const p = this.cell(u, w, allowance);
         const same = ((u - 1) * W + w) * R;
         const fallen = ((u - 1) * W + w - 1) * R;
+        const paced = this.pacer(u, w, allowance);
         const near = Math.min(R - 1, MAX_ILLEGAL_RUNS);
         for (let r = 1; r <= near; r += 1) {
+          const p = paced(r);
           let value = p[WICKET] * table[fallen + r];
           for (let k = 0; k <= 6; k += 1) value += p[k] * (r - k <= 0 ? 1 : table[same + r - k]);
           let illegal = 0;
@@ -152,9 +200,15 @@ class FormatTables {
           table[base + r] = value + p[ILLEGAL] * illegal;
         }
         // Past the first few runs no outcome can finish the chase: the same sums without tests.
-        const [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
         const [, q1, q2, q3, q4, q5, q6, q7] = q;
+        let p = paced(near + 1);
+        let [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
         for (let r = near + 1; r < R; r += 1) {
+          const next = paced(r);
+          if (next !== p) {
+            p = next;
+            [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
+          }
           const a = same + r;
           const b = base + r;
           const legal =
@@ -592,7 +646,7 @@ export class RatesModel {
         innings === 'all'
           ? new FormatTables(rates, this.spread)
           : innings === 'chase'
-            ? new FormatTables(rates, this.spread, rates.chase)
+            ? new FormatTables(rates, this.spread, rates.chase, undefined, true)
             : new FormatTables(rates, this.spread, rates.first, this.format(name, 'chase'));
       this.tables.set(key, tables);
     }

@@ -59,6 +59,8 @@ export interface Counts {
   first: Float64Array;
   chase: Float64Array;
   illegalRuns: Float64Array;
+  /** Each chase delivery as (balls left, wickets in hand, runs needed, outcome), by match. */
+  chaseBalls: Map<string, number[]>;
 }
 
 export function emptyCounts(format: FormatName): Counts {
@@ -68,6 +70,7 @@ export function emptyCounts(format: FormatName): Counts {
     first: new Float64Array(size),
     chase: new Float64Array(size),
     illegalRuns: new Float64Array(MAX_ILLEGAL_RUNS + 1),
+    chaseBalls: new Map(),
   };
 }
 
@@ -90,6 +93,12 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
     if (innings.super_over) return;
     const quota = format === 'Test' ? 0 : inningsQuota(file, index);
     const side = index === 0 ? counts.first : index === 1 ? counts.chase : undefined;
+    const chase: number[] = [];
+    if (index === 1 && format !== 'Test') counts.chaseBalls.set(matchKey(file), chase);
+    const firstTotal = file.innings[0].overs
+      .flatMap((o) => o.deliveries)
+      .reduce((t, d) => t + d.runs.total, 0);
+    let need = innings.target?.runs ?? firstTotal + 1;
     let legal = 0;
     let down = 0;
     for (const over of innings.overs) {
@@ -109,10 +118,18 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
         }
         counts.cells[cell + outcome] += 1;
         if (side) side[cell + outcome] += 1;
+        if (index === 1 && format !== 'Test' && need > 0)
+          chase.push(quota - legal + (outcome === ILLEGAL ? 0 : 1), 10 - down, need, outcome);
+        need -= delivery.runs.total;
         down += fell;
       }
     }
   });
+}
+
+/** A match's key among the counts: its first day and sides. */
+function matchKey(file: MatchFile): string {
+  return `${file.info.dates[0]}|${file.info.teams.join('|')}|${file.info.event?.match_number ?? ''}`;
 }
 
 export function countMatches(files: MatchFile[]): Partial<Record<FormatName, Counts>> {
@@ -130,13 +147,16 @@ export function withoutCounts(
   for (const format of Object.keys(all) as FormatName[]) {
     const whole = all[format] as Counts;
     const less = part[format];
-    const minus = (key: keyof Counts): Float64Array =>
+    const minus = (key: 'cells' | 'first' | 'chase' | 'illegalRuns'): Float64Array =>
       whole[key].map((value, i) => Math.max(0, value - (less?.[key][i] ?? 0)));
+    const chaseBalls = new Map(whole.chaseBalls);
+    for (const key of less?.chaseBalls.keys() ?? []) chaseBalls.delete(key);
     out[format] = {
       cells: minus('cells'),
       first: minus('first'),
       chase: minus('chase'),
       illegalRuns: minus('illegalRuns'),
+      chaseBalls,
     };
   }
   return out;
@@ -152,6 +172,17 @@ export interface Rates {
   chase: Float64Array;
   /** Chance of each run count (1 to 7) off a wide or no-ball. */
   illegalRuns: Float64Array;
+  /** How a chase bends its rates to the runs it needs (see `fitPacing`). */
+  pacing: Pacing;
+}
+
+/**
+ * A chasing side needing ρ times the runs its resources would bring plays with its runs per
+ * ball times ρ^runs and its wicket chance times ρ^wickets.
+ */
+export interface Pacing {
+  runs: number;
+  wickets: number;
 }
 
 // No cell is priced from fewer balls than this: its neighbourhood widens until it holds them.
@@ -237,6 +268,9 @@ const meanLegalRuns = (p: Float64Array): number => {
   return legal > 0 ? runs / legal : 0;
 };
 
+/** Halvings of the search for a tilt: 12 / 2^32 is far finer than any rate needs. */
+const TILT_STEPS = 32;
+
 /** A distribution with its wicket chance and mean runs per legal ball scaled by the factors. */
 export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number): Float64Array {
   const out = new Float64Array(p);
@@ -244,27 +278,31 @@ export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number
   out[WICKET] = Math.min(0.5 * legal, p[WICKET] * wicketFactor);
   const runsMass = legal - out[WICKET];
   const target = meanLegalRuns(p) * runsFactor;
-  // Exponential tilt of the run counts: theta^k, found by bisection on log theta.
-  const shaped = (logTheta: number): Float64Array => {
-    const w = new Float64Array(7);
+  // Exponential tilt of the run counts, p_k theta^k, theta found by bisection on log theta.
+  const meanAt = (theta: number): number => {
     let sum = 0;
+    let runs = 0;
+    let power = 1;
     for (let k = 0; k <= 6; k += 1) {
-      w[k] = p[k] * Math.exp(logTheta * k);
-      sum += w[k];
+      sum += p[k] * power;
+      runs += k * p[k] * power;
+      power *= theta;
     }
-    return w.map((v) => (sum > 0 ? (v / sum) * runsMass : 0));
+    return sum > 0 ? ((runs / sum) * runsMass) / legal : 0;
   };
   let low = -6;
   let high = 6;
-  for (let i = 0; i < 50; i += 1) {
+  for (let i = 0; i < TILT_STEPS; i += 1) {
     const mid = (low + high) / 2;
-    const w = shaped(mid);
-    let runs = 0;
-    for (let k = 0; k <= 6; k += 1) runs += k * w[k];
-    if (runs / legal < target) low = mid;
+    if (meanAt(Math.exp(mid)) < target) low = mid;
     else high = mid;
   }
-  out.set(shaped((low + high) / 2), 0);
+  const theta = Math.exp((low + high) / 2);
+  let sum = 0;
+  let power = 1;
+  for (let k = 0; k <= 6; k += 1, power *= theta) sum += p[k] * power;
+  power = 1;
+  for (let k = 0; k <= 6; k += 1, power *= theta) out[k] = sum > 0 ? ((p[k] * power) / sum) * runsMass : 0;
   return out;
 }
 
@@ -278,6 +316,7 @@ function t20Row(row: number, rows: number, t20Rows: number): number {
 export function fitRates(all: Partial<Record<FormatName, Counts>>): Record<FormatName, Rates> {
   const t20Counts = all.T20 ?? emptyCounts('T20');
   const t20 = fitOwn('T20', t20Counts, () => T20_FALLBACK);
+  t20.pacing = fitPacing(t20, t20Counts);
   const fitted: Partial<Record<FormatName, Rates>> = { T20: t20 };
   for (const format of ['T10', 'ODI', 'Test'] as FormatName[]) {
     const counts = all[format] ?? emptyCounts(format);
@@ -291,6 +330,8 @@ export function fitRates(all: Partial<Record<FormatName, Counts>>): Record<Forma
       const { runs, wickets } = factors[Math.min(factors.length - 1, Math.floor(row / phaseRows(rows)))];
       return tilted(borrowed(row, down), runs, wickets);
     });
+    // Too few chases of their own: they pace as T20 chases do.
+    (fitted[format] as Rates).pacing = t20.pacing;
   }
   return fitted as Record<FormatName, Rates>;
 }
@@ -412,5 +453,82 @@ function fitOwn(
     first: inningsCells(rows, cells, counts.first),
     chase: inningsCells(rows, cells, counts.chase),
     illegalRuns: normalise(illegal),
+    pacing: { runs: 0, wickets: 0 },
+  };
+}
+
+/**
+ * Bounds of the ratio of runs needed to runs the resources would bring that a chase's pacing
+ * reads: nine chase balls in ten lie between them; past them the shipped chases say too little.
+ */
+export const PACE_LOW = 0.5;
+export const PACE_HIGH = 2;
+/** Bins per doubling of that ratio when fitting. */
+const PACE_BINS_PER_DOUBLING = 4;
+
+/** Runs and wicket chance per legal ball of a cell, and its runs off the bat. */
+function perLegalBall(p: Float64Array, illegalMean: number): { runs: number; bat: number; wicket: number } {
+  const legal = 1 - p[ILLEGAL];
+  let bat = 0;
+  for (let k = 1; k <= 6; k += 1) bat += k * p[k];
+  return { runs: (bat + p[ILLEGAL] * illegalMean) / legal, bat: bat / legal, wicket: p[WICKET] / legal };
+}
+
+/**
+ * How chases bend their rates to what they need: from every chase delivery, the runs and
+ * wickets seen against the chase rates, in bins of ρ = runs needed / runs the resources would
+ * bring; the exponents are the weighted slopes of log(seen / expected) on log ρ.
+ */
+export function fitPacing(rates: Rates, counts: Counts): Pacing {
+  const { rows } = rates;
+  const cells = rates.chase;
+  const umax = rows * 6;
+  let illegalMean = 0;
+  rates.illegalRuns.forEach((q, t) => (illegalMean += q * t));
+  const cellAt = (u: number, w: number): Float64Array => {
+    const row = Math.min(rows - 1, Math.max(0, Math.floor((u - 1) / 6)));
+    const base = (row * 10 + Math.min(9, Math.max(0, 10 - w))) * OUTCOMES;
+    return cells.subarray(base, base + OUTCOMES);
+  };
+  const toCome = new Float64Array((umax + 1) * 11);
+  for (let u = 1; u <= umax; u += 1) {
+    for (let w = 1; w <= 10; w += 1) {
+      const { runs, wicket } = perLegalBall(cellAt(u, w), illegalMean);
+      toCome[u * 11 + w] =
+        runs + (1 - wicket) * toCome[(u - 1) * 11 + w] + wicket * toCome[(u - 1) * 11 + w - 1];
+    }
+  }
+  const bins = 2 * Math.round(Math.log2(PACE_HIGH) * PACE_BINS_PER_DOUBLING) + 1;
+  const middle = (bins - 1) / 2;
+  const seen = { runs: new Float64Array(bins), wickets: new Float64Array(bins) };
+  const expected = { runs: new Float64Array(bins), wickets: new Float64Array(bins) };
+  for (const balls of counts.chaseBalls.values()) {
+    for (let i = 0; i < balls.length; i += 4) {
+      const [u, w, need, outcome] = [balls[i], balls[i + 1], balls[i + 2], balls[i + 3]];
+      if (outcome === ILLEGAL || u < 1 || u > umax || w < 1) continue;
+      const ratio = Math.min(PACE_HIGH, Math.max(PACE_LOW, need / Math.max(1, toCome[u * 11 + w])));
+      const bin = Math.round(Math.log2(ratio) * PACE_BINS_PER_DOUBLING) + middle;
+      const per = perLegalBall(cellAt(u, w), illegalMean);
+      seen.runs[bin] += outcome === WICKET ? 0 : outcome;
+      seen.wickets[bin] += outcome === WICKET ? 1 : 0;
+      expected.runs[bin] += per.bat;
+      expected.wickets[bin] += per.wicket;
+    }
+  }
+  const slope = (key: 'runs' | 'wickets'): number => {
+    let top = 0;
+    let bottom = 0;
+    for (let b = 0; b < bins; b += 1) {
+      if (expected[key][b] < 2 || seen[key][b] === 0) continue;
+      const x = (b - middle) / PACE_BINS_PER_DOUBLING;
+      const y = Math.log2(seen[key][b] / expected[key][b]);
+      top += expected[key][b] * x * y;
+      bottom += expected[key][b] * x * x;
+    }
+    return bottom > 0 ? top / bottom : 0;
+  };
+  return {
+    runs: Math.min(1, Math.max(0, slope('runs'))),
+    wickets: Math.min(2, Math.max(0, slope('wickets'))),
   };
 }
