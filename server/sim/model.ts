@@ -4,9 +4,10 @@
 // (overs left, wickets down). From them, tables built once per format by dynamic programming
 // give the chasing side's chance for every (balls left, wickets in hand, runs needed), and the
 // side batting first its chance for every (balls left, wickets in hand, score) against the
-// chase that follows. Expected runs come from the same rates. A Test prices its fourth innings
-// over by over (win, loss or time running out), and earlier innings by walking the innings
-// still to come, each of uncertain length, into that fourth innings.
+// chase that follows; a chase bends its rates to the runs it needs. Expected runs come from the
+// same rates. A Test prices its fourth innings over by over (win, loss or time running out),
+// and earlier innings by walking the innings still to come, each of uncertain length, into
+// that fourth innings.
 import { fileURLToPath } from 'node:url';
 import { loadMatches } from './cricsheet.ts';
 import {
@@ -69,8 +70,8 @@ const PACE_STEPS_PER_DOUBLING = 8;
 const SPREAD_POINTS = [-2.857, -1.3556, 0, 1.3556, 2.857];
 const SPREAD_WEIGHTS = [0.01126, 0.22208, 0.53333, 0.22208, 0.01126];
 /**
- * Runs still to come vary more than ball-by-ball chance alone gives: the pitch, the sides'
- * strength and a chasing side batting to its target move a whole innings. Runs to come are
+ * Runs still to come vary more than ball-by-ball chance alone gives: the pitch, the ground and
+ * the sides' strength move a whole innings. Runs to come are
  * spread by this share of their expected value (a normal multiplier), chosen by the
  * leave-one-match-out Brier score of `npm run model-report`.
  */
