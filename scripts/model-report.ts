@@ -46,6 +46,16 @@ interface RunsSample {
 
 const started = performance.now();
 const sources = loadMatches(shippedMatches);
+// First in the process, as in a server just started: loading, fitting and the tables, cold.
+const loadMs = performance.now() - started;
+const coldFitStart = performance.now();
+const cold = new RatesModel(fitRates(countMatches(sources.map(({ file }) => file))));
+const coldFitMs = performance.now() - coldFitStart;
+const coldTables = (['T20', 'ODI', 'T10', 'Test'] as const).map((format) => {
+  const t = performance.now();
+  cold.warm(format);
+  return `${format} ${(performance.now() - t).toFixed(0)} ms`;
+});
 const perMatch = sources.map(({ file }) => countMatches([file]));
 const allCounts = countMatches(sources.map(({ file }) => file));
 
@@ -323,15 +333,17 @@ const scan = spreads.map((spread) => {
 console.log('## Choosing the spread of conditions\n');
 console.log(`Limited-overs Brier score by spread (share of the runs to come): ${scan.join(', ')}.\n`);
 
-const timing = new RatesModel(fitRates(allCounts));
-const times = (['T20', 'ODI', 'T10', 'Test'] as const).map((format) => {
+const warmTables = (['T20', 'ODI', 'T10', 'Test'] as const).map((format) => {
+  const timing = new RatesModel(fitRates(allCounts));
   const t = performance.now();
   timing.warm(format);
   return `${format} ${(performance.now() - t).toFixed(0)} ms`;
 });
 console.log('## Cost\n');
 console.log(
-  `Fitting the rates: ${(fitMs / sources.length).toFixed(0)} ms a fit (mean of ${sources.length}).`,
+  `As a server starts (cold): loading the match files ${loadMs.toFixed(0)} ms, fitting the rates ${coldFitMs.toFixed(0)} ms, the tables of each format when first priced: ${coldTables.join(', ')}.`,
 );
-console.log(`Building the tables once per format: ${times.join(', ')}.`);
+console.log(
+  `Once warm: fitting ${(fitMs / sources.length).toFixed(0)} ms (mean of ${sources.length} fits); tables ${warmTables.join(', ')}.`,
+);
 console.log(`Whole report: ${((performance.now() - started) / 1000).toFixed(1)} s.`);
