@@ -70,6 +70,11 @@ function json(envelope: unknown, status = 200): Response {
 }
 
 async function scripted(c: Context, reply: ScriptedReply, deps: ServiceDeps): Promise<Response | undefined> {
+  // The longest timer Node keeps; closing the server ends the wait.
+  if (reply.hang) {
+    await deps.sleep(2 ** 31 - 1);
+    return new Response(null, { status: 503 });
+  }
   if (reply.delayMs) await deps.sleep(Math.min(Math.max(0, reply.delayMs), longestDelay));
   if (reply.drop) {
     const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;

@@ -5,18 +5,19 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { FancyRow, LiveMatchRecord, MatchInfoRecord, ScorecardRecord } from '../service/records.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags } from '../shell/panel-state.ts';
-import { cancelRefresh } from '../shell/screen-entry.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { panelFlags } from '../screen/panel-state.ts';
+import { cancelRefresh } from '../screen/screen-entry.ts';
+import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../shell/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
-import { isFinished, lastBalls } from './live-view.ts';
+import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
-/** Waits before each retry after a dropped reply; the last one repeats. */
-export const retryDelays = [1000, 2000, 4000, 8000, 10000] as const;
+/** Time from one attempt to the next after a dropped reply; the last one repeats. */
+const maxRetryDelay = 10000;
+export const retryDelays: readonly number[] = [1000, 2000, 4000, 8000, maxRetryDelay];
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
@@ -46,6 +47,8 @@ export class LiveController extends ScreenController {
     liveNoDataStatus: false,
     /** Replies are being dropped and the loop is retrying. */
     reconnectingStatus: false,
+    /** A finished record or a refusal ended the loop: nothing is followed any more. */
+    endedStatus: false,
     /** The latest narration as words, for the polite live region. */
     announcement: '',
     /** When the record on screen arrived, and the clock the freshness mark reads it against. */
@@ -57,6 +60,7 @@ export class LiveController extends ScreenController {
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
   private failures = 0;
+  private sentAt = 0;
   private unsubscribe: (() => void) | undefined;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
@@ -86,8 +90,8 @@ export class LiveController extends ScreenController {
 
   /** The freshness mark shows while the loop follows the match and a record is on screen. */
   get freshness(): string | undefined {
-    if (!this.state.updatedAt || !this.ctx.state.scriptStatus || this.state.reconnectingStatus)
-      return undefined;
+    const { updatedAt, reconnectingStatus, endedStatus } = this.state;
+    if (!updatedAt || !this.ctx.state.scriptStatus || reconnectingStatus || endedStatus) return undefined;
     return freshnessText(this.state.clock - this.state.updatedAt);
   }
 
@@ -123,26 +127,29 @@ export class LiveController extends ScreenController {
 
   /** One refresh of the live record. */
   liveList(): void {
+    this.sentAt = this.ctx.timers.now();
     this.send(
       'liveMatch',
       { match_id: this.state.matchId },
       {
         reply: (envelope) => {
+          if (isStatusFalse(envelope.status)) {
+            this.answered();
+            if (!this.state.liveArr) this.state.liveNoDataStatus = true;
+            this.state.endedStatus = true;
+            return;
+          }
           const data = asRecord<LiveMatchRecord>(envelope.data);
           // A reply that carries no record is as good as none: keep the last one and try again,
           // rather than read its missing result as the end of the match.
-          if (!data && !isStatusFalse(envelope.status)) return this.retry();
-          this.failures = 0;
-          this.state.reconnectingStatus = false;
-          if (isStatusFalse(envelope.status)) {
-            if (!this.state.liveArr) this.state.liveNoDataStatus = true;
-            return;
-          }
-          const record: LiveMatchRecord = markRaw(data!);
+          if (!data) return this.retry();
+          this.answered();
+          const record: LiveMatchRecord = markRaw(data);
           this.state.liveArr = record;
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
-          if (isFinished(record)) return;
+          this.state.endedStatus = isFinished(record);
+          if (this.state.endedStatus) return;
           try {
             this.follow(record);
           } finally {
@@ -155,6 +162,12 @@ export class LiveController extends ScreenController {
     );
   }
 
+  /** The service answered: the backoff starts again from its first step. */
+  private answered(): void {
+    this.failures = 0;
+    this.state.reconnectingStatus = false;
+  }
+
   // Capped backoff while following; a paused or ended loop does not retry.
   private retry(): void {
     if (!this.ctx.state.scriptStatus) {
@@ -162,7 +175,9 @@ export class LiveController extends ScreenController {
       return;
     }
     this.state.reconnectingStatus = true;
-    this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
+    // A reply that timed out already used up the wait: the loop asks again at most 10 s apart.
+    const waited = this.ctx.timers.now() - this.sentAt;
+    this.arm(Math.max(0, (retryDelays[this.failures] ?? maxRetryDelay) - waited));
     this.failures++;
   }
 
