@@ -53,6 +53,15 @@ const TEST_TIME_LOST = [
   { share: 0.15, weight: 0.3 },
   { share: 0.4, weight: 0.2 },
 ];
+/** Chances below this are left out of sums: they change no quoted rate. */
+const NEGLIGIBLE = 1e-7;
+/**
+ * A Test's over is priced as at most one wicket and one wide or no-ball; their chances per
+ * over are their mean counts, held below this so the over still mostly plays out.
+ */
+const OVER_SHARE_CAP = 0.5;
+/** However the spread of an innings' length falls, it lasts at least an over. */
+const SHORTEST_INNINGS_BALLS = 6;
 /** Balls' worth of time lost at each change of innings in a Test. */
 const INNINGS_CHANGE_BALLS = 12;
 /** A side well ahead in the third innings of a Test declares at about this lead. */
@@ -463,7 +472,7 @@ class FormatTables {
     let standing = 1;
     let total = 0;
     const balls = Math.round(ballsLeft);
-    for (let j = 0; j < balls && standing > 1e-6; j += 1) {
+    for (let j = 0; j < balls && standing > NEGLIGIBLE; j += 1) {
       const { runs, wicket } = this.perBall(ballsLeft - j, inHand, 10);
       total += standing * runs;
       standing *= 1 - wicket;
@@ -493,7 +502,7 @@ class TestTables {
       runs = next;
     }
     // Wides and no-balls of the over, taken as at most one.
-    const extraChance = Math.min(0.5, (6 * p[ILLEGAL]) / legal);
+    const extraChance = Math.min(OVER_SHARE_CAP, (6 * p[ILLEGAL]) / legal);
     const withExtras = new Float64Array(runs.length + MAX_ILLEGAL_RUNS);
     runs.forEach((mass, x) => {
       withExtras[x] += mass * (1 - extraChance);
@@ -508,9 +517,9 @@ class TestTables {
       steps[low + 1] += mass * part;
     });
     let last = steps.length - 1;
-    while (last > 0 && steps[last] < 1e-7) last -= 1;
+    while (last > 0 && steps[last] < NEGLIGIBLE) last -= 1;
     // Mean wickets per over, taken as the chance of one, so the rate of wickets holds.
-    return { steps: steps.slice(0, last + 1), wicket: Math.min(0.9, (6 * p[WICKET]) / legal) };
+    return { steps: steps.slice(0, last + 1), wicket: Math.min(OVER_SHARE_CAP, (6 * p[WICKET]) / legal) };
   }
 
   private build(): { win: Float32Array; loss: Float32Array } {
@@ -570,7 +579,7 @@ class TestTables {
     let runs = 0;
     for (let w = Math.round(inHand); w >= 1; w -= 1) {
       const per = this.tables.perBall(1, w, 10);
-      const length = 1 / Math.max(1e-3, per.wicket);
+      const length = 1 / Math.max(NEGLIGIBLE, per.wicket);
       balls += length;
       variance += (1 - per.wicket) * length * length;
       runs += per.runs * length;
@@ -726,7 +735,7 @@ export class RatesModel {
       const left = index === innings ? inHand : 10;
       const rest = test.innings(left);
       for (let i = 0; i < SPREAD_POINTS.length; i += 1) {
-        let balls = Math.max(6, rest.balls + SPREAD_POINTS[i] * rest.spread);
+        let balls = Math.max(SHORTEST_INNINGS_BALLS, rest.balls + SPREAD_POINTS[i] * rest.spread);
         let runs = (rest.runs * balls) / Math.max(1, rest.balls);
         if (index === 2) {
           const lead = ours - theirs;

@@ -195,6 +195,10 @@ const MAX_WIDENINGS = 8;
 // Weight, in balls, of the prior each cell is shrunk towards.
 const PRIOR_BALLS: Record<FormatName, number> = { T10: 400, T20: 5, ODI: 150, Test: 400 };
 
+/** Most wides and no-balls bring one run; a light prior keeps the rarer counts possible. */
+const ILLEGAL_PRIOR_SINGLES = 20;
+const ILLEGAL_PRIOR_OTHERS = 1;
+
 /** A plain T20 delivery mix (0-6 runs, wicket, wide or no-ball), for when no T20 balls are shipped. */
 const T20_FALLBACK = Float64Array.from([0.34, 0.36, 0.065, 0.004, 0.11, 0.001, 0.045, 0.05, 0.025]);
 
@@ -229,7 +233,7 @@ function gaussianSmooth(
     for (let d = 0; d < 10; d += 1) {
       const dd = (d - down) / wicketReach;
       const weight = Math.exp(-0.5 * (dr * dr + dd * dd));
-      if (weight < 1e-4) continue;
+      if (weight < FAR_WEIGHT) continue;
       const base = (r * 10 + d) * OUTCOMES;
       for (let k = 0; k < OUTCOMES; k += 1) {
         const value = counts[base + k] * weight;
@@ -268,6 +272,12 @@ const meanLegalRuns = (p: Float64Array): number => {
   return legal > 0 ? runs / legal : 0;
 };
 
+/** Cells this far off in the neighbourhood weigh nothing. */
+const FAR_WEIGHT = 1e-4;
+/** However a mix is bent, at most this share of legal balls take a wicket. */
+const MAX_WICKET_SHARE = 0.5;
+/** A tilt multiplies the chance of k runs by theta^k with |log theta| below this. */
+const MAX_LOG_TILT = 6;
 /** Halvings of the search for a tilt: 12 / 2^32 is far finer than any rate needs. */
 const TILT_STEPS = 32;
 
@@ -275,7 +285,7 @@ const TILT_STEPS = 32;
 export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number): Float64Array {
   const out = new Float64Array(p);
   const legal = 1 - p[ILLEGAL];
-  out[WICKET] = Math.min(0.5 * legal, p[WICKET] * wicketFactor);
+  out[WICKET] = Math.min(MAX_WICKET_SHARE * legal, p[WICKET] * wicketFactor);
   const runsMass = legal - out[WICKET];
   const target = meanLegalRuns(p) * runsFactor;
   // Exponential tilt of the run counts, p_k theta^k, theta found by bisection on log theta.
@@ -290,8 +300,8 @@ export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number
     }
     return sum > 0 ? ((runs / sum) * runsMass) / legal : 0;
   };
-  let low = -6;
-  let high = 6;
+  let low = -MAX_LOG_TILT;
+  let high = MAX_LOG_TILT;
   for (let i = 0; i < TILT_STEPS; i += 1) {
     const mid = (low + high) / 2;
     if (meanAt(Math.exp(mid)) < target) low = mid;
@@ -444,8 +454,8 @@ function fitOwn(
     }
   }
   const illegal = new Float64Array(MAX_ILLEGAL_RUNS + 1);
-  // Most wides and no-balls bring one run; a light prior keeps the rarer counts possible.
-  for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) illegal[t] = counts.illegalRuns[t] + (t === 1 ? 20 : 1);
+  for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
+    illegal[t] = counts.illegalRuns[t] + (t === 1 ? ILLEGAL_PRIOR_SINGLES : ILLEGAL_PRIOR_OTHERS);
   return {
     format,
     rows,
@@ -463,8 +473,12 @@ function fitOwn(
  */
 export const PACE_LOW = 0.5;
 export const PACE_HIGH = 2;
-/** Bins per doubling of that ratio when fitting. */
+/** Bins per doubling of that ratio when fitting; a bin counts once it expects this many. */
 const PACE_BINS_PER_DOUBLING = 4;
+const PACE_MIN_EXPECTED = 2;
+/** A chase may bend no more steeply than this (runs, wickets), whatever a few balls say. */
+const PACE_MAX_RUNS = 1;
+const PACE_MAX_WICKETS = 2;
 
 /** Runs and wicket chance per legal ball of a cell, and its runs off the bat. */
 function perLegalBall(p: Float64Array, illegalMean: number): { runs: number; bat: number; wicket: number } {
@@ -519,7 +533,7 @@ export function fitPacing(rates: Rates, counts: Counts): Pacing {
     let top = 0;
     let bottom = 0;
     for (let b = 0; b < bins; b += 1) {
-      if (expected[key][b] < 2 || seen[key][b] === 0) continue;
+      if (expected[key][b] < PACE_MIN_EXPECTED || seen[key][b] === 0) continue;
       const x = (b - middle) / PACE_BINS_PER_DOUBLING;
       const y = Math.log2(seen[key][b] / expected[key][b]);
       top += expected[key][b] * x * y;
@@ -528,7 +542,7 @@ export function fitPacing(rates: Rates, counts: Counts): Pacing {
     return bottom > 0 ? top / bottom : 0;
   };
   return {
-    runs: Math.min(1, Math.max(0, slope('runs'))),
-    wickets: Math.min(2, Math.max(0, slope('wickets'))),
+    runs: Math.min(PACE_MAX_RUNS, Math.max(0, slope('runs'))),
+    wickets: Math.min(PACE_MAX_WICKETS, Math.max(0, slope('wickets'))),
   };
 }
