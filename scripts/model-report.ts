@@ -233,7 +233,8 @@ byOver('T20', 1);
 byOver('ODI', 5);
 
 console.log("## Death overs: the chasing side's chance (T20, tables fitted on every match)\n");
-const full = new RatesModel(fitRates(allCounts));
+const fullRates = fitRates(allCounts);
+const full = new RatesModel(fullRates);
 const target = 170;
 for (const inHand of [2, 5]) {
   console.log(`With ${inHand} wickets in hand (model / old):\n`);
@@ -257,6 +258,10 @@ for (const inHand of [2, 5]) {
   console.log('');
 }
 
+const { pacing } = fullRates.T20;
+console.log(
+  `Chases bend their rates by ρ = runs needed / runs their resources would bring: runs × ρ^${fixed(pacing.runs, 2)}, wicket chance × ρ^${fixed(pacing.wickets, 2)} (fitted on every match).\n`,
+);
 console.log('## Steadiness\n');
 /** The largest and the mean move of a side's chance over 10 overs (60 legal balls). */
 const movesIn10 = (pick: (s: Sample) => number[], these: Sample[]): { worst: number; mean: number } => {

@@ -3,7 +3,7 @@ import type { BuiltApp } from '../app.ts';
 import { shippedMatches } from '../options.ts';
 import { freshApp } from '../test-kit.ts';
 import { loadMatches } from './cricsheet.ts';
-import { chaseWinChance, defaultModel, expectedRuns, type PlayState } from './model.ts';
+import { chaseWinChance, defaultModel, expectedRuns, RatesModel, type PlayState } from './model.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
 import { liveMatchRecord } from './records.ts';
 import { chancesOf } from './situation.ts';
@@ -307,6 +307,16 @@ describe('any state is priced without a crash or NaN', () => {
 });
 
 describe('fitting the rates', () => {
+  it('finds that chases needing more than their resources bat harder, and prices them so', () => {
+    const rates = fitRates(countMatches(loadMatches(shippedMatches).map((m) => m.file)));
+    expect(rates.T20.pacing.runs).toBeGreaterThan(0.05);
+    expect(rates.T20.pacing.wickets).toBeGreaterThan(0);
+    const plain = new RatesModel({ ...rates, T20: { ...rates.T20, pacing: { runs: 0, wickets: 0 } } });
+    const paced = new RatesModel(rates);
+    const hard = t20(96, 100, 4, 161);
+    expect(paced.chances(hard).bat).toBeGreaterThan(plain.chances(hard).bat + 0.01);
+  });
+
   it('pools sparse cells so that even one match gives every state a full, sensible mix', () => {
     const [one] = loadMatches(shippedMatches).filter((m) => m.id === '1181768');
     const rates = fitRates(countMatches([one.file])).T20;
