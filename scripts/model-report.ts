@@ -139,11 +139,6 @@ console.log(
   `${sources.length} matches, ${samples.length} priced moments (one before each legal ball), each match priced by tables fitted without it.\n`,
 );
 
-console.log('## Calibration (favourite: the most likely result)\n');
-console.log(
-  "| favourite's chance | moments | model: said | model: came true | old: moments | old: said | old: came true |",
-);
-console.log('| --- | --- | --- | --- | --- | --- | --- |');
 const band = (chances: number[]): { band: number; chance: number; won: number } => {
   let best = 0;
   chances.forEach((c, k) => {
@@ -151,24 +146,37 @@ const band = (chances: number[]): { band: number; chance: number; won: number } 
   });
   return { band: Math.min(9, Math.floor(chances[best] * 10)), chance: chances[best], won: best };
 };
-for (let b = 0; b < 10; b += 1) {
-  const row = (pick: (s: Sample) => number[]) => {
-    const inBand = samples.map((s) => ({ ...band(pick(s)), result: s.result })).filter((x) => x.band === b);
-    return {
-      n: inBand.length,
-      said: mean(inBand.map((x) => x.chance)),
-      true: mean(inBand.map((x) => x.result[x.won])),
-    };
-  };
-  const now = row((s) => s.model);
-  const old = row((s) => s.legacy);
-  if (now.n === 0 && old.n === 0) continue;
+const calibration = (title: string, these: Sample[]): void => {
+  console.log(`## Calibration, ${title} (favourite: the most likely result)\n`);
   console.log(
-    `| ${b * 10}–${b * 10 + 10} % | ${now.n} | ${now.n ? pct(now.said) : '-'} | ${now.n ? pct(now.true) : '-'} | ${old.n} | ${old.n ? pct(old.said) : '-'} | ${old.n ? pct(old.true) : '-'} |`,
+    "| favourite's chance | moments | model: said | model: came true | old: moments | old: said | old: came true |",
   );
-}
+  console.log('| --- | --- | --- | --- | --- | --- | --- |');
+  for (let b = 0; b < 10; b += 1) {
+    const row = (pick: (s: Sample) => number[]) => {
+      const inBand = these.map((s) => ({ ...band(pick(s)), result: s.result })).filter((x) => x.band === b);
+      return {
+        n: inBand.length,
+        said: mean(inBand.map((x) => x.chance)),
+        true: mean(inBand.map((x) => x.result[x.won])),
+      };
+    };
+    const now = row((s) => s.model);
+    const old = row((s) => s.legacy);
+    if (now.n === 0 && old.n === 0) continue;
+    console.log(
+      `| ${b * 10}–${b * 10 + 10} % | ${now.n} | ${now.n ? pct(now.said) : '-'} | ${now.n ? pct(now.true) : '-'} | ${old.n} | ${old.n ? pct(old.said) : '-'} | ${old.n ? pct(old.true) : '-'} |`,
+    );
+  }
+  console.log('');
+};
+calibration('every match', samples);
+calibration(
+  'T20s only',
+  samples.filter((s) => s.format === 'T20'),
+);
 
-console.log('\n## Brier score (lower is better)\n');
+console.log('## Brier score (lower is better)\n');
 console.log(
   'Limited overs: (chance of team A − 1 if A won) squared; Test: summed over win, loss and draw.\n',
 );

@@ -211,7 +211,7 @@ const FORMAT_FACTORS: Record<FormatName, { runs: number; wickets: number }> = {
   T10: { runs: 1.1, wickets: 1.15 },
   T20: { runs: 1, wickets: 1 },
   ODI: { runs: 0.68, wickets: 0.6 },
-  Test: { runs: 0.42, wickets: 0.3 },
+  Test: { runs: 0.42, wickets: 0.58 },
 };
 // Balls of a format's own at which its factors are half its own, half the starting view. Tests
 // weigh the view more: one shipped Test, on a bowlers' pitch, says little of Tests at large.
