@@ -5,7 +5,9 @@ import { freshApp } from '../test-kit.ts';
 import { loadMatches } from './cricsheet.ts';
 import { chaseWinChance, defaultModel, expectedRuns, RatesModel, type PlayState } from './model.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
+import { playStateOf } from './play-state.ts';
 import { liveMatchRecord } from './records.ts';
+import { Replay } from './replay.ts';
 import { chancesOf } from './situation.ts';
 
 let built: BuiltApp | undefined;
@@ -303,6 +305,21 @@ describe('any state is priced without a crash or NaN', () => {
     { type: 'Forty', overs: 40, format: 'ODI' },
   ])('$type is priced as $format', ({ type, overs, format }) => {
     expect(formatOf(type, overs)).toBe(format);
+  });
+});
+
+describe('the state of play the model reads', () => {
+  it.each([
+    // Headingley 2019: Australia 179 and 246, England 67; England need 359 in the fourth innings.
+    { id: '1152848', innings: 3, expected: { battingBefore: 67, fieldingBefore: 425, target: undefined } },
+    // England chasing New Zealand's 241 in the tied final.
+    { id: '1144530', innings: 1, expected: { battingBefore: 0, fieldingBefore: 241, target: 242 } },
+  ])('$id at the start of innings $innings', ({ id, innings, expected }) => {
+    const [{ file }] = loadMatches(shippedMatches).filter((m) => m.id === id);
+    const replay = new Replay(file);
+    const start = replay.balls.findIndex((ball) => ball.innings === innings);
+    const play = playStateOf(file, replay.at(start), innings, undefined, undefined);
+    expect(play).toMatchObject({ innings, runs: 0, wickets: 0, balls: 0, ...expected });
   });
 });
 
