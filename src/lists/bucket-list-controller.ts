@@ -4,7 +4,7 @@ import { shallowReactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
 import type { DatedMatchEntry } from '../service/records.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
+import { panelFlags, panelSent, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { ScreenName } from '../screen/screen-entry.ts';
 import { buckets, formatBuckets, type BucketName, type DateGroup } from './date-groups.ts';
@@ -98,10 +98,7 @@ export abstract class BucketListController<K extends BucketKind>
     const lists: BucketLists<K> = state;
     state.mainDivStatus = false;
     state.mainFailStatus = false;
-    for (const b of buckets) {
-      state[`${b.ordinal}TabStatus`] = false;
-      state[`${b.ordinal}NoTabStatus`] = false;
-    }
+    for (const b of buckets) panelSent(state, b.ordinal);
     void this.send(this.endpoint, undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) {
