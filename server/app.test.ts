@@ -67,7 +67,7 @@ describe('methods and paths', () => {
       built = freshApp();
       const res = await built.app.request(pathOf(name), { method: wrong });
       expect(res.status).toBe(405);
-      expect(res.headers.get('Allow')).toBe(endpoints[name].method);
+      expect(res.headers.get('Allow')).toBe(endpoints[name].method === 'GET' ? 'GET, HEAD' : 'POST');
     },
   );
 
@@ -112,7 +112,7 @@ describe('the lists agree with each other', () => {
     expect(home.slice(live.length).every((m) => m.match_status === 'Upcoming')).toBe(true);
     expect(home.length).toBeGreaterThan(live.length);
     for (const entry of home) {
-      expect(String(entry.team_a_img)).toMatch(/^http:\/\/localhost\/images\/teams\/[a-z]+\.svg$/);
+      expect(String(entry.team_a_img)).toMatch(/^\/images\/teams\/[a-z]+\.svg$/);
     }
   });
 
@@ -192,12 +192,32 @@ describe('the site service', () => {
     },
   );
 
-  it('gives the adverts with absolute addresses of pictures it serves itself', async () => {
-    built = freshApp();
-    const ads = (await call('adsList')).json.data as Record<string, { url: string; image: string }>;
+  it.each([
+    { case: 'same-origin paths by default', publicOrigin: undefined, prefix: '/' },
+    {
+      case: 'addresses on the set origin',
+      publicOrigin: 'http://192.168.1.5:8080',
+      prefix: 'http://192.168.1.5:8080/',
+    },
+  ])('gives the adverts and logos as $case, never from the Host header', async ({ publicOrigin, prefix }) => {
+    built = freshApp({ publicOrigin });
+    const forged = { headers: { Host: 'evil.example' } };
+    const ads = (await (await built.app.request(sitePath('adsList'), forged)).json()) as {
+      data: Record<string, { url: string; image: string }>;
+    };
+    const home = (await (await built.app.request(dataPath('homeList'), forged)).json()) as {
+      data: MatchListEntry[];
+    };
+    const addresses = [
+      ...Object.values(ads.data).flatMap((ad) => [ad.url, ad.image]),
+      ...home.data.map((m) => String(m.team_a_img)),
+    ];
+    for (const address of addresses) {
+      expect(address.startsWith(prefix)).toBe(true);
+      expect(address).not.toContain('evil');
+    }
     for (const place of ['home', 'banner']) {
-      expect(ads[place].image).toMatch(/^http:\/\/localhost\//);
-      const picture = await built.app.request(new URL(ads[place].image).pathname);
+      const picture = await built.app.request(new URL(ads.data[place].image, 'http://x').pathname);
       expect(picture.headers.get('Content-Type')).toBe('image/svg+xml');
       expect(await picture.text()).toMatch(/^<svg/);
     }

@@ -1,6 +1,7 @@
 // The data service's endpoints, answered from the simulator.
 import type { EndpointName } from '../../src/service/endpoints.ts';
 import { ok, refused } from '../http/envelope.ts';
+import { BoundedCache, PreparedBytes } from '../http/reply.ts';
 import type { Handler, RequestContext } from '../http/service.ts';
 import { pointsTable } from '../sim/points.ts';
 import {
@@ -13,7 +14,7 @@ import {
   seriesEntry,
   squadsRecord,
 } from '../sim/records.ts';
-import type { SimMatch, Simulator } from '../sim/simulator.ts';
+import type { Moment, SimMatch, Simulator } from '../sim/simulator.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
 
@@ -28,7 +29,19 @@ export function featuredMatches(sim: Simulator): SimMatch[] {
   return [...sim.find(['live', 'toss']), ...sim.find('upcoming').slice(0, homeFixtures)];
 }
 
+/**
+ * What a match's records are made from: the same key, the same record. Between two balls every
+ * follower's poll finds the reply already made and compressed.
+ */
+export function momentKey(moment: Moment): string {
+  const { match, phase, bowled, pause } = moment;
+  return `${match.id}|${match.startAt}|${phase}|${bowled}|${pause?.label ?? ''}`;
+}
+
 export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoint, Handler> {
+  const liveReplies = new BoundedCache<PreparedBytes>(512);
+  const homeReplies = new BoundedCache<PreparedBytes>(64);
+  const prepared = (envelope: unknown) => new PreparedBytes(JSON.stringify(envelope));
   const pictures = (request: RequestContext) => ({ origin: request.origin });
   const withMatch = (build: (match: SimMatch, request: RequestContext) => ReturnType<Handler>): Handler => {
     return (body, request) => {
@@ -40,8 +53,12 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
     sim.series.find((s) => s.id === (body.series_id ?? '').trim());
 
   return {
-    homeList: (_body, request) =>
-      ok(featuredMatches(sim).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+    homeList: (_body, request) => {
+      const moments = featuredMatches(sim).map((m) => sim.moment(m));
+      return homeReplies.get(moments.map(momentKey).join(','), () =>
+        prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
+      );
+    },
     liveMatchList: (_body, request) =>
       ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
     upcomingMatches: (_body, request) =>
@@ -66,7 +83,10 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
       const rows = pointsTable(sim, series);
       return rows.length ? ok(rows) : refused('This series has no points table.');
     },
-    liveMatch: withMatch((match) => ok(liveMatchRecord(sim.moment(match)))),
+    liveMatch: withMatch((match) => {
+      const moment = sim.moment(match);
+      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment))));
+    }),
     matchInfo: withMatch((match, request) => ok(matchInfoRecord(sim.moment(match), pictures(request)))),
     scorecardByMatchId: withMatch((match) => {
       const moment = sim.moment(match);

@@ -1,0 +1,132 @@
+// Every reply leaves through here, built from bytes already in memory: compressed when the client
+// takes it, with the security headers, and as the light Response the Node adapter writes straight
+// to the socket (no body stream is ever made or read).
+import type { Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** On every reply, files and service answers alike. */
+export const securityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  // A meta tag cannot carry frame-ancestors; the page's own policy stays in its meta tag.
+  'Content-Security-Policy': "frame-ancestors 'none'",
+} as const;
+
+const compressible = /^(application\/(json|javascript|xml|manifest\+json)|text\/|image\/svg\+xml)/;
+const threshold = 256;
+
+function packed(plain: Uint8Array, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(plain, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+      })
+    : gzipSync(plain, { level: 6 });
+}
+
+/** A reply's bytes, compressed at most once per encoding however often it is sent. */
+export class PreparedBytes {
+  private br?: Buffer;
+  private gzip?: Buffer;
+  readonly plain: Buffer;
+
+  constructor(content: string | Uint8Array) {
+    this.plain = typeof content === 'string' ? Buffer.from(content) : Buffer.from(content);
+  }
+
+  get compressible(): boolean {
+    return this.plain.length >= threshold;
+  }
+
+  bytes(encoding: Encoding): Buffer {
+    if (encoding === 'br') return (this.br ??= packed(this.plain, 'br'));
+    return (this.gzip ??= packed(this.plain, 'gzip'));
+  }
+}
+
+/** A small map that forgets its oldest entry when full. */
+export class BoundedCache<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly size: number) {}
+
+  get(key: string, make: () => V): V {
+    const found = this.map.get(key);
+    if (found !== undefined) return found;
+    const made = make();
+    if (this.map.size >= this.size) this.map.delete(this.map.keys().next().value!);
+    this.map.set(key, made);
+    return made;
+  }
+}
+
+/** The Node request behind a context, when there is one (in-process test requests have none). */
+export function incomingOf(c: Context): IncomingMessage | undefined {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+}
+
+/** A request header, read from Node's parsed headers without building a Headers object. */
+export function requestHeader(c: Context, name: string): string | undefined {
+  const incoming = incomingOf(c);
+  if (!incoming) return c.req.header(name);
+  const value = incoming.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+export function acceptedEncoding(c: Context): Encoding | undefined {
+  const accepted = (requestHeader(c, 'accept-encoding') ?? '').toLowerCase();
+  if (accepted === '') return undefined;
+  return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+}
+
+// Texts seen recently, each compressed once: many followers ask for the same record in turn.
+const recentTexts = new BoundedCache<PreparedBytes>(256);
+
+/**
+ * The reply to send. A text is looked up among recent ones before it is compressed; prepared bytes
+ * come from a cache of the caller's.
+ */
+export function reply(
+  c: Context,
+  content: string | Uint8Array | PreparedBytes | null,
+  status: number,
+  headers: Record<string, string>,
+): Response {
+  const all: Record<string, string> = { ...headers, ...securityHeaders };
+  const type = headers['Content-Type'] ?? '';
+  if (content === null || c.req.method === 'HEAD' || !compressible.test(type)) {
+    const body = content instanceof PreparedBytes ? content.plain : content;
+    return new Response(body as BodyInit | null, { status, headers: all });
+  }
+  const prepared =
+    content instanceof PreparedBytes
+      ? content
+      : typeof content === 'string' && content.length < 64 * 1024
+        ? recentTexts.get(content, () => new PreparedBytes(content))
+        : new PreparedBytes(content);
+  all.Vary = 'Accept-Encoding';
+  const encoding = prepared.compressible ? acceptedEncoding(c) : undefined;
+  if (!encoding) return new Response(prepared.plain as BodyInit, { status, headers: all });
+  const bytes = prepared.bytes(encoding);
+  all['Content-Encoding'] = encoding;
+  all['Content-Length'] = String(bytes.length);
+  return new Response(bytes as BodyInit, { status, headers: all });
+}
+
+export const jsonHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+} as const;
+
+/** A JSON reply of the services. */
+export function jsonReply(
+  c: Context,
+  body: unknown,
+  status = 200,
+  extra: Record<string, string> = {},
+): Response {
+  const content = body instanceof PreparedBytes ? body : JSON.stringify(body);
+  return reply(c, content, status, { ...jsonHeaders, ...extra });
+}
