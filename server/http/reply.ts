@@ -27,10 +27,22 @@ function packed(plain: Uint8Array, encoding: Encoding): Buffer {
     : gzipSync(plain, { level: 6 });
 }
 
-/** A reply's bytes, compressed at most once per encoding however often it is sent. */
+/** The headers of a JSON reply of the services, before its encoding and length. */
+export const jsonHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+} as const;
+
+type Headers_ = Readonly<Record<string, string>>;
+
+/**
+ * A reply's bytes, compressed at most once per encoding however often it is sent, with the
+ * headers of each form made once too (the adapter only reads them).
+ */
 export class PreparedBytes {
   private br?: Buffer;
   private gzip?: Buffer;
+  private readonly heads = new Map<Encoding | 'none', Headers_>();
   readonly plain: Buffer;
 
   constructor(content: string | Uint8Array) {
@@ -45,6 +57,24 @@ export class PreparedBytes {
     if (encoding === 'br') return (this.br ??= packed(this.plain, 'br'));
     return (this.gzip ??= packed(this.plain, 'gzip'));
   }
+
+  /** A 200 JSON reply in the form the client takes. */
+  jsonResponse(encoding: Encoding | undefined): Response {
+    const key = encoding ?? 'none';
+    const body = encoding ? this.bytes(encoding) : this.plain;
+    let headers = this.heads.get(key);
+    if (!headers) {
+      headers = Object.freeze({
+        ...jsonHeaders,
+        ...securityHeaders,
+        Vary: 'Accept-Encoding',
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
+        'Content-Length': String(body.length),
+      });
+      this.heads.set(key, headers);
+    }
+    return new Response(body as BodyInit, { status: 200, headers });
+  }
 }
 
 /** A small map that forgets its oldest entry when full. */
@@ -52,10 +82,10 @@ export class BoundedCache<V> {
   private readonly map = new Map<string, V>();
   constructor(private readonly size: number) {}
 
-  get(key: string, make: () => V): V {
+  get(key: string, make: (key: string) => V): V {
     const found = this.map.get(key);
     if (found !== undefined) return found;
-    const made = make();
+    const made = make(key);
     if (this.map.size >= this.size) this.map.delete(this.map.keys().next().value!);
     this.map.set(key, made);
     return made;
@@ -67,22 +97,31 @@ export function incomingOf(c: Context): IncomingMessage | undefined {
   return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
 }
 
-/** A request header, read from Node's parsed headers without building a Headers object. */
+/** A request header, read from Node's raw headers without building any headers object. */
 export function requestHeader(c: Context, name: string): string | undefined {
   const incoming = incomingOf(c);
   if (!incoming) return c.req.header(name);
-  const value = incoming.headers[name];
-  return Array.isArray(value) ? value.join(', ') : value;
+  const raw = incoming.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === name.length && raw[i].toLowerCase() === name) return raw[i + 1];
+  }
+  return undefined;
+}
+
+function isHead(c: Context): boolean {
+  return (incomingOf(c)?.method ?? c.req.method) === 'HEAD';
 }
 
 export function acceptedEncoding(c: Context): Encoding | undefined {
-  const accepted = (requestHeader(c, 'accept-encoding') ?? '').toLowerCase();
-  if (accepted === '') return undefined;
-  return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+  const accepted = requestHeader(c, 'accept-encoding');
+  if (!accepted) return undefined;
+  const lower = accepted.toLowerCase();
+  return /\bbr\b/.test(lower) ? 'br' : /\bgzip\b/.test(lower) ? 'gzip' : undefined;
 }
 
 // Texts seen recently, each compressed once: many followers ask for the same record in turn.
 const recentTexts = new BoundedCache<PreparedBytes>(256);
+const preparedOf = (text: string) => new PreparedBytes(text);
 
 /**
  * The reply to send. A text is looked up among recent ones before it is compressed; prepared bytes
@@ -96,7 +135,7 @@ export function reply(
 ): Response {
   const all: Record<string, string> = { ...headers, ...securityHeaders };
   const type = headers['Content-Type'] ?? '';
-  if (content === null || c.req.method === 'HEAD' || !compressible.test(type)) {
+  if (content === null || isHead(c) || !compressible.test(type)) {
     const body = content instanceof PreparedBytes ? content.plain : content;
     return new Response(body as BodyInit | null, { status, headers: all });
   }
@@ -104,7 +143,7 @@ export function reply(
     content instanceof PreparedBytes
       ? content
       : typeof content === 'string' && content.length < 64 * 1024
-        ? recentTexts.get(content, () => new PreparedBytes(content))
+        ? recentTexts.get(content, preparedOf)
         : new PreparedBytes(content);
   all.Vary = 'Accept-Encoding';
   const encoding = prepared.compressible ? acceptedEncoding(c) : undefined;
@@ -115,18 +154,12 @@ export function reply(
   return new Response(bytes as BodyInit, { status, headers: all });
 }
 
-export const jsonHeaders = {
-  'Content-Type': 'application/json; charset=utf-8',
-  'Cache-Control': 'no-store',
-} as const;
-
 /** A JSON reply of the services. */
-export function jsonReply(
-  c: Context,
-  body: unknown,
-  status = 200,
-  extra: Record<string, string> = {},
-): Response {
+export function jsonReply(c: Context, body: unknown, status = 200, extra?: Record<string, string>): Response {
+  if (status === 200 && !extra && !isHead(c)) {
+    const prepared = body instanceof PreparedBytes ? body : recentTexts.get(JSON.stringify(body), preparedOf);
+    return prepared.jsonResponse(prepared.compressible ? acceptedEncoding(c) : undefined);
+  }
   const content = body instanceof PreparedBytes ? body : JSON.stringify(body);
   return reply(c, content, status, { ...jsonHeaders, ...extra });
 }

@@ -67,46 +67,35 @@ class TooLarge extends Error {}
 class Aborted extends Error {}
 
 /** The request body as text, read once; over the limit it is not read on. */
-async function readBody(c: Context, limit: number): Promise<string> {
+function readBody(c: Context, limit: number): Promise<string> {
   const incoming = incomingOf(c);
   if (!incoming) {
-    const bytes = new Uint8Array(await c.req.raw.arrayBuffer());
-    if (bytes.length > limit) throw new TooLarge();
-    return Buffer.from(bytes).toString('utf8');
+    return c.req.raw.arrayBuffer().then((buffer) => {
+      if (buffer.byteLength > limit) throw new TooLarge();
+      return Buffer.from(buffer).toString('utf8');
+    });
   }
-  if (Number(incoming.headers['content-length'] ?? 0) > limit) throw new TooLarge();
+  if (Number(incoming.headers['content-length'] ?? 0) > limit) return Promise.reject(new TooLarge());
+  if (incoming.readableEnded) return Promise.resolve('');
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const done = () => {
-      incoming.off('data', onData);
-      incoming.off('end', onEnd);
-      incoming.off('close', onClose);
-      incoming.off('error', onClose);
-    };
-    const onData = (chunk: Buffer) => {
+    let ended = false;
+    incoming.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        done();
-        reject(new TooLarge());
-      } else chunks.push(chunk);
+      if (size > limit) reject(new TooLarge());
+      else chunks.push(chunk);
+    });
+    incoming.once('end', () => {
+      ended = true;
+      resolve(Buffer.concat(chunks, Math.min(size, limit)).toString('utf8'));
+    });
+    // "close" also follows a normal end; only a close before it is a client gone.
+    const gone = () => {
+      if (!ended) reject(new Aborted());
     };
-    const onEnd = () => {
-      done();
-      resolve(Buffer.concat(chunks, size).toString('utf8'));
-    };
-    const onClose = () => {
-      done();
-      reject(new Aborted());
-    };
-    if (incoming.readableEnded) {
-      resolve('');
-      return;
-    }
-    incoming.on('data', onData);
-    incoming.once('end', onEnd);
-    incoming.once('close', onClose);
-    incoming.once('error', onClose);
+    incoming.once('close', gone);
+    incoming.once('error', gone);
   });
 }
 
@@ -136,7 +125,41 @@ const tooMany = 'Too many requests from your address. Please try again later.';
 export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps): void {
   const prefix = servicePaths[service];
   const request: RequestContext = { origin: deps.origin };
-  app.all(`${prefix}*`, async (c) => {
+
+  const answer = (
+    c: Context,
+    name: EndpointName,
+    body: Record<string, string>,
+  ): Response | Promise<Response> => {
+    deps.requests.push({ endpoint: name, body, at: deps.now() });
+    if (deps.requests.length > deps.keptRequests) deps.requests.shift();
+    const limiter = deps.limiters[name];
+    if (limiter) {
+      const address = incomingOf(c)?.socket.remoteAddress ?? 'in-process';
+      if (!limiter.take(address)) {
+        return jsonReply(c, refused(tooMany), 429, { 'Retry-After': String(limiter.retryAfter(address)) });
+      }
+    }
+    const step = deps.scenario.take(name, body);
+    if (step) {
+      return scripted(c, step, deps).then(
+        (scriptedReply) => scriptedReply ?? jsonReply(c, deps.handlers[name](body, request)),
+      );
+    }
+    return jsonReply(c, deps.handlers[name](body, request));
+  };
+
+  const unreadable = (c: Context, error: unknown): Response => {
+    if (error instanceof TooLarge) return jsonReply(c, refused('The request is too large.'), 413);
+    if (error instanceof Aborted) {
+      deps.throttledLog('a client left in the middle of its upload');
+      return new Response(null, { status: 400 });
+    }
+    throw error;
+  };
+
+  // Not async: a GET is answered without a promise in between.
+  app.all(`${prefix}*`, (c) => {
     const rest = c.req.path.slice(prefix.length).split('/');
     const name = rest[0] as EndpointName;
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
@@ -151,33 +174,10 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
       const allow = endpoint.method === 'GET' ? 'GET, HEAD' : endpoint.method;
       return jsonReply(c, refused(`Use ${endpoint.method}.`), 405, { Allow: allow });
     }
-    let body: Record<string, string> = {};
-    if (endpoint.method === 'POST') {
-      try {
-        body = readForm(await readBody(c, deps.bodyLimit), endpoint.fields);
-      } catch (error) {
-        if (error instanceof TooLarge) return jsonReply(c, refused('The request is too large.'), 413);
-        if (error instanceof Aborted) {
-          deps.throttledLog('a client left in the middle of its upload');
-          return new Response(null, { status: 400 });
-        }
-        throw error;
-      }
-    }
-    deps.requests.push({ endpoint: name, body, at: deps.now() });
-    if (deps.requests.length > deps.keptRequests) deps.requests.shift();
-    const limiter = deps.limiters[name];
-    if (limiter) {
-      const address = incomingOf(c)?.socket.remoteAddress ?? 'in-process';
-      if (!limiter.take(address)) {
-        return jsonReply(c, refused(tooMany), 429, { 'Retry-After': String(limiter.retryAfter(address)) });
-      }
-    }
-    const step = deps.scenario.take(name, body);
-    if (step) {
-      const scriptedReply = await scripted(c, step, deps);
-      if (scriptedReply) return scriptedReply;
-    }
-    return jsonReply(c, deps.handlers[name](body, request));
+    if (endpoint.method !== 'POST') return answer(c, name, {});
+    return readBody(c, deps.bodyLimit).then(
+      (text) => answer(c, name, readForm(text, endpoint.fields)),
+      (error: unknown) => unreadable(c, error),
+    );
   });
 }

@@ -24,9 +24,23 @@ const noSeries = 'No such series.';
 /** How many fixtures to come follow the live matches on the home screen. */
 const homeFixtures = 4;
 
-/** The featured matches: those in play, then the next fixtures. */
+/** The featured matches at this moment: those in play, then the next fixtures, in order of start. */
+export function featuredMoments(sim: Simulator): Moment[] {
+  // One pass over the season: each match's moment is worked out once.
+  const now = sim.now();
+  const moments = sim
+    .matches()
+    .map((match) => sim.moment(match, now))
+    .filter((moment) => moment.phase !== 'finished')
+    .sort((a, b) => a.match.startAt - b.match.startAt);
+  return [
+    ...moments.filter((moment) => moment.phase === 'live' || moment.phase === 'toss'),
+    ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
+  ];
+}
+
 export function featuredMatches(sim: Simulator): SimMatch[] {
-  return [...sim.find(['live', 'toss']), ...sim.find('upcoming').slice(0, homeFixtures)];
+  return featuredMoments(sim).map((moment) => moment.match);
 }
 
 /**
@@ -54,7 +68,7 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
 
   return {
     homeList: (_body, request) => {
-      const moments = featuredMatches(sim).map((m) => sim.moment(m));
+      const moments = featuredMoments(sim);
       return homeReplies.get(moments.map(momentKey).join(','), () =>
         prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
       );
