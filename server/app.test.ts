@@ -10,6 +10,9 @@ import type {
   PollResultsMap,
 } from '../src/service/records.ts';
 import type { BuiltApp } from './app.ts';
+import { ok } from './http/envelope.ts';
+import { featuredMatches } from './routes/data.ts';
+import { liveMatchRecord, matchListEntry } from './sim/records.ts';
 import { dataPath, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
 let built: BuiltApp;
@@ -168,6 +171,29 @@ describe('the live record moves with the clock', () => {
     expect([...seen].some((word) => /^[0-6]$/.test(word))).toBe(true);
     expect(lastBalls.length).toBeGreaterThan(0);
     expect(lastBalls.length).toBeLessThanOrEqual(36);
+  });
+});
+
+describe('replies kept per match state', () => {
+  it('are what a fresh build gives at every moment, both between and across balls', async () => {
+    built = freshApp();
+    const match = built.sim.find('live', 'T20')[0];
+    let changes = 0;
+    let last = '';
+    for (let i = 0; i < 80; i++) {
+      const fresh = JSON.parse(JSON.stringify(ok(liveMatchRecord(built.sim.moment(match)))));
+      const live = await call('liveMatch', { match_id: match.id });
+      expect(live.json).toEqual(fresh);
+      const home = (await call('homeList')).json;
+      const pictures = { origin: '' };
+      const featured = featuredMatches(built.sim).map((m) => matchListEntry(built.sim.moment(m), pictures));
+      expect(home).toEqual(JSON.parse(JSON.stringify(ok(featured))));
+      if (JSON.stringify(live.json) !== last) changes += 1;
+      last = JSON.stringify(live.json);
+      // Steps shorter than a ball: several polls fall on one state.
+      built.sim.advance(9_000);
+    }
+    expect(changes).toBeGreaterThan(5);
   });
 });
 
