@@ -174,6 +174,22 @@ describe('the live record moves with the clock', () => {
   });
 });
 
+describe('an error inside an endpoint', () => {
+  it('answers 500 with the envelope and logs one line without the token', async () => {
+    const lines: string[] = [];
+    built = freshApp({ log: (line) => lines.push(line) });
+    built.scenario.set('liveMatch', () => {
+      throw new Error('boom');
+    });
+    const reply = await post(built, dataPath('liveMatch'), { match_id: '1' });
+    expect(reply).toEqual({
+      code: 500,
+      json: { status: false, data: null, msg: 'Something went wrong.', message: 'Something went wrong.' },
+    });
+    expect(lines).toEqual(['error at /data/webservices/liveMatch/<token>: boom']);
+  });
+});
+
 describe('replies kept per match state', () => {
   it('are what a fresh build gives at every moment, both between and across balls', async () => {
     built = freshApp();
