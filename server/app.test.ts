@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type {
@@ -350,9 +351,19 @@ describe('what goes over the wire', () => {
     { accept: 'identity', encoding: null },
   ])('JSON replies for "$accept" are encoded $encoding', async ({ accept, encoding }) => {
     built = freshApp();
-    const res = await built.app.request(dataPath('homeList'), { headers: { 'Accept-Encoding': accept } });
-    expect(res.headers.get('Content-Encoding')).toBe(encoding);
-    expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
+    const plain = await (await built.app.request(dataPath('homeList'))).text();
+    // Twice: the second reply comes from the kept bytes.
+    for (let i = 0; i < 2; i++) {
+      const res = await built.app.request(dataPath('homeList'), { headers: { 'Accept-Encoding': accept } });
+      expect(res.headers.get('Content-Encoding')).toBe(encoding);
+      expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(Number(res.headers.get('Content-Length') ?? bytes.length)).toBe(bytes.length);
+      const text = (
+        encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+      ).toString();
+      expect(text).toBe(plain);
+    }
   });
 
   it('serves the built app with long caching for hashed assets only', async () => {

@@ -33,7 +33,7 @@ export const jsonHeaders = {
   'Cache-Control': 'no-store',
 } as const;
 
-type Headers_ = Readonly<Record<string, string>>;
+type ReplyHeaders = Readonly<Record<string, string>>;
 
 /**
  * A reply's bytes, compressed at most once per encoding however often it is sent, with the
@@ -42,11 +42,11 @@ type Headers_ = Readonly<Record<string, string>>;
 export class PreparedBytes {
   private br?: Buffer;
   private gzip?: Buffer;
-  private readonly heads = new Map<Encoding | 'none', Headers_>();
+  private readonly heads = new Map<Encoding | 'none', ReplyHeaders>();
   readonly plain: Buffer;
 
   constructor(content: string | Uint8Array) {
-    this.plain = typeof content === 'string' ? Buffer.from(content) : Buffer.from(content);
+    this.plain = Buffer.isBuffer(content) ? content : Buffer.from(content);
   }
 
   get compressible(): boolean {
