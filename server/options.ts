@@ -52,7 +52,8 @@ export interface ConnectionLimits {
 export const defaultLimits: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
-  idleMs: 5_000,
+  // Longer than the 5 s between polls of a hidden page, so a poll does not meet a closing socket.
+  idleMs: 15_000,
   // Below the common default of 1024 open files, leaving room for the database and the listener.
   maxConnections: 1000,
 };
