@@ -134,7 +134,8 @@ describe('HEAD', () => {
     const head = await built.app.request(pathOf(name), { method: 'HEAD' });
     const full = await built.app.request(pathOf(name));
     expect(head.status).toBe(200);
-    expect(head.headers.get('Content-Type')).toBe(full.headers.get('Content-Type'));
+    for (const header of ['Content-Type', 'Cache-Control', 'Vary'])
+      expect(head.headers.get(header), header).toBe(full.headers.get(header));
     expect(await head.text()).toBe('');
   });
 

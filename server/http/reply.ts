@@ -135,7 +135,10 @@ export function reply(
 ): Response {
   const all: Record<string, string> = { ...headers, ...securityHeaders };
   const type = headers['Content-Type'] ?? '';
-  if (content === null || isHead(c) || !compressible.test(type)) {
+  const packable = compressible.test(type);
+  // A HEAD or a 304 says what the full reply would, Vary included.
+  if (packable) all.Vary = 'Accept-Encoding';
+  if (content === null || isHead(c) || !packable) {
     const body = content instanceof PreparedBytes ? content.plain : content;
     return new Response(body as BodyInit | null, { status, headers: all });
   }
@@ -145,7 +148,6 @@ export function reply(
       : typeof content === 'string' && content.length < 64 * 1024
         ? recentTexts.get(content, preparedOf)
         : new PreparedBytes(content);
-  all.Vary = 'Accept-Encoding';
   const encoding = prepared.compressible ? acceptedEncoding(c) : undefined;
   if (!encoding) return new Response(prepared.plain as BodyInit, { status, headers: all });
   const bytes = prepared.bytes(encoding);
