@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const deviceOnly = {
+const deviceOnlyImports = {
   paths: [
     { name: '@capacitor/core', message: 'Platform services go through src/device/.' },
     { name: '@capacitor/app', message: 'Platform services go through src/device/.' },
@@ -15,6 +15,51 @@ const deviceOnly = {
     { name: '@capacitor-community/admob', message: 'Platform services go through src/device/.' },
   ],
 };
+
+/** Globals, and members of window-like objects, that only one room may use. */
+const platformGuard = {
+  message: 'Platform services go through src/device/.',
+  globals: ['localStorage', 'speechSynthesis', 'open'],
+  members: {
+    navigator: ['share', 'wakeLock', 'clipboard'],
+    window: ['localStorage', 'speechSynthesis', 'open'],
+  },
+  imports: deviceOnlyImports,
+};
+const networkGuard = {
+  message: 'Requests go through src/service/.',
+  globals: ['fetch', 'XMLHttpRequest'],
+  members: { window: ['fetch', 'XMLHttpRequest'] },
+};
+
+// globalThis and self reach the same objects as window.
+const windowNames = ['window', 'globalThis', 'self'];
+
+function memberSelectors(guard) {
+  return Object.entries(guard.members).flatMap(([object, names]) => {
+    const property = `property.name=/^(${names.join('|')})$/`;
+    const objects = object === 'window' ? windowNames : [object];
+    return objects.flatMap((name) => [
+      // navigator.share, and window.navigator.share
+      { selector: `MemberExpression[object.name='${name}'][${property}]`, message: guard.message },
+      { selector: `MemberExpression[object.property.name='${name}'][${property}]`, message: guard.message },
+    ]);
+  });
+}
+
+/** One lint block: the files it covers break none of the guards. */
+function guardBlock(files, ignores, guards) {
+  const rules = {
+    'no-restricted-globals': [
+      'error',
+      ...guards.flatMap((g) => g.globals.map((name) => ({ name, message: g.message }))),
+    ],
+    'no-restricted-syntax': ['error', ...guards.flatMap(memberSelectors)],
+  };
+  const imports = guards.find((g) => g.imports)?.imports;
+  if (imports) rules['no-restricted-imports'] = ['error', imports];
+  return { files, ignores, rules };
+}
 
 export default tseslint.config(
   {
@@ -34,17 +79,13 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/device/**'],
-    rules: {
-      'no-restricted-imports': ['error', deviceOnly],
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Storage goes through the device port.' },
-        { name: 'speechSynthesis', message: 'Speech goes through the device port.' },
-      ],
-    },
-  },
+  // Each room keeps its own: only src/device/ reaches the platform, only src/service/ the network.
+  guardBlock(
+    ['src/**/*.ts', 'src/**/*.vue'],
+    ['src/device/**', 'src/service/**'],
+    [platformGuard, networkGuard],
+  ),
+  guardBlock(['src/service/**'], [], [platformGuard]),
+  guardBlock(['src/device/**'], [], [networkGuard]),
   prettier,
 );

@@ -10,6 +10,8 @@ async function openAt(page: Page, server: RunningServer, location: string): Prom
 test("the live screen's Info, Scorecard and Fancy tabs fill from the services", async ({ page, server }) => {
   await openAt(page, server, '/live/1298150');
   await expect(page.locator('.narration__large')).not.toBeEmpty();
+  // How a batsman is out reads muted on the Live tab and red on the scorecard.
+  await expect(page.locator('.players .batsman-table__out').first()).toHaveCSS('color', 'rgb(91, 107, 122)');
   await page.getByRole('tab', { name: 'Info' }).click();
   await expect(page.locator('.info')).toContainText("Series: ICC Men's T20 World Cup");
   await page.getByRole('tab', { name: 'Scorecard' }).click();
@@ -19,6 +21,7 @@ test("the live screen's Info, Scorecard and Fancy tabs fill from the services", 
   await expect(heads.nth(1)).toHaveAttribute('aria-expanded', 'true');
   await expect(heads.nth(1).locator('.mc-sign')).toHaveCSS('color', 'rgb(228, 37, 37)');
   await expect(heads.nth(0).locator('.mc-sign')).toHaveCSS('color', 'rgb(53, 74, 93)');
+  await expect(page.locator('.scorecard .batsman-table__out').first()).toHaveCSS('color', 'rgb(228, 37, 37)');
   await page.getByRole('tab', { name: 'Fancy' }).click();
   await expect(page.locator('.fancy h2')).toHaveText('PAK vs IND');
   await expect(page.locator('.fancy tbody tr').first()).toBeVisible();

@@ -8,7 +8,7 @@ import { appContextKey, type AppContext } from './shell/context.ts';
 import { Feedback, domLoaderView } from './shell/feedback.ts';
 import { Header } from './shell/header.ts';
 import { Lifecycle } from './shell/lifecycle.ts';
-import { routerNavigator } from './shell/navigator.ts';
+import { routerNavigator } from './shell/app-navigator.ts';
 import { routes } from './shell/routes.ts';
 import { realTimers } from './shell/timers.ts';
 import Shell from './pages/index.vue';
@@ -40,8 +40,6 @@ async function start(): Promise<void> {
     banner: createBannerState(),
   };
 
-  // Whatever location the app was opened with, the first screen is home.
-  await router.replace('/home');
   device.on('ready', () => lifecycle.onDeviceReady());
   createApp(Shell).provide(appContextKey, ctx).use(router).mount('#app');
 

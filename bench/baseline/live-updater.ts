@@ -6,7 +6,7 @@ import '../../src/matchcentre/match-tables.css';
 import './live-updater.css';
 import type { LiveMatchRecord } from '../../src/service/records.ts';
 import { buildRequest } from '../../src/service/client.ts';
-import { sanitizeHtml } from '../../src/shell/sanitize.ts';
+import { sanitizeHtml } from '../../src/widgets/sanitize.ts';
 import {
   batsmanRows,
   chipColour,
@@ -18,7 +18,7 @@ import {
   ratesBlock,
   situationLines,
   type SituationLine,
-} from '../../src/matchcentre/live-view.ts';
+} from '../../src/matchcentre/live-tab-rules.ts';
 import { scoreRow } from '../../src/matchcentre/score-row.ts';
 
 declare const __BENCH_TOKEN__: string;

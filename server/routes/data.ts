@@ -84,7 +84,7 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
           .reverse()
           .map((m) => datedMatchEntry(sim.moment(m), pictures(request))),
       ),
-    seriesList: () => ok(sim.series.map(seriesEntry)),
+    seriesList: () => ok(sim.listedSeries().map(seriesEntry)),
     matchesBySeriesId: (body, request) => {
       const series = seriesOf(body);
       if (!series) return refused(noSeries);

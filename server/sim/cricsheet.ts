@@ -38,6 +38,7 @@ export interface MatchInfo {
     by?: { runs?: number; wickets?: number; innings?: number };
     result?: string;
     eliminator?: string;
+    bowl_out?: string;
     method?: string;
   };
   overs?: number;

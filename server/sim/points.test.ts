@@ -15,7 +15,9 @@ async function table(seriesId: string): Promise<PointsRow[]> {
 describe('points table', () => {
   it('of the whole league season matches a row worked out by hand', async () => {
     built = freshApp();
-    built.sim.advance(365 * 24 * 3600_000);
+    const season = built.sim.series.find((s) => s.id === '1')?.matches ?? [];
+    const over = Math.max(...season.map((m) => m.startAt + m.timeline.end));
+    built.sim.advance(over - built.sim.now() + 1);
     const rows = await table('1');
     // Mumbai Indians, worked out from their 14 league files: 9 won, 5 lost. Runs for 2380 off
     // 1651 balls (the 176 of match 3, all out with one man absent hurt, charged 20 overs),

@@ -80,7 +80,7 @@ export interface MatchState {
   applied: number;
   /** The latest delivery applied. */
   last?: Ball;
-  /** Ball texts of the latest deliveries, oldest first, at most 36. */
+  /** Ball texts of the latest deliveries of the latest innings, oldest first, at most 36. */
   recent: string[];
 }
 
@@ -209,15 +209,34 @@ function bowler(innings: InningsState, name: string): BowlerLine {
   return line;
 }
 
+/** What every replay of one file shares: its deliveries and its final state. */
+interface Shared {
+  balls: Ball[];
+  final?: MatchState;
+}
+
+// A file replayed many times on the calendar is flattened and played to its end once.
+const sharedByFile = new WeakMap<MatchFile, Shared>();
+
+function sharedOf(file: MatchFile): Shared {
+  let shared = sharedByFile.get(file);
+  if (!shared) {
+    shared = { balls: flatten(file) };
+    sharedByFile.set(file, shared);
+  }
+  return shared;
+}
+
 /** Replays one match; states are built forward from a cursor, so walking forward is cheap. */
 export class Replay {
   readonly balls: Ball[];
   private state: MatchState;
   private overRuns = new Map<string, number>();
-  private finalState?: MatchState;
+  private readonly shared: Shared;
 
   constructor(readonly file: MatchFile) {
-    this.balls = flatten(file);
+    this.shared = sharedOf(file);
+    this.balls = this.shared.balls;
     this.state = this.empty();
   }
 
@@ -234,11 +253,11 @@ export class Replay {
 
   /** The state at the end of the match; kept, never changed. */
   final(): MatchState {
-    if (!this.finalState) {
+    if (!this.shared.final) {
       const replay = new Replay(this.file);
-      this.finalState = replay.at(this.balls.length);
+      this.shared.final = replay.at(this.balls.length);
     }
-    return this.finalState;
+    return this.shared.final;
   }
 
   private empty(): MatchState {
@@ -254,6 +273,8 @@ export class Replay {
       state.innings.push(freshInnings(this.file, state.innings.length));
     }
     const innings = state.innings[ball.innings];
+    // The strip of latest balls belongs to one innings.
+    if (state.last && state.last.innings !== ball.innings) state.recent = [];
     const extras = delivery.extras ?? {};
     const striker = batter(innings, delivery.batter);
     batter(innings, delivery.non_striker);

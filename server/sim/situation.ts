@@ -15,6 +15,7 @@ import {
   type InningsSituation,
 } from './model.ts';
 import type { InningsState, MatchState } from './replay.ts';
+import { superOverChances } from './super-over.ts';
 import type { Moment, SimMatch } from './simulator.ts';
 
 export function overText(balls: number): string {
@@ -29,31 +30,49 @@ export function mainInnings(state: MatchState): InningsState[] {
   return state.innings.filter((innings) => !innings.superOver);
 }
 
-/** The result in words, from the data file's outcome. */
+/** How a tie was settled: by a super over (tied ones go to boundaries) or a bowl-out. */
+function tieDecider(file: MatchFile): string | undefined {
+  const { outcome } = file.info;
+  if (outcome.bowl_out) return `${outcome.bowl_out} won the bowl-out`;
+  if (!outcome.eliminator) return undefined;
+  const runs = file.innings
+    .filter((innings) => innings.super_over)
+    .map((innings) => innings.overs.flatMap((o) => o.deliveries).reduce((sum, d) => sum + d.runs.total, 0));
+  const pairs = Math.floor(runs.length / 2);
+  const lastTied = pairs > 0 && runs[2 * pairs - 2] === runs[2 * pairs - 1];
+  if (lastTied) {
+    const overs = pairs > 1 ? `${pairs} Super Overs` : 'Super Over';
+    return `${overs} tied, ${outcome.eliminator} won on boundary count`;
+  }
+  const nth = ['', '', 'second', 'third'][pairs] ?? `${pairs}th`;
+  if (pairs > 1) return `${outcome.eliminator} won the ${nth} Super Over`;
+  return `${outcome.eliminator} won the Super Over`;
+}
+
+/** The result in words, from how the data file says the match was decided. */
 export function resultText(file: MatchFile): string {
   const { outcome } = file.info;
   const method = outcome.method ? ` (${outcome.method})` : '';
-  if (outcome.winner && outcome.by) {
-    if (outcome.by.innings)
-      return `${outcome.winner} won by an innings and ${outcome.by.runs ?? 0} runs${method}`;
-    if (outcome.by.runs !== undefined) {
-      return `${outcome.winner} won by ${outcome.by.runs} run${outcome.by.runs === 1 ? '' : 's'}${method}`;
-    }
-    if (outcome.by.wickets !== undefined) {
-      return `${outcome.winner} won by ${outcome.by.wickets} wicket${outcome.by.wickets === 1 ? '' : 's'}${method}`;
-    }
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (outcome.winner) {
+    const by = outcome.by ?? {};
+    if (by.innings) return `${outcome.winner} won by an innings and ${plural(by.runs ?? 0, 'run')}${method}`;
+    if (by.runs !== undefined) return `${outcome.winner} won by ${plural(by.runs, 'run')}${method}`;
+    if (by.wickets !== undefined) return `${outcome.winner} won by ${plural(by.wickets, 'wicket')}${method}`;
+    return `${outcome.winner} won${method}`;
   }
-  if (outcome.winner) return `${outcome.winner} won${method}`;
   if (outcome.result === 'tie') {
-    return outcome.eliminator ? `Match tied (${outcome.eliminator} won the Super Over)` : 'Match tied';
+    const decider = tieDecider(file);
+    return decider ? `Match tied (${decider})` : `Match tied${method}`;
   }
   if (outcome.result === 'draw') return 'Match drawn';
   return 'No result';
 }
 
-/** The winner for the points table: a super-over winner counts as the winner. */
+/** The winner for the points table: the side that won a tie's decider counts as the winner. */
 export function winnerOf(file: MatchFile): string | undefined {
-  return file.info.outcome.winner ?? file.info.outcome.eliminator;
+  const { outcome } = file.info;
+  return outcome.winner ?? outcome.eliminator ?? outcome.bowl_out;
 }
 
 export function tossText(file: MatchFile): string {
@@ -159,7 +178,7 @@ export function chancesOf(moment: Moment): Chances {
     const field = 1 - draw - bat;
     return focus.team === teamA ? { a: bat, b: field, draw } : { a: field, b: bat, draw };
   }
-  if (focus.superOver) return { a: 0.5, b: 0.5, draw: 0 };
+  if (focus.superOver) return superOverChances(moment, focus);
   const quota = focus.situation.quota ?? 120;
   if (focus.index === 0) {
     bat = firstInningsChance(model, focus.situation, quota);

@@ -28,9 +28,10 @@ export function browserDevice(win: Window = window): Device {
     const nav = win.navigator as Navigator & {
       wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> };
     };
-    if (!nav.wakeLock) return;
+    const lock = nav.wakeLock;
+    if (!lock) return;
     await settle(async () => {
-      wakeLock = await nav.wakeLock!.request('screen');
+      wakeLock = await lock.request('screen');
     });
   }
 

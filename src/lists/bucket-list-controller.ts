@@ -1,27 +1,37 @@
 // Upcoming and Results: one request, its reply grouped by date into five format buckets, each
 // tab showing its grouped list or the no-data picture.
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
 import type { DatedMatchEntry } from '../service/records.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags, type PanelFlags } from '../shell/panel-state.ts';
-import { ScreenController } from '../shell/screen.ts';
-import type { ScreenName } from '../shell/screen-entry.ts';
+import { panelFlags, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
+import { ScreenController } from '../screen/screen.ts';
+import type { ScreenName } from '../screen/screen-entry.ts';
 import { buckets, formatBuckets, type BucketName, type DateGroup } from './date-groups.ts';
 
 export type BucketKind = 'Upcoming' | 'Recent';
 
-export type BucketLists<K extends BucketKind> = { [B in BucketName as `${B}${K}Arr`]: DateGroup[] };
+/** The state member that holds a bucket's grouped list, e.g. `t20UpcomingArr`. */
+export type ListKey<K extends BucketKind> = `${BucketName}${K}Arr`;
+
+export type BucketLists<K extends BucketKind> = Record<ListKey<K>, DateGroup[]>;
 
 export type BucketState<K extends BucketKind> = BucketLists<K> &
-  PanelFlags<'one' | 'two' | 'three' | 'four' | 'five'> & {
+  PanelFlags<Ordinal> & {
     mainDivStatus: boolean;
     /** The selected tab; switching sends nothing. */
     tab: BucketName;
   };
 
-function emptyLists<K extends BucketKind>(kind: K): BucketLists<K> {
-  return Object.fromEntries(buckets.map((b) => [`${b.name}${kind}Arr`, []])) as unknown as BucketLists<K>;
+/** Each bucket's list member in the state of one kind of screen. */
+function listKeys<K extends BucketKind>(kind: K): Record<BucketName, ListKey<K>> {
+  return {
+    all: `all${kind}Arr`,
+    t10: `t10${kind}Arr`,
+    t20: `t20${kind}Arr`,
+    odi: `odi${kind}Arr`,
+    test: `test${kind}Arr`,
+  };
 }
 
 /** What the tabbed view reads, whichever of the two screens it is. */
@@ -38,23 +48,26 @@ export abstract class BucketListController<K extends BucketKind>
   implements BucketView
 {
   readonly state: BucketState<K>;
+  private readonly keys: Record<BucketName, ListKey<K>>;
 
   protected constructor(
     ctx: AppContext,
     screen: ScreenName,
     params: Record<string, string>,
-    private readonly kind: K,
+    kind: K,
     private readonly endpoint: 'upcomingMatches' | 'recentMatches',
   ) {
     super(ctx, screen, params);
-    const initial = {
-      ...emptyLists(kind),
-      ...panelFlags('one', 'two', 'three', 'four', 'five'),
+    this.keys = listKeys(kind);
+    const lists = {} as BucketLists<K>;
+    for (const b of buckets) lists[this.keys[b.name]] = [];
+    // Each list is replaced whole on a reply, never changed in place, so shallow reactivity is enough.
+    this.state = shallowReactive({
+      ...lists,
+      ...panelFlags<Ordinal>('one', 'two', 'three', 'four', 'five'),
       mainDivStatus: false,
-      tab: 'all',
-    } as BucketState<K>;
-    // reactive() cannot unwrap a type built from K; the state holds no refs, so it is unchanged.
-    this.state = reactive(initial) as unknown as BucketState<K>;
+      tab: 'all' as BucketName,
+    });
   }
 
   /** Where a card of this list leads. */
@@ -62,17 +75,14 @@ export abstract class BucketListController<K extends BucketKind>
 
   /** The grouped list a tab shows. */
   groups(bucket: BucketName): DateGroup[] {
-    return (this.state as unknown as Record<string, DateGroup[]>)[`${bucket}${this.kind}Arr`] ?? [];
+    const lists: BucketLists<K> = this.state;
+    return lists[this.keys[bucket]];
   }
 
   /** The panel pair of a tab. */
   panel(bucket: BucketName): { content: boolean; noData: boolean } {
-    const ordinal = buckets.find((b) => b.name === bucket)!.ordinal;
-    const flags = this.state as unknown as Record<string, boolean>;
-    return {
-      content: flags[`${ordinal}TabStatus`] ?? false,
-      noData: flags[`${ordinal}NoTabStatus`] ?? false,
-    };
+    const ordinal = bucketOrdinals[bucket];
+    return { content: this.state[`${ordinal}TabStatus`], noData: this.state[`${ordinal}NoTabStatus`] };
   }
 
   selectTab(bucket: BucketName): void {
@@ -80,26 +90,33 @@ export abstract class BucketListController<K extends BucketKind>
   }
 
   protected sendList(): void {
-    const flags = this.state as unknown as Record<string, unknown>;
-    flags.mainDivStatus = false;
+    const { state } = this;
+    const lists: BucketLists<K> = state;
+    state.mainDivStatus = false;
     for (const b of buckets) {
-      flags[`${b.ordinal}TabStatus`] = false;
-      flags[`${b.ordinal}NoTabStatus`] = false;
+      state[`${b.ordinal}TabStatus`] = false;
+      state[`${b.ordinal}NoTabStatus`] = false;
     }
     void this.send(this.endpoint, undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) {
-          for (const b of buckets) flags[`${b.ordinal}NoTabStatus`] = true;
+          for (const b of buckets) state[`${b.ordinal}NoTabStatus`] = true;
         } else {
           const grouped = formatBuckets(envelope.data);
           for (const b of buckets) {
-            flags[`${b.name}${this.kind}Arr`] = grouped[b.name];
-            flags[grouped[b.name].length > 0 ? `${b.ordinal}TabStatus` : `${b.ordinal}NoTabStatus`] = true;
+            lists[this.keys[b.name]] = grouped[b.name];
+            if (grouped[b.name].length > 0) state[`${b.ordinal}TabStatus`] = true;
+            else state[`${b.ordinal}NoTabStatus`] = true;
           }
         }
-        flags.mainDivStatus = true;
+        state.mainDivStatus = true;
       },
     });
     this.ctx.feedback.hideLoader();
   }
 }
+
+const bucketOrdinals = Object.fromEntries(buckets.map((b) => [b.name, b.ordinal])) as Record<
+  BucketName,
+  Ordinal
+>;

@@ -5,7 +5,7 @@ import { makeTestContext, type TestContext } from '../shell/test-context.ts';
 import GroupedList from './grouped-list.vue';
 import { matchCard } from './match-card.ts';
 import MatchCardView from './match-card.vue';
-import TeamLogo from './team-logo.vue';
+import TeamLogo from '../widgets/team-logo.vue';
 
 let t: TestContext;
 beforeEach(() => {

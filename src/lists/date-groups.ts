@@ -2,7 +2,7 @@
 // buckets of the Upcoming and Results screens.
 import type { DatedMatchEntry, Shown } from '../service/records.ts';
 import { asList } from '../service/values.ts';
-import type { Ordinal } from '../shell/panel-state.ts';
+import type { Ordinal } from '../screen/panel-state.ts';
 
 export interface DateGroup {
   date: Shown;

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import { routes } from '../shell/routes.ts';
 import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
-import type { DrawnCards } from './carousel-readiness.ts';
+import type { DrawnCards } from '../widgets/carousel-readiness.ts';
 import { HomeController, linkCopiedToast, seriesLocation, shareMessage } from './home-controller.ts';
 
 const featured = [101, 102, 103].map((match_id) => ({

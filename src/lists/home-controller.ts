@@ -3,9 +3,9 @@ import { isNull, isStatusFalse } from '../service/compare.ts';
 import type { Advert, AdvertsRecord, SeriesEntry, Shown } from '../service/records.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { segment } from '../shell/navigator.ts';
-import { ScreenController } from '../shell/screen.ts';
-import { CarouselReadiness, overlayAfterStart, type DrawnCards } from './carousel-readiness.ts';
+import { segment } from '../shell/app-navigator.ts';
+import { ScreenController } from '../screen/screen.ts';
+import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 
 export const shareMessage = 'Hi, Install Stumpcast to get in touch with Live Cricket Updates- ';

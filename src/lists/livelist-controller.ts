@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
 import type { AppContext } from '../shell/context.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { ScreenController } from '../screen/screen.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 
 /** The matches in play, asked for once per visit. */

@@ -3,7 +3,7 @@
 import { isEmpty, isNull, keyedEntries } from '../service/compare.ts';
 import type { InningsEntry, MatchListEntry, Shown } from '../service/records.ts';
 import { asList, shown } from '../service/values.ts';
-import { segment } from '../shell/navigator.ts';
+import { segment } from '../shell/app-navigator.ts';
 
 export interface MatchCard {
   match_id: Shown;

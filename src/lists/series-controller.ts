@@ -3,9 +3,9 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { DatedMatchEntry, PointsRow } from '../service/records.ts';
 import { asList, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { segment } from '../shell/navigator.ts';
-import { panelFlags, panelReply, panelSent } from '../shell/panel-state.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { segment } from '../shell/app-navigator.ts';
+import { panelFlags, panelReply, panelSent } from '../screen/panel-state.ts';
+import { ScreenController } from '../screen/screen.ts';
 import { groupByDate, type DateGroup } from './date-groups.ts';
 
 export type SeriesTab = 'fixture' | 'points';

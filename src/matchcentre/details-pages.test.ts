@@ -181,3 +181,27 @@ describe('fixture details', () => {
     expect(fancy.text()).toContain('10 over runs DC');
   });
 });
+
+describe('each request fills its own tab', () => {
+  const answers = {
+    matchInfo: ok(info),
+    scorecardByMatchId: ok(scorecard),
+    squadByMatchId: ok(squads),
+    playersByMatchId: ok(squads),
+    matchFancy: ok([{ fancy: '6 over runs DC' }]),
+  };
+
+  it.each([
+    { page: 'recent', location: '/recent-details/61', refused: 'scorecardByMatchId', tab: 0 },
+    { page: 'recent', location: '/recent-details/61', refused: 'matchInfo', tab: 1 },
+    { page: 'recent', location: '/recent-details/61', refused: 'squadByMatchId', tab: 2 },
+    { page: 'upcoming', location: '/upcoming-details/70/2', refused: 'matchInfo', tab: 0 },
+    { page: 'upcoming', location: '/upcoming-details/70/2', refused: 'playersByMatchId', tab: 1 },
+    { page: 'upcoming', location: '/upcoming-details/70/2', refused: 'matchFancy', tab: 2 },
+  ] as const)('$page: a refused $refused shows no data in tab $tab only', async (row) => {
+    const { wrapper } = await open(row.page, row.location, { ...answers, [row.refused]: refused() });
+    const tabs = wrapper.findAll('[role="tabpanel"] > div');
+    expect(tabs.map((tab) => tab.find('.no-data').exists())).toEqual([0, 1, 2].map((i) => i === row.tab));
+    expect(tabs.map((tab) => tab.find('section.card').exists())).toEqual([0, 1, 2].map((i) => i !== row.tab));
+  });
+});

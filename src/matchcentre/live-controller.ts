@@ -5,18 +5,19 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { FancyRow, LiveMatchRecord, MatchInfoRecord, ScorecardRecord } from '../service/records.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags } from '../shell/panel-state.ts';
-import { cancelRefresh } from '../shell/screen-entry.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { panelFlags } from '../screen/panel-state.ts';
+import { cancelRefresh } from '../screen/screen-entry.ts';
+import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../shell/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
-import { isFinished, lastBalls } from './live-view.ts';
+import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
 /** Waits before each retry after a dropped reply; the last one repeats. */
-export const retryDelays = [1000, 2000, 4000, 8000, 10000] as const;
+const maxRetryDelay = 10000;
+export const retryDelays: readonly number[] = [1000, 2000, 4000, 8000, maxRetryDelay];
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
@@ -128,17 +129,17 @@ export class LiveController extends ScreenController {
       { match_id: this.state.matchId },
       {
         reply: (envelope) => {
-          const data = asRecord<LiveMatchRecord>(envelope.data);
-          // A reply that carries no record is as good as none: keep the last one and try again,
-          // rather than read its missing result as the end of the match.
-          if (!data && !isStatusFalse(envelope.status)) return this.retry();
-          this.failures = 0;
-          this.state.reconnectingStatus = false;
           if (isStatusFalse(envelope.status)) {
+            this.answered();
             if (!this.state.liveArr) this.state.liveNoDataStatus = true;
             return;
           }
-          const record: LiveMatchRecord = markRaw(data!);
+          const data = asRecord<LiveMatchRecord>(envelope.data);
+          // A reply that carries no record is as good as none: keep the last one and try again,
+          // rather than read its missing result as the end of the match.
+          if (!data) return this.retry();
+          this.answered();
+          const record: LiveMatchRecord = markRaw(data);
           this.state.liveArr = record;
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
@@ -155,6 +156,12 @@ export class LiveController extends ScreenController {
     );
   }
 
+  /** The service answered: the backoff starts again from its first step. */
+  private answered(): void {
+    this.failures = 0;
+    this.state.reconnectingStatus = false;
+  }
+
   // Capped backoff while following; a paused or ended loop does not retry.
   private retry(): void {
     if (!this.ctx.state.scriptStatus) {
@@ -162,7 +169,7 @@ export class LiveController extends ScreenController {
       return;
     }
     this.state.reconnectingStatus = true;
-    this.arm(retryDelays[Math.min(this.failures, retryDelays.length - 1)]!);
+    this.arm(retryDelays[this.failures] ?? maxRetryDelay);
     this.failures++;
   }
 

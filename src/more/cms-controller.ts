@@ -3,7 +3,7 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { ContentPageRecord } from '../service/records.ts';
 import { asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { ScreenController } from '../screen/screen.ts';
 
 interface CmsState {
   slug: string;

@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context.ts';
-import { ScreenController } from '../shell/screen.ts';
+import { ScreenController } from '../screen/screen.ts';
 
 /** One row of the More menu. */
 export interface MoreEntry {

@@ -51,8 +51,8 @@ export function isStatusTrue(status: unknown): boolean {
 export function keyedEntries<T>(collection: unknown): [number, T][] {
   if (Array.isArray(collection)) return collection.map((value, index) => [index, value as T]);
   if (collection === null || typeof collection !== 'object') return [];
-  return Object.keys(collection)
-    .filter((key) => /^-?\d+$/.test(key))
-    .map((key): [number, T] => [Number(key), (collection as Record<string, T>)[key]])
+  return Object.entries(collection as Record<string, T>)
+    .filter(([key]) => /^-?\d+$/.test(key))
+    .map(([key, value]): [number, T] => [Number(key), value])
     .sort((x, y) => x[0] - y[0]);
 }

@@ -6,7 +6,7 @@ import type { AppState, BannerState } from './app-state.ts';
 import type { Feedback } from './feedback.ts';
 import type { Header } from './header.ts';
 import type { Lifecycle } from './lifecycle.ts';
-import type { Navigator } from './navigator.ts';
+import type { AppNavigator } from './app-navigator.ts';
 import type { Timers } from './timers.ts';
 
 /** What lives for the whole run, made once in main.ts (or from fakes in tests). */
@@ -18,7 +18,7 @@ export interface AppContext {
   device: Device;
   settings: Settings;
   timers: Timers;
-  navigator: Navigator;
+  navigator: AppNavigator;
   lifecycle: Lifecycle;
   banner: BannerState;
 }

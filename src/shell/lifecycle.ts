@@ -1,7 +1,7 @@
 import type { Device } from '../device/device.ts';
 import type { AppState } from './app-state.ts';
 import type { Feedback } from './feedback.ts';
-import type { Navigator } from './navigator.ts';
+import type { AppNavigator } from './app-navigator.ts';
 import type { Timers } from './timers.ts';
 
 export const exitPrompt = 'Press again to close Stumpcast.';
@@ -15,7 +15,7 @@ export class Lifecycle {
       state: AppState;
       device: Device;
       feedback: Feedback;
-      navigator: Navigator;
+      navigator: AppNavigator;
       timers: Timers;
     },
   ) {}

@@ -1,55 +1,21 @@
 import type { RouteRecordRaw } from 'vue-router';
 
-// The route table: location pattern, page, controller. Pages load with their route, so the
+// The route table: location pattern and page. Pages load with their route, so the
 // first screen carries only what it needs.
 export const routes: RouteRecordRaw[] = [
-  // The shell's MainController never lets the app rest on "/".
-  { path: '/', redirect: '/home' },
-  { path: '/home', component: () => import('../pages/home.vue'), meta: { controller: 'HomeController' } },
-  {
-    path: '/recent',
-    component: () => import('../pages/recent.vue'),
-    meta: { controller: 'RecentController' },
-  },
-  {
-    path: '/upcoming',
-    component: () => import('../pages/upcoming.vue'),
-    meta: { controller: 'UpcomingController' },
-  },
-  {
-    path: '/livelist',
-    component: () => import('../pages/livelist.vue'),
-    meta: { controller: 'LivelistController' },
-  },
-  {
-    path: '/live/:matchId',
-    component: () => import('../pages/live.vue'),
-    meta: { controller: 'LiveController' },
-  },
-  {
-    path: '/recent-details/:matchId',
-    component: () => import('../pages/recent-details.vue'),
-    meta: { controller: 'RecentDetailsController' },
-  },
-  {
-    path: '/upcoming-details/:matchId/:type',
-    component: () => import('../pages/upcoming-details.vue'),
-    meta: { controller: 'UpcomingDetailsController' },
-  },
-  {
-    path: '/series/:seriesId/:seriesName',
-    component: () => import('../pages/series.vue'),
-    meta: { controller: 'SeriesController' },
-  },
-  { path: '/more', component: () => import('../pages/more.vue'), meta: { controller: 'MoreController' } },
-  { path: '/cms/:slug', component: () => import('../pages/cms.vue'), meta: { controller: 'CmsController' } },
-  {
-    path: '/contact',
-    component: () => import('../pages/contact.vue'),
-    meta: { controller: 'ContactController' },
-  },
-  { path: '/poll', component: () => import('../pages/poll.vue'), meta: { controller: 'PollController' } },
-  // A location that matches nothing lands where every start lands.
+  { path: '/home', component: () => import('../pages/home.vue') },
+  { path: '/recent', component: () => import('../pages/recent.vue') },
+  { path: '/upcoming', component: () => import('../pages/upcoming.vue') },
+  { path: '/livelist', component: () => import('../pages/livelist.vue') },
+  { path: '/live/:matchId', component: () => import('../pages/live.vue') },
+  { path: '/recent-details/:matchId', component: () => import('../pages/recent-details.vue') },
+  { path: '/upcoming-details/:matchId/:type', component: () => import('../pages/upcoming-details.vue') },
+  { path: '/series/:seriesId/:seriesName', component: () => import('../pages/series.vue') },
+  { path: '/more', component: () => import('../pages/more.vue') },
+  { path: '/cms/:slug', component: () => import('../pages/cms.vue') },
+  { path: '/contact', component: () => import('../pages/contact.vue') },
+  { path: '/poll', component: () => import('../pages/poll.vue') },
+  // A location that matches nothing, "/" included, lands where every start lands (MainController).
   { path: '/:unknown(.*)*', redirect: '/home' },
 ];
 

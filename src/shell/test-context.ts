@@ -8,7 +8,7 @@ import type { AppContext } from './context.ts';
 import { Feedback, type LoaderView } from './feedback.ts';
 import { Header } from './header.ts';
 import { Lifecycle } from './lifecycle.ts';
-import type { Navigator } from './navigator.ts';
+import type { AppNavigator } from './app-navigator.ts';
 import { realTimers } from './timers.ts';
 
 /** The loading overlay as a test sees it. */
@@ -26,7 +26,7 @@ export class FakeLoader implements LoaderView {
 }
 
 /** A navigator that remembers where it went. */
-export class FakeNavigator implements Navigator {
+export class FakeNavigator implements AppNavigator {
   readonly visited: string[] = [];
   backs = 0;
   constructor(public location = '/home') {}

@@ -9,7 +9,7 @@ import {
   rateFigures,
   ratesBlock,
   situationLines,
-} from './live-view.ts';
+} from './live-tab-rules.ts';
 
 // A second-innings T20 chase, shaped like the data service's live record.
 const chase: LiveMatchRecord = {

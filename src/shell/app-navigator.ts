@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
 
 /** Moving between screens: controllers change the location and nothing else. */
-export interface Navigator {
+export interface AppNavigator {
   /** The current location, e.g. "/home". */
   current(): string;
   /** Moves to a location. */
@@ -10,7 +10,7 @@ export interface Navigator {
   back(): void;
 }
 
-export function routerNavigator(router: Router, historyBack: () => void): Navigator {
+export function routerNavigator(router: Router, historyBack: () => void): AppNavigator {
   return {
     current: () => router.currentRoute.value.path,
     go: (location) => void router.push(location).catch(() => undefined),

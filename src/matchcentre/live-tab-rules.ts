@@ -1,8 +1,9 @@
 // What the Live tab shows, read from one live record. Each rule is data in, data out, so the
 // view binds to plain texts and the tables here can be checked without a page.
 import { isEmpty, isNull, sameValue } from '../service/compare.ts';
-import type { BattingEntry, LiveMatchRecord } from '../service/records.ts';
+import type { LiveMatchRecord } from '../service/records.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
+import { batsmanRow, type BatsmanRow } from './panel-rows.ts';
 
 /** A finished match: its result is not empty (a null or missing result counts as finished too). */
 export function isFinished(record: LiveMatchRecord): boolean {
@@ -97,23 +98,9 @@ export function ratesBlock(record: LiveMatchRecord): RatesBlock {
   return block;
 }
 
-/** A batting line as shown: every figure as text. */
-export interface BatsmanRow {
-  name: string;
-  outBy: string;
-  cells: string[];
-}
-
 /** The live batsmen; a `batsman` that is not a list shows no rows. */
 export function batsmanRows(record: LiveMatchRecord): BatsmanRow[] {
-  return asList<unknown>(record.batsman).map((entry) => {
-    const b = asRecord<BattingEntry>(entry) ?? {};
-    return {
-      name: shown(b.name),
-      outBy: shown(b.out_by),
-      cells: [b.run, b.ball, b.fours, b.sixes, b.strike_rate].map(shown),
-    };
-  });
+  return asList<unknown>(record.batsman).map(batsmanRow);
 }
 
 /** The lines under the batsmen and the bowler: partnership, next batsman, bowler row, last wicket. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { segment } from './navigator.ts';
+import { segment } from './app-navigator.ts';
 
 describe('segment', () => {
   it.each([

@@ -1,0 +1,170 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DatedMatchEntry, MatchListEntry, PointsRow, SeriesEntry } from '../../src/service/records.ts';
+import type { BuiltApp } from '../app.ts';
+import { dataPath, freshApp, get, post, testStart, testToken } from '../test-kit.ts';
+import { parseLive } from './live-starts.ts';
+
+const hour = 3600_000;
+const day = 24 * hour;
+
+let built: BuiltApp | undefined;
+afterEach(() => built?.close());
+
+async function list<T>(app: BuiltApp, endpoint: string, fields?: Record<string, string>): Promise<T[]> {
+  const reply = fields ? await post(app, dataPath(endpoint), fields) : await get(app, dataPath(endpoint));
+  expect(reply.json.status).toBe(true);
+  return reply.json.data as T[];
+}
+
+describe('the calendar rolls on', () => {
+  it('has two live matches of two formats, and some to come and some finished, at every hour of 60 days', async () => {
+    const app = (built = freshApp());
+    const seen = new Map<string, string>();
+    const sizes: number[] = [];
+    for (let at = 0; at <= 60 * 24; at += 1) {
+      const live = await list<MatchListEntry>(app, 'liveMatchList');
+      const home = await list<MatchListEntry>(app, 'homeList');
+      const upcoming = await list<DatedMatchEntry>(app, 'upcomingMatches');
+      const recent = await list<DatedMatchEntry>(app, 'recentMatches');
+      const context = `hour ${at}`;
+      // In play, not just at the toss: each has had a ball bowled.
+      const inPlay = live.filter((m) => m.team_a_score !== null || m.team_b_score !== null);
+      expect(inPlay.length, context).toBeGreaterThanOrEqual(2);
+      expect(new Set(inPlay.map((m) => m.match_type)).size, context).toBeGreaterThanOrEqual(2);
+      expect(home.slice(0, live.length).map((m) => m.match_id)).toEqual(live.map((m) => m.match_id));
+      expect(upcoming.length, context).toBeGreaterThan(0);
+      expect(recent.length, context).toBeGreaterThan(0);
+      const ids = [...live, ...upcoming, ...recent].map((m) => String(m.match_id));
+      expect(new Set(ids).size, context).toBe(ids.length);
+      // A match id always names the same match.
+      for (const m of [...live, ...upcoming, ...recent]) {
+        const what = `${m.team_a} v ${m.team_b}, ${m.matchs}, ${m.series}`;
+        expect(seen.get(String(m.match_id)) ?? what, context).toBe(what);
+        seen.set(String(m.match_id), what);
+      }
+      sizes.push(app.sim.matches().length);
+      app.sim.advance(hour);
+    }
+    // Old editions drop out: what is held does not grow with the days run.
+    expect(Math.max(...sizes.slice(-24 * 10))).toBeLessThanOrEqual(Math.max(...sizes.slice(0, 24 * 40)));
+    expect(seen.size).toBeGreaterThan(300);
+  });
+
+  it('gives the same matches the same ids for a given start, stepped or in one jump', async () => {
+    const stepped = (built = freshApp());
+    for (let at = 0; at < 30 * 24; at += 6) {
+      stepped.sim.advance(6 * hour);
+      await list(stepped, 'liveMatchList');
+    }
+    const jumped = freshApp();
+    try {
+      jumped.sim.advance(30 * day);
+      for (const endpoint of ['liveMatchList', 'upcomingMatches', 'recentMatches', 'seriesList']) {
+        expect(await list(jumped, endpoint), endpoint).toEqual(await list(stepped, endpoint));
+      }
+    } finally {
+      jumped.close();
+    }
+  });
+
+  it('follows the league with a new edition, while the last keeps its final table', async () => {
+    const app = (built = freshApp());
+    const first = app.sim.series.find((s) => s.id === '1');
+    if (!first) throw new Error('no league');
+    const lastResult = Math.max(...first.matches.map((m) => m.startAt + m.timeline.end));
+    app.sim.advance(lastResult - app.sim.now() + hour);
+    const finalTable = await list<PointsRow>(app, 'pointsTable', { series_id: '1' });
+    expect(finalTable.find((r) => r.teams === 'Mumbai Indians')).toMatchObject({ P: 14, Pts: 18 });
+
+    const series = await list<SeriesEntry>(app, 'seriesList');
+    const next = series.find((s) => s.series === 'Indian Premier League, edition 2');
+    expect(next).toMatchObject({ total_matches: 60 });
+    const fixtures = await list<DatedMatchEntry>(app, 'matchesBySeriesId', {
+      series_id: String(next?.series_id),
+    });
+    expect(fixtures.every((m) => m.result === 'Upcoming')).toBe(true);
+    expect(fixtures[0]).toMatchObject({ team_a: 'Royal Challengers Bangalore', matchs: '1st Match' });
+    const before = await list<PointsRow>(app, 'pointsTable', { series_id: String(next?.series_id) });
+    expect(before.every((r) => r.P === 0 && r.Pts === 0)).toBe(true);
+    expect(before).toHaveLength(8);
+
+    // A week into the new edition: its results count in its own table only.
+    app.sim.advance(10 * day);
+    const during = await list<PointsRow>(app, 'pointsTable', { series_id: String(next?.series_id) });
+    expect(during.reduce((sum, r) => sum + Number(r.P), 0)).toBeGreaterThan(0);
+    expect(await list<PointsRow>(app, 'pointsTable', { series_id: '1' })).toEqual(finalTable);
+    const played = await list<DatedMatchEntry>(app, 'recentMatches');
+    expect(played.some((m) => m.series === 'Indian Premier League, edition 2')).toBe(true);
+  });
+
+  it.each([
+    { case: 'a start at local midnight', start: Date.UTC(2026, 0, 1, 0, 0), speed: 1 },
+    { case: 'a start a minute before midnight', start: Date.UTC(2026, 11, 31, 23, 59), speed: 1 },
+    { case: 'a speed of 0', start: testStart, speed: 0 },
+    { case: 'a negative speed', start: testStart, speed: -3 },
+    { case: 'a speed that is not a number', start: testStart, speed: Number.NaN },
+    { case: 'an endless speed', start: testStart, speed: Number.POSITIVE_INFINITY },
+    { case: 'a huge speed', start: testStart, speed: 1e12 },
+  ])('keeps matches live with $case', async ({ start, speed }) => {
+    let clock = start;
+    const app = (built = freshApp({ now: () => clock, speed }));
+    for (let step = 0; step < 5; step += 1) {
+      const live = await list<MatchListEntry>(app, 'liveMatchList');
+      expect(new Set(live.map((m) => m.match_type)).size).toBeGreaterThanOrEqual(2);
+      clock += 7 * hour;
+    }
+  });
+});
+
+describe('the LIVE setting', () => {
+  it.each([
+    { text: 'abc', names: 'abc', why: /cannot be read/ },
+    { text: '1298150@2.8;1178404', names: '1298150@2.8;1178404', why: /cannot be read/ },
+    { text: '1178404, 1298150@0', names: '1298150@0', why: /counted from 1/ },
+    { text: '1298150,1298150@2', names: '1298150@2', why: /twice/ },
+    { text: '1178404,999@1', names: '999@1', why: /not shipped/ },
+    { text: '1298150@3', names: '1298150@3', why: /no innings 3/ },
+    { text: '1298150@1.25', names: '1298150@1.25', why: /lasted 20 overs/ },
+  ])('refuses "$text" with a message naming the entry', ({ text, names, why }) => {
+    const start = () => freshApp({ live: parseLive(text) });
+    expect(start).toThrow(why);
+    expect(start).toThrow(`LIVE entry "${names}"`);
+  });
+
+  it('starts a match where it says', async () => {
+    const app = (built = freshApp({ live: parseLive('1181768@2.10') }));
+    const record = (await post(app, dataPath('liveMatch'), { match_id: '1181768' })).json.data as {
+      current_inning: number;
+      team_b_over: string;
+    };
+    expect(record).toMatchObject({ current_inning: 2, team_b_over: '10.0' });
+  });
+
+  it('stops the server at start with one line naming a bad entry', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'stumpcast-live-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: {
+          ...process.env,
+          API_TOKEN: testToken,
+          LIVE: '1298150@9',
+          DATA_DIR: dataDir,
+          PORT: '0',
+          STATIC_DIR: '',
+        },
+        encoding: 'utf8',
+        timeout: 15_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('LIVE entry "1298150@9"');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

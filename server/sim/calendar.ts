@@ -1,0 +1,309 @@
+// The calendar: each series of the data files played edition after edition on new dates, laid
+// out a while ahead and let go a while after, so it never runs dry and never grows.
+import type { SourceMatch, MatchFile } from './cricsheet.ts';
+import { daysBetween, localDay, localTime } from './dates.ts';
+import { liveElapsed, type LiveStart } from './live-starts.ts';
+import { Replay } from './replay.ts';
+import { unitFor } from './rng.ts';
+import type { Series, SimMatch } from './simulator.ts';
+import { buildTimeline, type Timeline } from './timeline.ts';
+
+const minute = 60 * 1000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+/** The toss comes this long before the first ball. */
+export const tossLead = 30 * minute;
+
+/**
+ * Round the clock, the next match's first ball comes a few minutes before the one before has
+ * ended (start times rounded up to five minutes), so a series never stands still between matches.
+ */
+const clockGap = -5 * minute;
+const clockStep = 5 * minute;
+/** Days without a league match between one edition's last day and the next edition's first. */
+const leagueGapDays = 2;
+/** How long before its first match an edition is laid out and listed. */
+const clockAhead = 12 * hour;
+const leagueAhead = 7 * day;
+/** How long after its last match a round-the-clock edition stays (a league stays one edition longer). */
+const clockKeep = day;
+
+function ordinal(n: number): string {
+  const tens = n % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
+function matchTitle(file: MatchFile): string {
+  const event = file.info.event ?? {};
+  if (event.stage) return event.stage;
+  const kind = file.info.match_type === 'Test' ? 'Test' : 'Match';
+  const base = event.match_number ? `${ordinal(event.match_number)} ${kind}` : kind;
+  return event.group ? `${base}, Group ${event.group}` : base;
+}
+
+/** Local start hour of a league match, and for a double-header day which slot. */
+function startHour(file: MatchFile, secondOfDay: boolean | undefined): number {
+  const type = file.info.match_type;
+  if (type === 'Test' || type === 'ODI') return 10.5;
+  if (secondOfDay === undefined) return 13.5;
+  return secondOfDay ? 19.5 : 15.5;
+}
+
+function ceilTo(at: number, step: number): number {
+  return Math.ceil(at / step) * step;
+}
+
+function floorTo(at: number, step: number): number {
+  return Math.floor(at / step) * step;
+}
+
+/** A shipped match as every edition replays it. */
+interface Source {
+  id: string;
+  file: MatchFile;
+  timeline: Timeline;
+  title: string;
+  league: boolean;
+  /** Days after the series' first day (league only), and the double-header slot. */
+  dayOffset: number;
+  slot: boolean | undefined;
+}
+
+/** A series of the data files, played edition after edition. */
+interface Track {
+  index: number;
+  name: string;
+  sources: Source[];
+  daily: boolean;
+  /** The next edition to lay out. */
+  next: number;
+  /** Daily: local midnight of edition 0's first day. Round the clock: start of edition 1. */
+  base: number;
+  /** Daily: days from one edition's first day to the next's. Round the clock: ms from one edition's start to the next's. */
+  period: number;
+  /** Round the clock: each match's start after its edition's start. */
+  offsets: number[];
+}
+
+export interface CalendarOptions {
+  /** Start time, on the simulator's clock. */
+  origin: number;
+  live: LiveStart[];
+  rngKey: string;
+  teamId: (name: string) => number;
+}
+
+export class Calendar {
+  readonly editions: Series[] = [];
+  readonly byId = new Map<string, SimMatch>();
+  private readonly tracks: Track[] = [];
+  private readonly trackOf = new Map<Series, Track>();
+
+  constructor(
+    sources: SourceMatch[],
+    private readonly options: CalendarOptions,
+  ) {
+    for (const { id, file } of sources) {
+      const name = file.info.event?.name ?? 'Friendly';
+      let track = this.tracks.find((t) => t.name === name);
+      if (!track) {
+        track = {
+          index: this.tracks.length,
+          name,
+          sources: [],
+          daily: false,
+          next: 0,
+          base: 0,
+          period: 0,
+          offsets: [],
+        };
+        this.tracks.push(track);
+      }
+      track.sources.push({
+        id,
+        file,
+        timeline: buildTimeline(new Replay(file).balls, file.info.match_type),
+        title: matchTitle(file),
+        league: Boolean(file.info.event?.match_number) && !file.info.event?.stage,
+        dayOffset: 0,
+        slot: undefined,
+      });
+    }
+    for (const track of this.tracks) {
+      track.daily = track.sources.length > 4;
+      const firstDay = track.sources[0].file.info.dates[0];
+      for (const source of track.sources) {
+        const date = source.file.info.dates[0];
+        const sameDay = track.sources.filter((s) => s.file.info.dates[0] === date);
+        source.dayOffset = daysBetween(firstDay, date);
+        source.slot = sameDay.length > 1 ? sameDay.indexOf(source) > 0 : undefined;
+      }
+    }
+    this.checkLive();
+    this.scheduleFirst();
+  }
+
+  /** Whether a series is played round the clock, and which series of the data files it is. */
+  roundOf(series: Series): number | undefined {
+    const track = this.trackOf.get(series);
+    return track && !track.daily ? track.index : undefined;
+  }
+
+  /** Refuses LIVE entries that name no shipped match or a point the match never reached. */
+  private checkLive(): void {
+    for (const live of this.options.live) {
+      const source = this.sourceOf(live.matchId);
+      const label = `LIVE entry "${live.text ?? live.matchId}"`;
+      if (!source) throw new Error(`${label} names match ${live.matchId}, which is not shipped`);
+      liveElapsed(new Replay(source.file).balls, source.timeline, label, live.innings, live.overs);
+    }
+  }
+
+  private sourceOf(id: string): Source | undefined {
+    for (const track of this.tracks) {
+      const found = track.sources.find((s) => s.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  private liveStartOf(source: Source): number | undefined {
+    const live = this.options.live.find((l) => l.matchId === source.id);
+    if (!live) return undefined;
+    const balls = new Replay(source.file).balls;
+    return this.options.origin - liveElapsed(balls, source.timeline, source.id, live.innings, live.overs);
+  }
+
+  /**
+   * Lays out the first edition of every series so that today has matches in play: a league's
+   * days keep their order around its first LIVE match (or its middle); a series played round
+   * the clock runs through its LIVE match, or starts within the hour. The editions after
+   * follow on, a league a couple of days after its last day, the others straight on.
+   */
+  private scheduleFirst(): void {
+    const { origin } = this.options;
+    let clockTracks = 0;
+    for (const track of this.tracks) {
+      const liveIndex = track.sources.findIndex((s) => this.liveStartOf(s) !== undefined);
+      let starts: number[];
+      if (track.daily) {
+        const anchor = track.sources[liveIndex >= 0 ? liveIndex : Math.floor(track.sources.length / 2)];
+        track.base = localDay(origin, -anchor.dayOffset);
+        track.period = track.sources[track.sources.length - 1].dayOffset + 1 + leagueGapDays;
+        starts = this.dailyStarts(track, 0);
+      } else {
+        const ends = track.sources.map((s) => s.timeline.end);
+        starts = [];
+        if (liveIndex >= 0) {
+          starts[liveIndex] = this.liveStartOf(track.sources[liveIndex]) ?? origin;
+          for (let i = liveIndex - 1; i >= 0; i -= 1)
+            starts[i] = floorTo(starts[i + 1] - clockGap - ends[i], clockStep);
+        } else {
+          starts[0] = ceilTo(origin, clockStep) + tossLead + (15 + 10 * clockTracks) * minute;
+        }
+        for (let i = Math.max(liveIndex, 0) + 1; i < ends.length; i += 1)
+          starts[i] = ceilTo(starts[i - 1] + ends[i - 1] + clockGap, clockStep);
+        clockTracks += 1;
+        // Every later edition is the same round: its matches at fixed offsets from its start.
+        track.offsets = [0];
+        for (let i = 1; i < ends.length; i += 1)
+          track.offsets[i] = ceilTo(track.offsets[i - 1] + ends[i - 1] + clockGap, clockStep);
+        const last = ends.length - 1;
+        track.period = ceilTo(track.offsets[last] + ends[last] + clockGap, clockStep);
+      }
+      // Other LIVE matches of the series are put in play too.
+      track.sources.forEach((source, index) => {
+        starts[index] = this.liveStartOf(source) ?? starts[index];
+      });
+      this.lay(track, 0, starts);
+      if (!track.daily) track.base = ceilTo(this.endOf(track, starts) + clockGap, clockStep);
+      track.next = 1;
+    }
+  }
+
+  private dailyStarts(track: Track, edition: number): number[] {
+    const firstDay = localDay(track.base, edition * track.period);
+    return track.sources.map((s) => localTime(firstDay, s.dayOffset, startHour(s.file, s.slot)));
+  }
+
+  /** Start of each match of an edition after the first. */
+  private startsOf(track: Track, edition: number): number[] {
+    if (track.daily) return this.dailyStarts(track, edition);
+    const start = track.base + (edition - 1) * track.period;
+    return track.offsets.map((offset) => start + offset);
+  }
+
+  private endOf(track: Track, starts: number[]): number {
+    return Math.max(...track.sources.map((s, i) => starts[i] + s.timeline.end));
+  }
+
+  private keepOf(track: Track): number {
+    return track.daily ? track.period * day : clockKeep;
+  }
+
+  private lay(track: Track, edition: number, starts: number[]): void {
+    const series: Series = {
+      id: edition === 0 ? String(track.index + 1) : `${track.index + 1}-${edition}`,
+      name: edition === 0 ? track.name : `${track.name}, edition ${edition + 1}`,
+      matches: [],
+      edition,
+      daily: track.daily,
+    };
+    track.sources.forEach((source, index) => {
+      const id = edition === 0 ? source.id : `${source.id}-${edition}`;
+      const { file } = source;
+      const match: SimMatch = {
+        id,
+        sourceId: source.id,
+        file,
+        replay: new Replay(file),
+        timeline: source.timeline,
+        matchType: file.info.match_type,
+        series,
+        title: source.title,
+        teams: file.info.teams,
+        ids: [this.options.teamId(file.info.teams[0]), this.options.teamId(file.info.teams[1])],
+        league: source.league,
+        startAt: starts[index],
+        lean: (unitFor(this.options.rngKey, id, 'lean') - 0.5) * 0.2,
+      };
+      series.matches.push(match);
+      this.byId.set(id, match);
+    });
+    this.editions.push(series);
+    this.trackOf.set(series, track);
+  }
+
+  /** Lays out the editions whose time has come and lets go of those long finished. */
+  roll(now: number): void {
+    if (!Number.isFinite(now)) return;
+    for (const track of this.tracks) {
+      const ahead = track.daily ? leagueAhead : clockAhead;
+      const keep = this.keepOf(track);
+      // After a long jump of the clock, editions long over are passed by without being laid out.
+      const periodMs = track.daily ? track.period * day : track.period;
+      const behind = Math.floor((now - keep - this.startsOf(track, track.next)[0]) / periodMs) - 2;
+      if (behind > 0) track.next += behind;
+      for (let guard = 0; guard < 64; guard += 1) {
+        const starts = this.startsOf(track, track.next);
+        if (Math.min(...starts) - ahead > now) break;
+        if (this.endOf(track, starts) + keep >= now) this.lay(track, track.next, starts);
+        track.next += 1;
+      }
+    }
+    // In order of their first match, however the clock got here.
+    const firstStart = (series: Series) => Math.min(...series.matches.map((m) => m.startAt));
+    this.editions.sort((x, y) => firstStart(x) - firstStart(y) || (x.id < y.id ? -1 : 1));
+    for (let i = this.editions.length - 1; i >= 0; i -= 1) {
+      const series = this.editions[i];
+      const track = this.trackOf.get(series);
+      const end = Math.max(...series.matches.map((m) => m.startAt + m.timeline.end));
+      if (!track || end + this.keepOf(track) >= now) continue;
+      for (const match of series.matches) this.byId.delete(match.id);
+      this.editions.splice(i, 1);
+      this.trackOf.delete(series);
+    }
+  }
+}
