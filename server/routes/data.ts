@@ -26,15 +26,11 @@ const homeFixtures = 4;
 
 /** The featured matches at this moment: those in play, then the next fixtures, in order of start. */
 export function featuredMoments(sim: Simulator): Moment[] {
-  // One pass over the season: each match's moment is worked out once.
+  // One search of the season, in the simulator's own order; then each moment once more.
   const now = sim.now();
-  const moments = sim
-    .matches()
-    .map((match) => sim.moment(match, now))
-    .filter((moment) => moment.phase !== 'finished')
-    .sort((a, b) => a.match.startAt - b.match.startAt);
+  const moments = sim.find(['live', 'toss', 'upcoming']).map((match) => sim.moment(match, now));
   return [
-    ...moments.filter((moment) => moment.phase === 'live' || moment.phase === 'toss'),
+    ...moments.filter((moment) => moment.phase !== 'upcoming'),
     ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
   ];
 }

@@ -63,7 +63,7 @@ describe('contact page', () => {
     await wrapper.get('#contact-email').setValue('asha@example.org');
     await wrapper.get('#contact-subject').setValue('Scores');
     await wrapper.get('#contact-message').setValue('x'.repeat(5001));
-    expect(wrapper.findAll('.contact__length')[1].text()).toBe('5001 / 5000');
+    expect(wrapper.get('#contact-message-length').text()).toBe('5001 / 5000');
     expect(wrapper.get('#contact-message').attributes('aria-describedby')).toBe(
       'contact-message-length contact-message-error',
     );
