@@ -12,7 +12,6 @@ import type {
 } from '../src/service/records.ts';
 import type { BuiltApp } from './app.ts';
 import { ok } from './http/envelope.ts';
-import { featuredMatches } from './routes/data.ts';
 import { liveMatchRecord, matchListEntry } from './sim/records.ts';
 import { dataPath, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
@@ -203,12 +202,15 @@ describe('replies kept per match state', () => {
       expect(live.json).toEqual(fresh);
       const home = (await call('homeList')).json;
       const pictures = { origin: '' };
-      const featured = featuredMatches(built.sim).map((m) => matchListEntry(built.sim.moment(m), pictures));
+      // Composed from the simulator's own searches, so the home list keeps their order.
+      const featured = [...built.sim.find(['live', 'toss']), ...built.sim.find('upcoming').slice(0, 4)].map(
+        (m) => matchListEntry(built.sim.moment(m), pictures),
+      );
       expect(home).toEqual(JSON.parse(JSON.stringify(ok(featured))));
       if (JSON.stringify(live.json) !== last) changes += 1;
       last = JSON.stringify(live.json);
-      // Steps shorter than a ball: several polls fall on one state.
-      built.sim.advance(9_000);
+      // Steps shorter than a ball: several polls fall on one state; now and then a long jump.
+      built.sim.advance(i % 20 === 19 ? 6 * 3600_000 : 9_000);
     }
     expect(changes).toBeGreaterThan(5);
   });

@@ -43,9 +43,13 @@ export interface ServiceDeps {
   limiters: Partial<Record<EndpointName, AddressLimiter>>;
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
+// The token's bytes, made once: it is compared on every data request.
+const tokenBytes = new Map<string, Buffer>();
+
+function sameText(given: string, token: string): boolean {
+  const x = Buffer.from(given);
+  let y = tokenBytes.get(token);
+  if (!y) tokenBytes.set(token, (y = Buffer.from(token)));
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
@@ -53,6 +57,7 @@ function sameText(a: string, b: string): boolean {
 export function tokenMatches(segment: string | undefined, token: string): boolean {
   if (segment === undefined || token === '') return false;
   if (sameText(segment, token)) return true;
+  if (!segment.includes('%')) return false;
   try {
     return sameText(decodeURIComponent(segment), token);
   } catch {
@@ -75,24 +80,40 @@ function readBody(c: Context, limit: number): Promise<string> {
       return Buffer.from(buffer).toString('utf8');
     });
   }
-  if (Number(incoming.headers['content-length'] ?? 0) > limit) return Promise.reject(new TooLarge());
+  const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
+  if (declared > limit) return Promise.reject(new TooLarge());
   if (incoming.readableEnded) return Promise.resolve('');
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let ended = false;
+    let done = false;
+    const finish = () => {
+      done = true;
+      resolve(
+        chunks.length === 1 ? chunks[0]!.toString('utf8') : Buffer.concat(chunks, size).toString('utf8'),
+      );
+    };
     incoming.on('data', (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
-      if (size > limit) reject(new TooLarge());
-      else chunks.push(chunk);
+      if (size > limit) {
+        done = true;
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(chunk);
+      // The declared length is all there: no need to wait a turn for the end.
+      if (size === declared) finish();
     });
     incoming.once('end', () => {
-      ended = true;
-      resolve(Buffer.concat(chunks, Math.min(size, limit)).toString('utf8'));
+      if (!done) finish();
     });
     // "close" also follows a normal end; only a close before it is a client gone.
     const gone = () => {
-      if (!ended) reject(new Aborted());
+      if (!done) {
+        done = true;
+        reject(new Aborted());
+      }
     };
     incoming.once('close', gone);
     incoming.once('error', gone);

@@ -24,19 +24,55 @@ const noSeries = 'No such series.';
 /** How many fixtures to come follow the live matches on the home screen. */
 const homeFixtures = 4;
 
-/** The featured matches at this moment: those in play, then the next fixtures, in order of start. */
-export function featuredMoments(sim: Simulator): Moment[] {
-  // One search of the season, in the simulator's own order; then each moment once more.
-  const now = sim.now();
-  const moments = sim.find(['live', 'toss', 'upcoming']).map((match) => sim.moment(match, now));
-  return [
-    ...moments.filter((moment) => moment.phase !== 'upcoming'),
-    ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
-  ];
+/**
+ * The simulator's lookups, made once per second of its clock. Which matches are on the calendar
+ * changes only days ahead of and after their play, and working it out costs far more than a
+ * reply kept for a state, so the many polls of one second share it. Phases are never kept: each
+ * moment is worked out afresh.
+ */
+export class InstantLookups {
+  private second = Number.NaN;
+  private readonly found = new Map<string, SimMatch | undefined>();
+  private all: SimMatch[] | undefined;
+
+  constructor(private readonly sim: Simulator) {}
+
+  private now(): number {
+    const now = this.sim.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.found.clear();
+      this.all = undefined;
+    }
+    return now;
+  }
+
+  match(id: unknown): SimMatch | undefined {
+    if (typeof id !== 'string') return undefined;
+    this.now();
+    if (!this.found.has(id)) this.found.set(id, this.sim.match(id));
+    return this.found.get(id);
+  }
+
+  /** The featured matches now: those in play, then the next fixtures, in order of start. */
+  featured(): Moment[] {
+    const now = this.now();
+    this.all ??= this.sim.matches();
+    const moments = this.all
+      .map((match) => this.sim.moment(match, now))
+      .filter((moment) => moment.phase !== 'finished')
+      // The order of the simulator's own search.
+      .sort((a, b) => a.match.startAt - b.match.startAt || (a.match.id < b.match.id ? -1 : 1));
+    return [
+      ...moments.filter((moment) => moment.phase !== 'upcoming'),
+      ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
+    ];
+  }
 }
 
 export function featuredMatches(sim: Simulator): SimMatch[] {
-  return featuredMoments(sim).map((moment) => moment.match);
+  return new InstantLookups(sim).featured().map((moment) => moment.match);
 }
 
 /**
@@ -48,14 +84,18 @@ export function momentKey(moment: Moment): string {
   return `${match.id}|${match.startAt}|${phase}|${bowled}|${pause?.label ?? ''}`;
 }
 
-export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoint, Handler> {
+export function dataHandlers(
+  sim: Simulator,
+  rngKey: string,
+  lookups = new InstantLookups(sim),
+): Record<DataEndpoint, Handler> {
   const liveReplies = new BoundedCache<PreparedBytes>(512);
   const homeReplies = new BoundedCache<PreparedBytes>(64);
   const prepared = (envelope: unknown) => new PreparedBytes(JSON.stringify(envelope));
   const pictures = (request: RequestContext) => ({ origin: request.origin });
   const withMatch = (build: (match: SimMatch, request: RequestContext) => ReturnType<Handler>): Handler => {
     return (body, request) => {
-      const match = sim.match(body.match_id);
+      const match = lookups.match(body.match_id);
       return match ? build(match, request) : refused(noMatch);
     };
   };
@@ -64,7 +104,7 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
 
   return {
     homeList: (_body, request) => {
-      const moments = featuredMoments(sim);
+      const moments = lookups.featured();
       return homeReplies.get(moments.map(momentKey).join(','), () =>
         prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
       );
