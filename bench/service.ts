@@ -11,8 +11,8 @@ import { round, sum } from './lib/stats.ts';
 import { t20Match } from './lib/records.ts';
 
 const host = fileURLToPath(new URL('./lib/service-host.ts', import.meta.url));
-const seconds = 5;
-const rounds = 2;
+const seconds = 3;
+const rounds = 4;
 const connections = 10;
 /** Shares of each baseline to reach, per endpoint. */
 const goals: Record<'liveMatch' | 'homeList', { bare: number; hono?: number }> = {
