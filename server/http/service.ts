@@ -83,16 +83,11 @@ function readBody(c: Context, limit: number): Promise<string> {
   const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
   if (declared > limit) return Promise.reject(new TooLarge());
   if (incoming.readableEnded) return Promise.resolve('');
+  // Inline listeners, no named closures: this runs for every POST.
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
-    const finish = () => {
-      done = true;
-      resolve(
-        chunks.length === 1 ? chunks[0]!.toString('utf8') : Buffer.concat(chunks, size).toString('utf8'),
-      );
-    };
     incoming.on('data', (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
@@ -103,21 +98,32 @@ function readBody(c: Context, limit: number): Promise<string> {
       }
       chunks.push(chunk);
       // The declared length is all there: no need to wait a turn for the end.
-      if (size === declared) finish();
+      if (size === declared) {
+        done = true;
+        resolve(joined(chunks, size));
+      }
     });
-    incoming.once('end', () => {
-      if (!done) finish();
+    incoming.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(joined(chunks, size));
     });
     // "close" also follows a normal end; only a close before it is a client gone.
-    const gone = () => {
-      if (!done) {
-        done = true;
-        reject(new Aborted());
-      }
-    };
-    incoming.once('close', gone);
-    incoming.once('error', gone);
+    incoming.on('close', () => {
+      if (done) return;
+      done = true;
+      reject(new Aborted());
+    });
+    incoming.on('error', () => {
+      if (done) return;
+      done = true;
+      reject(new Aborted());
+    });
   });
+}
+
+function joined(chunks: Buffer[], size: number): string {
+  return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)).toString('utf8');
 }
 
 function scriptedRaw(c: Context, raw: string, status: number): Response {
