@@ -19,8 +19,15 @@ function securityPolicy(addresses: string[]): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // Without the token every data request of the built app is refused; `npm start`, `npm run dev`
+  // and the tests make or set their own.
+  if (command === 'build' && mode === 'production' && !env.VITE_API_TOKEN) {
+    // One line, not a stack: the setting is what the reader needs.
+    console.error('Build stopped: VITE_API_TOKEN is not set (the data service access token).');
+    process.exit(1);
+  }
   const apiPort = process.env.STUMPCAST_API_PORT ?? '8080';
   return {
     plugins: [

@@ -1,13 +1,16 @@
 // Faults: every endpoint failing one way at a time, every screen visited, the contact form and a
 // vote sent into the fault; then the live loop must come back once the service does.
 import { devices, type Browser, type Page } from '@playwright/test';
+import { unreachableMessage } from '../src/more/messages.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import { captureSpeech, realRecord, spoken } from './live-kit.ts';
 import {
   eachTab,
   everyLocation,
   goTo,
   homeOverlayMs,
+  overlay,
   PageWatch,
   realIds,
   screenOverlayMs,
@@ -44,6 +47,29 @@ async function sendContact(page: Page, watch: PageWatch): Promise<void> {
 const liveRequests = (server: RunningServer) =>
   server.requests.filter((r) => r.endpoint === 'liveMatch').length;
 
+const failedLine = (page: Page) =>
+  page.getByText('Could not load. Check your connection.').filter({ visible: true });
+
+/**
+ * Whether a screen whose requests all got no reply shows the failed line: every one that asks
+ * for something, but the Live tab, which says "Reconnecting…" and retries by itself.
+ */
+function showsLine(location: string, tab: string | undefined): boolean {
+  if (['/more', '/contact', '/poll'].includes(location)) return false;
+  if (location.startsWith('/live/')) return tab !== undefined && tab !== 'Live';
+  return true;
+}
+
+/** The failed line and its "Try again" show exactly where they should. */
+async function checkLine(page: Page, watch: PageWatch, expected: boolean): Promise<void> {
+  const lines = await failedLine(page).count();
+  const buttons = await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).count();
+  if (expected && (lines !== 1 || buttons !== 1))
+    watch.problems.push(`${watch.stop}: ${lines} failed line(s), ${buttons} "Try again" shown, 1 expected`);
+  if (!expected && lines + buttons > 0)
+    watch.problems.push(`${watch.stop}: a failed line where none belongs`);
+}
+
 const faults: { name: string; reply: ScriptedReply; transport: boolean }[] = [
   { name: '500 with a JSON body', reply: { status: 500 }, transport: true },
   {
@@ -70,6 +96,7 @@ for (const fault of faults) {
     await openApp(page, server);
     await expect(page).toHaveURL(/#\/home$/);
     await settle(page, watch, homeOverlayMs);
+    await checkLine(page, watch, fault.transport && showsLine('/home', undefined));
 
     for (const stop of everyLocation(ids).slice(1)) {
       watch.stop = stop.location;
@@ -80,9 +107,11 @@ for (const fault of faults) {
       }
       await goTo(page, stop.location);
       await settle(page, watch, stop.overlayMs);
+      await checkLine(page, watch, fault.transport && showsLine(stop.location, undefined));
       await eachTab(page, watch, async (tab) => {
         watch.stop = `${stop.location} ${tab}`;
         await settle(page, watch, screenOverlayMs);
+        await checkLine(page, watch, fault.transport && showsLine(stop.location, tab));
       });
 
       if (stop.location.startsWith('/live/') && fault.transport) {
@@ -127,6 +156,85 @@ for (const fault of faults) {
   });
 }
 
+/** Page-clock time after which every request has been given up. */
+const longestLimit = Math.max(...Object.values(endpoints).map((e) => e.timeLimitMs));
+
+/** The spinner stays until the request's time limit, then goes with the toast. */
+async function spinnerUntilLimit(page: Page, watch: PageWatch, what: string): Promise<void> {
+  const spinning = page.locator('.spinner');
+  await expect(spinning).toBeVisible();
+  await page.clock.runFor(endpoints.contact.timeLimitMs - 100);
+  if ((await spinning.count()) === 0) watch.problems.push(`${what}: the spinner went before the time limit`);
+  await page.clock.runFor(100);
+  await expect(spinning).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: unreachableMessage })).toBeVisible();
+}
+
+test('every screen survives replies that never come, and the live loop follows again', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const ids = await realIds(page, server);
+  const watch = await pausedPage(page);
+  scriptAll(server, { hang: true });
+  // Each stop: past every time limit, then the overlay, the spinner and the failed line are checked.
+  const giveUp = async (tab?: string) => {
+    await page.clock.runFor(longestLimit);
+    if (!(await overlay(page).isHidden()) || (await page.locator('.spinner').count()) > 0)
+      watch.problems.push(`${watch.stop}: overlay or spinner still up past the time limit`);
+    await checkLine(page, watch, showsLine(watch.stop.split(' ')[0]!, tab));
+  };
+
+  for (const stop of everyLocation(ids)) {
+    watch.stop = stop.location;
+    if (stop.location === '/poll') {
+      server.setScript('homeList', undefined);
+      server.setScript('checkPoll', undefined);
+    }
+    if (stop.location === '/home') {
+      await openApp(page, server);
+      await expect(page).toHaveURL(/#\/home$/);
+    } else await goTo(page, stop.location);
+    await giveUp();
+    await eachTab(page, watch, async (tab) => {
+      watch.stop = `${stop.location} ${tab}`;
+      await giveUp(tab);
+    });
+
+    if (stop.location.startsWith('/live/')) {
+      await page.getByRole('tab', { name: 'Live' }).click();
+      await page.clock.runFor(longestLimit);
+      const mark = page.getByRole('status').filter({ hasText: 'Reconnecting…' });
+      await expect(mark).toBeVisible();
+      // The service answers again; one request may still hang, yet within 10 s the match is back.
+      server.setScript('liveMatch', undefined);
+      for (let ran = 0; ran < 10_000 && (await mark.count()) > 0; ran += 500) {
+        await page.clock.runFor(500);
+        await page.waitForTimeout(50);
+      }
+      await expect(mark).toHaveCount(0);
+      await expect(page.locator('.live-view')).toBeVisible();
+      server.setScript('liveMatch', [{ hang: true }]);
+    }
+    if (stop.location === '/contact') {
+      await sendContact(page, watch);
+      await spinnerUntilLimit(page, watch, 'contact');
+    }
+    if (stop.location === '/poll') {
+      await page.clock.runFor(homeOverlayMs);
+      const card = page.locator('.poll-slide').first();
+      // The matches come in real time, however far the page clock ran.
+      await expect(card.locator('.poll-card__option').first()).toBeVisible();
+      await tap(card.locator('.poll-card__option').first(), watch, 'poll option');
+      await tap(card.locator('.poll-card__submit'), watch, 'poll submit');
+      await spinnerUntilLimit(page, watch, 'vote');
+    }
+  }
+  await watch.collect();
+  expect(watch.problems).toEqual([]);
+});
+
 /** A window of its own for one stop (so none is a background tab), opened at home, then taken to the stop. */
 async function openAt(browser: Browser, server: RunningServer, stop: Stop) {
   const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 360, height: 640 } });
@@ -145,7 +253,8 @@ test('every screen survives replies delayed 30 s', async ({ page, browser, serve
   const ids = await realIds(page, server);
   await page.close();
   scriptAll(server, { delayMs: 30_000 });
-  // All screens wait for their late replies side by side.
+  // All screens wait for their late replies side by side. The page clocks stand still meanwhile,
+  // so no time limit runs out: this is a slow service, not a hung one.
   const screens = await Promise.all(everyLocation(ids).map((stop) => openAt(browser, server, stop)));
   // The home screen does not wait for its replies: after five re-checks the overlay goes.
   const home = screens.find(({ stop }) => stop.location === '/home')!.page;
@@ -163,4 +272,107 @@ test('every screen survives replies delayed 30 s', async ({ page, browser, serve
   const upcoming = screens.find(({ stop }) => stop.location === '/upcoming')!.page;
   await expect(upcoming.locator('.result-card').first()).toBeVisible();
   await Promise.all(screens.map(({ page }) => page.context().close()));
+});
+
+/** The app always starts at home; a screen is then reached by its location, as a link does. */
+async function openThere(page: Page, server: RunningServer, location: string): Promise<void> {
+  await openApp(page, server);
+  await expect(page).toHaveURL(/#\/home$/);
+  await goTo(page, location);
+}
+
+test.describe('recovering from faults', () => {
+  const chase = '1298150';
+
+  test('an older live reply that lands after a newer one neither shows nor speaks', async ({
+    page,
+    server,
+  }) => {
+    await captureSpeech(page);
+    const record = await realRecord(page, server, chase);
+    const narrating = (first_circle: string, more: ScriptedReply = {}): ScriptedReply => ({
+      body: { status: true, data: { ...record, first_circle } },
+      ...more,
+    });
+    let phase: 'start' | 'slow' | 'after' = 'start';
+    let slowSent = false;
+    server.setScript('liveMatch', () => {
+      if (phase === 'start') return narrating('1');
+      if (phase === 'slow' && !slowSent) {
+        slowSent = true;
+        return narrating('4', { delayMs: 3000 });
+      }
+      return narrating('2');
+    });
+    await openThere(page, server, `/live/${chase}`);
+    const large = page.locator('.narration__large');
+    await expect(large).toHaveText('1');
+    await page.getByRole('button', { name: 'Speak each ball' }).click();
+    phase = 'slow';
+    await expect.poll(() => slowSent).toBe(true);
+    // The slow request is out; a tap on Live asks again, and that reply comes first.
+    phase = 'after';
+    await page.getByRole('tab', { name: 'Live' }).click();
+    await expect(large).toHaveText('2');
+    await page.waitForTimeout(4000);
+    await expect(large).toHaveText('2');
+    expect((await spoken(page)).map((s) => s.text)).toEqual(['two run']);
+  });
+
+  test('the freshness mark shows nothing once a finished record ended the loop', async ({ page, server }) => {
+    const record = await realRecord(page, server, chase);
+    server.setScript('liveMatch', [
+      { body: { status: true, data: { ...record, first_circle: '1' } } },
+      { body: { status: true, data: { ...record, result: 'Chasers won by 4 wickets' } } },
+    ]);
+    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
+    await openThere(page, server, `/live/${chase}`);
+    const mark = page.locator('.freshness');
+    await expect(mark).toHaveText('updated just now');
+    await page.clock.runFor(1000);
+    await expect(page.locator('.narration__large')).toHaveText('Finished');
+    await page.clock.runFor(70_000);
+    await expect(mark).toHaveCount(0);
+  });
+
+  test('a list opened offline fills by itself when the connection returns', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await openApp(page, server);
+    await expect(page).toHaveURL(/#\/home$/);
+    // Once seen, the screen's own code is loaded; only its data needs the network.
+    await goTo(page, '/livelist');
+    await expect(page.locator('.match-card').first()).toBeVisible();
+    await goTo(page, '/home');
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+    await goTo(page, '/livelist');
+    await expect(failedLine(page)).toBeVisible();
+    await expect(page.locator('.match-card')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.locator('.match-card').first()).toBeVisible();
+    await expect(failedLine(page)).toHaveCount(0);
+  });
+
+  test('"Try again" asks a failed detail panel again and leaves loaded ones alone', async ({
+    page,
+    server,
+  }) => {
+    const ids = await realIds(page, server);
+    server.setScript('scorecardByMatchId', [{ status: 503 }, {}]);
+    await openThere(page, server, `/recent-details/${ids.result}`);
+    const scorecard = page.locator('#result-panel > div').first();
+    await expect(failedLine(page)).toBeVisible();
+    await expect(scorecard.locator('.no-data')).toHaveCount(0);
+    await expect(page.locator('.top-bar__title')).not.toHaveText('vs');
+    const asked = () => server.requests.map((r) => r.endpoint);
+    const before = asked();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(scorecard.getByRole('button').first()).toBeVisible();
+    await expect(failedLine(page)).toHaveCount(0);
+    expect(asked().slice(before.length)).toEqual(['scorecardByMatchId']);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import { captureSpeech, realRecord, spoken } from './live-kit.ts';
 
 // Matches the local services have in play or finished at start: a T20 chase, a Test's last day
 // and a finished T20.
@@ -7,48 +8,12 @@ const chase = '1298150';
 const test5day = '1152848';
 const finished = '1178403';
 
-type SpeechLog = { text: string; lang: string; rate: number }[];
-
-/** Replaces the page's speech service with a recorder, before the app runs. */
-async function captureSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: SpeechLog = [];
-    (window as unknown as { spoken: SpeechLog }).spoken = spoken;
-    const synth = {
-      // The utterance keeps its rate as a 32-bit float.
-      speak: (u: SpeechSynthesisUtterance) =>
-        spoken.push({ text: u.text, lang: u.lang, rate: Math.round(u.rate * 100) / 100 }),
-      cancel: () => undefined,
-      getVoices: () => [],
-      speaking: false,
-      pending: false,
-      paused: false,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, get: () => synth });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: SpeechLog }).spoken);
-
 /** The app always starts at home; the live screen is then reached by its location, as a card link does. */
 async function openLive(page: Page, server: RunningServer, matchId: string): Promise<void> {
   await page.goto(server.url);
   await expect(page).toHaveURL(/#\/home$/);
   await page.evaluate((hash) => (window.location.hash = hash), `#/live/${matchId}`);
   await expect(page.locator('.top-bar__title')).toHaveText('Live');
-}
-
-/** The service's own live record for a match, to script variations of. */
-async function realRecord(
-  page: Page,
-  server: RunningServer,
-  matchId: string,
-): Promise<Record<string, unknown>> {
-  const reply = await page.request.post(`${server.url}/data/webservices/liveMatch/${server.token}`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: `match_id=${matchId}`,
-  });
-  return ((await reply.json()) as { data: Record<string, unknown> }).data;
 }
 
 const liveRequests = (server: RunningServer) =>

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { randomToken } from './token.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
@@ -23,7 +24,7 @@ beforeAll(() => {
   const webDir = mkdtempSync(join(tmpdir(), 'stumpcast-web-'));
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
     cwd: root,
-    env: { ...process.env, STUMPCAST_OUT_DIR: webDir },
+    env: { VITE_API_TOKEN: randomToken(), ...process.env, STUMPCAST_OUT_DIR: webDir },
   });
   execFileSync('npx', ['cap', 'sync', 'android'], {
     cwd: root,

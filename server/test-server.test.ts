@@ -50,6 +50,20 @@ describe('scenario mode over a real port', () => {
     expect((await fetch(`${server.url}/site/webservices/adsList`)).status).toBe(200);
   });
 
+  it('never answers a hung request, and still closes at once', async () => {
+    server = await startServer({ token: testToken, scenario: { liveMatch: [{ hang: true }] } });
+    const reply = live(server).then(
+      () => 'answered',
+      () => 'gone',
+    );
+    const waited = await Promise.race([reply, new Promise((r) => setTimeout(() => r('waiting'), 500))]);
+    expect(waited).toBe('waiting');
+    const started = Date.now();
+    await server.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(['answered', 'gone']).toContain(await reply);
+  });
+
   it('scripts by request body, falling back to real data', async () => {
     server = await startServer({ token: testToken });
     server.setScript('liveMatch', (body) =>

@@ -31,7 +31,7 @@ async function start(): Promise<void> {
     state,
     header: new Header(),
     feedback,
-    client: new ServiceClient(settings),
+    client: new ServiceClient(settings, undefined, timers),
     device,
     settings,
     timers,

@@ -13,6 +13,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Ends the connection with no reply at all. */
   drop?: boolean;
+  /** Never answers: the request waits until the client gives up or the server closes. */
+  hang?: boolean;
 }
 
 export type ScriptStep = ScriptedReply[] | ((body: Record<string, string>) => ScriptedReply | undefined);

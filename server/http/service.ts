@@ -134,6 +134,11 @@ function scriptedRaw(c: Context, raw: string, status: number): Response {
 }
 
 async function scripted(c: Context, step: ScriptedReply, deps: ServiceDeps): Promise<Response | undefined> {
+  // The longest timer Node keeps; closing the server ends the wait.
+  if (step.hang) {
+    await deps.sleep(2 ** 31 - 1);
+    return new Response(null, { status: 503 });
+  }
   if (step.delayMs) await deps.sleep(Math.min(Math.max(0, step.delayMs), longestDelay));
   if (step.drop) {
     const incoming = incomingOf(c);

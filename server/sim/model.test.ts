@@ -1,15 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../app.ts';
+import { shippedMatches } from '../options.ts';
 import { freshApp } from '../test-kit.ts';
+import { loadMatches } from './cricsheet.ts';
+import { chaseWinChance, defaultModel, expectedRuns, RatesModel, type PlayState } from './model.ts';
+import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
+import { playStateOf } from './play-state.ts';
 import { liveMatchRecord } from './records.ts';
+import { Replay } from './replay.ts';
 import { chancesOf } from './situation.ts';
 
-let built: BuiltApp;
-afterEach(() => built.close());
+let built: BuiltApp | undefined;
+afterEach(() => {
+  built?.close();
+  built = undefined;
+});
 
 /** Every record of a match's replay, from its first ball to its end, a step of `every` ms apart. */
 function replayRecords(id: string, every: number) {
-  const { sim } = built;
+  const { sim } = built as BuiltApp;
   const match = sim.match(id);
   if (!match) throw new Error(`no match ${id}`);
   sim.startAt(id, 1, 0);
@@ -45,6 +54,9 @@ describe('rates stay within sensible bounds', () => {
       if (record.s_min !== '') {
         expect(Number(record.s_min)).toBeGreaterThanOrEqual(runs);
         expect(Number(record.s_max)).toBe(Number(record.s_min) + 1);
+        // A chase ends when the target is reached: no session line can be above it.
+        if (record.current_inning === 2)
+          expect(Number(record.s_min)).toBeLessThanOrEqual(Number(record.target));
       }
       if (record.lambi_ovr !== null)
         expect(Number(record.lambi_min)).toBeGreaterThanOrEqual(Number(record.s_min || runs));
@@ -91,14 +103,253 @@ describe('the favourite follows the game', () => {
 
   it('the same rng key gives the same rates, another key other rates before the toss', () => {
     const quoted = (rngKey: string) => {
-      built = freshApp({ rngKey });
-      const records = built.sim.find('upcoming').map((m) => liveMatchRecord(built.sim.moment(m)).min_rate);
-      built.close();
+      const app = freshApp({ rngKey });
+      const records = app.sim.find('upcoming').map((m) => liveMatchRecord(app.sim.moment(m)).min_rate);
+      app.close();
       return records;
     };
     const first = quoted('one');
     expect(quoted('one')).toEqual(first);
     expect(quoted('two')).not.toEqual(first);
-    built = freshApp();
+  });
+});
+
+describe('the chase at the death', () => {
+  it.each([
+    { balls: 1, inHand: 2, need: 6, low: 0.05, high: 0.2 },
+    { balls: 1, inHand: 2, need: 1, low: 0.65, high: 0.92 },
+    { balls: 2, inHand: 2, need: 12, low: 0, high: 0.05 },
+    { balls: 6, inHand: 2, need: 1, low: 0.85, high: 1 },
+    { balls: 6, inHand: 5, need: 6, low: 0.75, high: 0.97 },
+    { balls: 6, inHand: 1, need: 20, low: 0, high: 0.12 },
+    { balls: 12, inHand: 3, need: 24, low: 0.2, high: 0.6 },
+  ])('needing $need off $balls with $inHand wickets in hand', ({ balls, inHand, need, low, high }) => {
+    const chance = chaseWinChance('T20', balls, inHand, need);
+    expect(chance).toBeGreaterThanOrEqual(low);
+    expect(chance).toBeLessThanOrEqual(high);
+  });
+
+  it('with no balls or wickets left, level scores go to a super over and anything short is lost', () => {
+    expect(chaseWinChance('T20', 0, 4, 1)).toBe(0.5);
+    expect(chaseWinChance('T20', 3, 0, 1)).toBe(0.5);
+    expect(chaseWinChance('T20', 0, 4, 2)).toBe(0);
+    expect(chaseWinChance('T20', 0, 0, 0)).toBe(1);
+  });
+
+  it('prices a super over chase and its first innings with the same model', () => {
+    const needing = [6, 10, 14, 18].map((need) => chaseWinChance('T20', 6, 2, need, 0));
+    expect(needing[1]).toBeGreaterThan(0.5);
+    expect(needing[3]).toBeLessThan(0.35);
+    for (let i = 1; i < needing.length; i += 1) expect(needing[i]).toBeLessThan(needing[i - 1]);
+    const superOver = expectedRuns('T20', 6, 2, 0);
+    expect(superOver).toBeGreaterThan(8);
+    expect(superOver).toBeLessThan(16);
+  });
+});
+
+const t20 = (over: number, runs: number, wickets: number, chase?: number): PlayState => ({
+  matchType: 'T20',
+  innings: chase === undefined ? 0 : 1,
+  runs,
+  wickets,
+  balls: over,
+  quota: 120,
+  chaseQuota: 120,
+  target: chase,
+});
+
+describe('the chances move with the game', () => {
+  const states: { kind: string; state: PlayState }[] = [
+    { kind: 'T20 first innings', state: t20(36, 45, 1) },
+    { kind: 'T20 chase', state: t20(84, 100, 3, 170) },
+    { kind: 'T20 chase, last over', state: t20(115, 160, 7, 170) },
+    {
+      kind: 'ODI chase',
+      state: { matchType: 'ODI', innings: 1, runs: 150, wickets: 4, balls: 180, quota: 300, target: 260 },
+    },
+    {
+      kind: 'Test, fourth innings',
+      state: {
+        matchType: 'Test',
+        innings: 3,
+        runs: 150,
+        wickets: 4,
+        balls: 300,
+        battingBefore: 250,
+        fieldingBefore: 480,
+        matchBalls: 1900,
+      },
+    },
+    {
+      kind: 'Test, first innings',
+      state: { matchType: 'Test', innings: 0, runs: 120, wickets: 2, balls: 200, matchBalls: 200 },
+    },
+  ];
+
+  it.each(states)(
+    '$kind: the sides sum to one; a wicket hurts and a four helps the batting side',
+    ({ state }) => {
+      const model = defaultModel();
+      const next = (change: Partial<PlayState>): number =>
+        model.chances({
+          ...state,
+          balls: state.balls + 1,
+          matchBalls: (state.matchBalls ?? 0) + 1,
+          ...change,
+        }).bat;
+      const now = model.chances(state);
+      expect(now.bat + now.field + now.draw).toBeCloseTo(1, 9);
+      const dot = next({});
+      expect(next({ wickets: state.wickets + 1 })).toBeLessThan(dot);
+      expect(next({ runs: state.runs + 4 })).toBeGreaterThan(dot);
+    },
+  );
+
+  it.each([
+    { kind: 'first innings', target: undefined },
+    { kind: 'chase of 171', target: 171 },
+  ])('a six at 3.2 overs moves the $kind by a few points, not a swing', ({ target }) => {
+    const model = defaultModel();
+    const dot = model.chances(t20(20, 30, 1, target)).bat;
+    const six = model.chances(t20(20, 36, 1, target)).bat;
+    expect(six - dot).toBeGreaterThan(0.01);
+    expect(six - dot).toBeLessThan(0.1);
+  });
+});
+
+const test = (
+  innings: number,
+  runs: number,
+  wickets: number,
+  before: [number, number],
+  matchOvers: number,
+) => ({
+  matchType: 'Test',
+  innings,
+  runs,
+  wickets,
+  balls: 0,
+  battingBefore: before[0],
+  fieldingBefore: before[1],
+  matchBalls: matchOvers * 6,
+});
+
+describe('the Test draw comes from the time left', () => {
+  it.each([
+    { kind: 'before the first ball', state: test(0, 0, 0, [0, 0], 0), low: 0.1, high: 0.45 },
+    {
+      kind: 'a slow, high-scoring match half way',
+      state: test(1, 250, 2, [0, 450], 250),
+      low: 0.4,
+      high: 0.95,
+    },
+    { kind: 'ten overs left, 200 to get', state: test(3, 100, 2, [300, 599], 440), low: 0.8, high: 1 },
+    { kind: 'two days left, 100 to get', state: test(3, 100, 2, [300, 499], 270), low: 0, high: 0.05 },
+    { kind: 'a side bowled out cheaply twice', state: test(2, 60, 9, [90, 400], 200), low: 0, high: 0.05 },
+  ])('$kind', ({ state, low, high }) => {
+    const { draw } = defaultModel().chances(state);
+    expect(draw).toBeGreaterThanOrEqual(low);
+    expect(draw).toBeLessThanOrEqual(high);
+  });
+});
+
+describe('the session and Lambi lines', () => {
+  it('in a chase the session line stops at the target; first-innings lines follow the runs to come', () => {
+    const model = defaultModel();
+    const close = model.projection(t20(100, 155, 3, 160));
+    expect(close.mark).toBe(20);
+    expect(close.atMark as number).toBeLessThanOrEqual(160);
+    expect(close.atMark as number).toBeGreaterThan(155);
+    const first = model.projection(t20(60, 80, 2));
+    expect(first.mark).toBe(15);
+    expect(first.total as number).toBeGreaterThan(first.atMark as number);
+    // Losing wickets lowers both lines.
+    const shaky = model.projection(t20(60, 80, 6));
+    expect(shaky.atMark as number).toBeLessThan(first.atMark as number);
+    expect(shaky.total as number).toBeLessThan(first.total as number);
+  });
+});
+
+describe('any state is priced without a crash or NaN', () => {
+  const odd: PlayState[] = [
+    t20(120, 150, 4, 170),
+    t20(60, 150, 10, 170),
+    t20(60, 180, 3, 170),
+    t20(10, 0, 0, 100_000),
+    t20(200, 10, 12),
+    t20(-5, -3, -1, -20),
+    { matchType: 'The Hundred', innings: 1, runs: 50, wickets: 2, balls: 40, quota: 100, target: 140 },
+    { matchType: 'MDM', innings: 3, runs: 10, wickets: 10, balls: 50, battingBefore: 0, fieldingBefore: 0 },
+    { matchType: 'Test', innings: 9, runs: 1e9, wickets: 3, balls: 0, matchBalls: 1e9 },
+  ];
+  it.each(odd.map((state) => ({ state, name: JSON.stringify(state) })))('$name', ({ state }) => {
+    const model = defaultModel();
+    const { bat, field, draw } = model.chances(state);
+    for (const chance of [bat, field, draw]) {
+      expect(Number.isFinite(chance)).toBe(true);
+      expect(chance).toBeGreaterThanOrEqual(0);
+      expect(chance).toBeLessThanOrEqual(1);
+    }
+    expect(bat + field + draw).toBeCloseTo(1, 6);
+    const projected = model.projection(state);
+    for (const value of [projected.atMark, projected.total, projected.perWicket])
+      if (value !== undefined) expect(Number.isFinite(value)).toBe(true);
+  });
+
+  it.each([
+    { type: 'IT20', overs: undefined, format: 'T20' },
+    { type: 'ODM', overs: undefined, format: 'ODI' },
+    { type: 'MDM', overs: undefined, format: 'Test' },
+    { type: 'The Hundred', overs: 100 / 6, format: 'T20' },
+    { type: 'Sixes', overs: 6, format: 'T10' },
+    { type: 'Forty', overs: 40, format: 'ODI' },
+  ])('$type is priced as $format', ({ type, overs, format }) => {
+    expect(formatOf(type, overs)).toBe(format);
+  });
+});
+
+describe('the state of play the model reads', () => {
+  it.each([
+    // Headingley 2019: Australia 179 and 246, England 67; England need 359 in the fourth innings.
+    { id: '1152848', innings: 3, expected: { battingBefore: 67, fieldingBefore: 425, target: undefined } },
+    // England chasing New Zealand's 241 in the tied final.
+    { id: '1144530', innings: 1, expected: { battingBefore: 0, fieldingBefore: 241, target: 242 } },
+  ])('$id at the start of innings $innings', ({ id, innings, expected }) => {
+    const [{ file }] = loadMatches(shippedMatches).filter((m) => m.id === id);
+    const replay = new Replay(file);
+    const start = replay.balls.findIndex((ball) => ball.innings === innings);
+    const play = playStateOf(file, replay.at(start), innings, undefined, undefined);
+    expect(play).toMatchObject({ innings, runs: 0, wickets: 0, balls: 0, ...expected });
+  });
+});
+
+describe('fitting the rates', () => {
+  it('finds that chases needing more than their resources bat harder, and prices them so', () => {
+    const rates = fitRates(countMatches(loadMatches(shippedMatches).map((m) => m.file)));
+    expect(rates.T20.pacing.runs).toBeGreaterThan(0.05);
+    expect(rates.T20.pacing.wickets).toBeGreaterThan(0);
+    const plain = new RatesModel({ ...rates, T20: { ...rates.T20, pacing: { runs: 0, wickets: 0 } } });
+    const paced = new RatesModel(rates);
+    const hard = t20(96, 100, 4, 161);
+    expect(paced.chances(hard).bat).toBeGreaterThan(plain.chances(hard).bat + 0.01);
+  });
+
+  it('pools sparse cells so that even one match gives every state a full, sensible mix', () => {
+    const [one] = loadMatches(shippedMatches).filter((m) => m.id === '1181768');
+    const rates = fitRates(countMatches([one.file])).T20;
+    let deathRuns = 0;
+    let middleRuns = 0;
+    for (let cell = 0; cell < rates.cells.length / OUTCOMES; cell += 1) {
+      const p = rates.cells.subarray(cell * OUTCOMES, (cell + 1) * OUTCOMES);
+      expect(p.reduce((sum, v) => sum + v, 0)).toBeCloseTo(1, 9);
+      for (const outcome of [0, 1, 4, 6, WICKET, ILLEGAL]) expect(p[outcome]).toBeGreaterThan(0.005);
+      expect(p[WICKET]).toBeLessThan(0.2);
+      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * p[k], 0);
+      const row = Math.floor(cell / 10);
+      if (row === 0 && cell % 10 < 4) deathRuns += runs;
+      if (row === 10 && cell % 10 < 4) middleRuns += runs;
+    }
+    // The last over scores faster than the middle overs even when told by one match.
+    expect(deathRuns).toBeGreaterThan(middleRuns);
   });
 });

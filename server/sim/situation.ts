@@ -1,19 +1,7 @@
 // Reading a moment of a match: the innings in play, scores as texts, results, chances and markets.
 import type { MatchFile } from './cricsheet.ts';
-import {
-  chaseChance,
-  firstInningsChance,
-  formatModel,
-  nextMark,
-  projectedAt,
-  projectedTotal,
-  runsToCome,
-  formFactor,
-  testBalls,
-  testChances,
-  withLean,
-  type InningsSituation,
-} from './model.ts';
+import { defaultModel, withLean, type InningsSituation } from './model.ts';
+import { playStateOf } from './play-state.ts';
 import type { InningsState, MatchState } from './replay.ts';
 import { superOverChances } from './super-over.ts';
 import type { Moment, SimMatch } from './simulator.ts';
@@ -128,13 +116,6 @@ export function focusOf(moment: Moment): Focus {
   };
 }
 
-/** Runs of each side in its completed main innings before the one in focus. */
-function runsBefore(state: MatchState, focusIndex: number, team: string): number {
-  return mainInnings(state)
-    .filter((innings) => innings.index < focusIndex && innings.team === team)
-    .reduce((sum, innings) => sum + innings.runs, 0);
-}
-
 function matchBalls(state: MatchState): number {
   return mainInnings(state).reduce((sum, innings) => sum + innings.balls, 0);
 }
@@ -155,42 +136,14 @@ export function chancesOf(moment: Moment): Chances {
     return match.matchType === 'Test' ? { a: 0, b: 0, draw: 1 } : { a: 0.5, b: 0.5, draw: 0 };
   }
   const focus = focusOf(moment);
-  const model = formatModel(match.matchType);
-  let bat: number;
-  let draw = 0;
-  let progress: number;
-  if (match.matchType === 'Test') {
-    const tests = testChances({
-      innings: focus.index,
-      current: focus.situation,
-      battingBefore: runsBefore(state, focus.index, focus.team),
-      fieldingBefore: runsBefore(state, focus.index, focus.fielding),
-      matchBalls: matchBalls(state),
-    });
-    const decisive = tests.bat + tests.field;
-    progress = matchBalls(state) / (testBalls * 0.6);
-    bat =
-      decisive > 0
-        ? withLean(tests.bat / decisive, focus.team === teamA ? match.lean : -match.lean, progress)
-        : 0.5;
-    draw = tests.draw;
-    bat *= 1 - draw;
-    const field = 1 - draw - bat;
-    return focus.team === teamA ? { a: bat, b: field, draw } : { a: field, b: bat, draw };
-  }
   if (focus.superOver) return superOverChances(moment, focus);
-  const quota = focus.situation.quota ?? 120;
-  if (focus.index === 0) {
-    bat = firstInningsChance(model, focus.situation, quota);
-    progress = focus.situation.balls / (2 * quota);
-  } else {
-    const first = mainInnings(state)[0];
-    const target = match.file.innings[1]?.target?.runs ?? (first?.runs ?? 0) + 1;
-    bat = chaseChance(model, focus.situation, quota, target - focus.situation.runs);
-    progress = (quota + focus.situation.balls) / (2 * quota);
-  }
-  bat = withLean(bat, focus.team === teamA ? match.lean : -match.lean, progress);
-  return focus.team === teamA ? { a: bat, b: 1 - bat, draw } : { a: 1 - bat, b: bat, draw };
+  const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
+  const { bat, field, draw } = defaultModel().chances(play);
+  const decisive = bat + field;
+  const lean = focus.team === teamA ? match.lean : -match.lean;
+  const leaned = decisive > 0 ? withLean(bat / decisive, lean, matchBalls(state)) * decisive : 0;
+  const other = Math.max(0, 1 - draw - leaned);
+  return focus.team === teamA ? { a: leaned, b: other, draw } : { a: other, b: leaned, draw };
 }
 
 export interface Projection {
@@ -207,21 +160,8 @@ export interface Projection {
 export function projectionOf(moment: Moment): Projection {
   const { match, state } = moment;
   const focus = focusOf(moment);
-  const model = formatModel(match.matchType);
-  const { situation } = focus;
-  const isTest = match.matchType === 'Test';
-  const inHand = 10 - situation.wickets;
-  const ballsLeft = isTest
-    ? Math.min(inHand * 60, Math.max(0, testBalls - matchBalls(state)))
-    : Math.max(0, (situation.quota ?? 0) - situation.balls);
-  const toCome =
-    runsToCome(model, ballsLeft, inHand) * formFactor(model, situation, situation.balls + ballsLeft);
-  const perWicket = inHand > 0 ? Math.min(80, Math.max(3, (0.8 * toCome) / inHand)) : 0;
-  if (moment.phase === 'finished' || focus.superOver || ballsLeft === 0 || inHand === 0) return { perWicket };
-  const quotaOvers = situation.quota !== undefined ? situation.quota / 6 : undefined;
-  const mark = nextMark(match.matchType, situation.balls, quotaOvers);
-  const atMark =
-    mark !== undefined ? projectedAt(model, situation, ballsLeft, mark * 6 - situation.balls) : undefined;
-  const total = !isTest && focus.index === 0 ? projectedTotal(model, situation, ballsLeft) : undefined;
-  return { mark, atMark, total, quotaOvers, perWicket };
+  const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
+  const projected = defaultModel().projection(play);
+  if (moment.phase === 'finished' || focus.superOver) return { perWicket: projected.perWicket };
+  return projected;
 }

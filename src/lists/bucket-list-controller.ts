@@ -4,7 +4,7 @@ import { shallowReactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
 import type { DatedMatchEntry } from '../service/records.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelFlags, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
+import { panelFlags, panelSent, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { ScreenName } from '../screen/screen-entry.ts';
 import { buckets, formatBuckets, type BucketName, type DateGroup } from './date-groups.ts';
@@ -19,6 +19,8 @@ export type BucketLists<K extends BucketKind> = Record<ListKey<K>, DateGroup[]>;
 export type BucketState<K extends BucketKind> = BucketLists<K> &
   PanelFlags<Ordinal> & {
     mainDivStatus: boolean;
+    /** No reply came: the failed line shows in place of every tab. */
+    mainFailStatus: boolean;
     /** The selected tab; switching sends nothing. */
     tab: BucketName;
   };
@@ -36,10 +38,11 @@ function listKeys<K extends BucketKind>(kind: K): Record<BucketName, ListKey<K>>
 
 /** What the tabbed view reads, whichever of the two screens it is. */
 export interface BucketView {
-  readonly state: { tab: BucketName; mainDivStatus: boolean };
+  readonly state: { tab: BucketName; mainDivStatus: boolean; mainFailStatus: boolean };
   groups(bucket: BucketName): DateGroup[];
   panel(bucket: BucketName): { content: boolean; noData: boolean };
   selectTab(bucket: BucketName): void;
+  tryAgain(): void;
   detailsLocation(entry: DatedMatchEntry): string;
 }
 
@@ -66,6 +69,7 @@ export abstract class BucketListController<K extends BucketKind>
       ...lists,
       ...panelFlags<Ordinal>('one', 'two', 'three', 'four', 'five'),
       mainDivStatus: false,
+      mainFailStatus: false,
       tab: 'all' as BucketName,
     });
   }
@@ -93,10 +97,8 @@ export abstract class BucketListController<K extends BucketKind>
     const { state } = this;
     const lists: BucketLists<K> = state;
     state.mainDivStatus = false;
-    for (const b of buckets) {
-      state[`${b.ordinal}TabStatus`] = false;
-      state[`${b.ordinal}NoTabStatus`] = false;
-    }
+    state.mainFailStatus = false;
+    for (const b of buckets) panelSent(state, b.ordinal);
     void this.send(this.endpoint, undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) {
@@ -111,6 +113,8 @@ export abstract class BucketListController<K extends BucketKind>
         }
         state.mainDivStatus = true;
       },
+      failure: () => (state.mainFailStatus = true),
+      again: () => this.sendList(),
     });
     this.ctx.feedback.hideLoader();
   }

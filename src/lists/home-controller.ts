@@ -33,6 +33,9 @@ export class HomeController extends ScreenController {
     secDivStatus: false,
     /** The carousel was revealed and started (once per visit). */
     carouselStatus: false,
+    /** No reply came for the featured matches, or for the series: the failed line shows. */
+    firstFailStatus: false,
+    secFailStatus: false,
   });
   readonly readiness: CarouselReadiness;
 
@@ -56,19 +59,29 @@ export class HomeController extends ScreenController {
   }
 
   matchesList(): void {
-    this.state.firstDivStatus = false;
     this.state.secDivStatus = false;
+    this.featured();
+  }
+
+  // Asked again after a failure, it leaves trending series that did load as they are.
+  private featured(): void {
+    this.state.firstDivStatus = false;
+    this.state.firstFailStatus = false;
     void this.send('homeList', undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) return;
         this.state.matchesArr = matchCards(envelope.data);
         this.state.firstDivStatus = true;
       },
+      failure: () => (this.state.firstFailStatus = true),
+      again: () => this.featured(),
     });
   }
 
   private adsList(): void {
     void this.send('adsList', undefined, {
+      // Adverts say nothing when missing, but are asked for again with the rest.
+      again: () => this.adsList(),
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) return;
         const record = asRecord<AdvertsRecord>(envelope.data) ?? {};
@@ -90,12 +103,15 @@ export class HomeController extends ScreenController {
   }
 
   private seriesList(): void {
+    this.state.secFailStatus = false;
     void this.send('seriesList', undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) return;
         this.state.seriesArr = asList<SeriesEntry | null>(envelope.data).map((entry) => entry ?? {});
         this.state.secDivStatus = true;
       },
+      failure: () => (this.state.secFailStatus = true),
+      again: () => this.seriesList(),
     });
   }
 

@@ -12,6 +12,8 @@ export class LivelistController extends ScreenController {
     firstDivStatus: false,
     /** The no-data picture shows. */
     secDivStatus: false,
+    /** No reply came: the failed line shows. */
+    failStatus: false,
   });
 
   constructor(ctx: AppContext, params: Record<string, string>) {
@@ -25,6 +27,7 @@ export class LivelistController extends ScreenController {
   liveMatchesList(): void {
     this.state.firstDivStatus = false;
     this.state.secDivStatus = false;
+    this.state.failStatus = false;
     void this.send('liveMatchList', undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) {
@@ -34,6 +37,8 @@ export class LivelistController extends ScreenController {
         this.state.liveMatchesArr = matchCards(envelope.data);
         this.state.firstDivStatus = true;
       },
+      failure: () => (this.state.failStatus = true),
+      again: () => this.liveMatchesList(),
     });
     this.ctx.feedback.hideLoader();
   }

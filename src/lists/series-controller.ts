@@ -4,7 +4,7 @@ import type { DatedMatchEntry, PointsRow } from '../service/records.ts';
 import { asList, shown } from '../service/values.ts';
 import type { AppContext } from '../shell/context.ts';
 import { segment } from '../shell/app-navigator.ts';
-import { panelFlags, panelReply, panelSent } from '../screen/panel-state.ts';
+import { panelFailed, panelFlags, panelSent } from '../screen/panel-state.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { groupByDate, type DateGroup } from './date-groups.ts';
 
@@ -13,8 +13,6 @@ export type SeriesTab = 'fixture' | 'points';
 /** One series: its fixtures by date, and its points table asked for at every tap of its tab. */
 export class SeriesController extends ScreenController {
   readonly state;
-  // Only the latest tap's reply counts, so a slow earlier reply cannot show beside a later one.
-  private pointsAsked = 0;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'series', params);
@@ -33,8 +31,13 @@ export class SeriesController extends ScreenController {
   }
 
   seriesMatch(): void {
-    panelSent(this.state, 'one');
     panelSent(this.state, 'two');
+    this.fixtures();
+  }
+
+  // Asked again after a failure, it leaves a points table that did load as it is.
+  private fixtures(): void {
+    panelSent(this.state, 'one');
     void this.send(
       'matchesBySeriesId',
       { series_id: this.state.seriesId },
@@ -50,6 +53,8 @@ export class SeriesController extends ScreenController {
           if (this.state.seriesMatchArr.length > 0) this.state.oneTabStatus = true;
           else this.state.oneNoTabStatus = true;
         },
+        failure: () => panelFailed(this.state, 'one'),
+        again: () => this.fixtures(),
       },
     );
     this.ctx.feedback.hideLoader();
@@ -62,22 +67,13 @@ export class SeriesController extends ScreenController {
   /** Runs at every tap of the Points Table tab, also when it is already selected. */
   pointTable(): void {
     this.state.tab = 'points';
-    const asked = ++this.pointsAsked;
-    panelSent(this.state, 'two');
-    void this.send(
+    // Only the latest tap's reply counts, so a slow earlier reply cannot show beside a later one.
+    this.askPanel(
+      this.state,
+      'two',
       'pointsTable',
       { series_id: this.state.seriesId },
-      {
-        reply: (envelope) => {
-          if (asked !== this.pointsAsked) return;
-          panelReply(
-            this.state,
-            'two',
-            envelope,
-            (data) => (this.state.pointTableArr = asList<PointsRow | null>(data).map((row) => row ?? {})),
-          );
-        },
-      },
+      (data) => (this.state.pointTableArr = asList<PointsRow | null>(data).map((row) => row ?? {})),
     );
   }
 

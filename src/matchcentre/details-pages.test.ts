@@ -120,18 +120,34 @@ describe('result details', () => {
     expect(wrapper.get('#result-team-a-body').find('img').exists()).toBe(false);
   });
 
-  it('leaves the Scorecard tab empty on a dropped reply and keeps " vs " after a refused information', async () => {
-    const { wrapper } = await open('recent', '/recent-details/61', {
+  it('gives the Scorecard tab only the failed line on a dropped reply, and keeps " vs " after a refused information', async () => {
+    const { wrapper, services } = await open('recent', '/recent-details/61', {
       matchInfo: refused(),
       scorecardByMatchId: 'network',
       squadByMatchId: ok(squads),
     });
     expect(wrapper.get('h1').text()).toBe('vs');
     const [score, infoTab, xi] = wrapper.findAll('#result-panel > div');
-    expect(score!.element.children).toHaveLength(0);
+    expect(score!.find('.no-data').exists()).toBe(false);
+    expect(score!.find('.failed-panel p').text()).toBe('Could not load. Check your connection.');
+    expect(score!.find('.failed-panel button').text()).toBe('Try again');
     expect(infoTab!.find('.no-data').exists()).toBe(true);
     expect(infoTab!.text()).not.toContain('Series:');
     expect(xi!.text()).toContain('Playing XI');
+
+    // "Try again" asks for the scorecard only; the panels that answered stay as they are.
+    services.on('scorecardByMatchId', ok(scorecard));
+    await score!.get('.failed-panel button').trigger('click');
+    await flushPromises();
+    expect(services.names()).toEqual([
+      'matchInfo',
+      'scorecardByMatchId',
+      'squadByMatchId',
+      'scorecardByMatchId',
+    ]);
+    expect(score!.find('.failed-panel').exists()).toBe(false);
+    expect(score!.text()).toContain('Royal Challengers');
+    expect(infoTab!.find('.no-data').exists()).toBe(true);
   });
 });
 

@@ -304,6 +304,79 @@ describe('LiveController reconnecting', () => {
   });
 });
 
+describe('LiveController on a slow network', () => {
+  it('gives up a reply that never comes after 8 s, backs off and follows again', async () => {
+    await enter();
+    expect(t.services.waiting('liveMatch')).toBe(1);
+    await tick(7999);
+    expect(screen.state.reconnectingStatus).toBe(false);
+    await tick(1);
+    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(t.services.waiting('liveMatch')).toBe(0);
+    script(ok(live('4')));
+    await tick(1000);
+    expect(refreshes()).toBe(2);
+    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.state.liveArr?.first_circle).toBe('4');
+  });
+
+  it('counts a time-out toward the backoff, so attempts stay at most 10 s apart', async () => {
+    const sentAt: number[] = [];
+    t.services.on('liveMatch', () => {
+      sentAt.push(Date.now());
+      return new Promise<never>(() => undefined) as never;
+    });
+    await enter();
+    await tick(60_000);
+    // In whole seconds: a wait used up still goes through a timer, which takes at least 1 ms.
+    const gaps = sentAt.slice(1).map((at, i) => Math.floor((at - sentAt[i]!) / 1000));
+    expect(gaps).toEqual([8, 8, 8, 8, 10, 10]);
+  });
+
+  it('drops an older reply that lands after a newer one: it neither shows nor speaks', async () => {
+    t.ctx.state.soundStatus = 1;
+    await enter();
+    screen.liveData();
+    expect(t.services.waiting('liveMatch')).toBe(2);
+    t.services.answerNewest('liveMatch', ok(live('2')));
+    await flush();
+    t.services.answer('liveMatch', ok(live('4')));
+    await flush();
+    expect(screen.state.liveArr?.first_circle).toBe('2');
+    expect(t.device.spoken()).toEqual(['two run']);
+    // One loop goes on, from the newer reply only.
+    script(ok(live('2')));
+    await tick(1000);
+    expect(refreshes()).toBe(3);
+  });
+
+  it('drops an older failure too, so it starts no backoff beside the loop', async () => {
+    await enter();
+    screen.liveData();
+    t.services.answerNewest('liveMatch', ok(live('1')));
+    await flush();
+    t.services.answer('liveMatch', 'network');
+    await flush();
+    expect(screen.state.reconnectingStatus).toBe(false);
+    script(ok(live('1')));
+    await tick(1000);
+    expect(refreshes()).toBe(3);
+  });
+
+  it('shows only the newest Info reply when Info is tapped twice', async () => {
+    script(ok(live('4')));
+    await enter();
+    screen.matchInfo();
+    screen.matchInfo();
+    t.services.answerNewest('matchInfo', ok({ series: 'new' }));
+    await flush();
+    t.services.answer('matchInfo', refused());
+    await flush();
+    expect(screen.state.matchArr?.series).toBe('new');
+    expect([screen.state.twoTabStatus, screen.state.twoNoTabStatus]).toEqual([true, false]);
+  });
+});
+
 describe('LiveController tabs', () => {
   it('fills Info by its panel pair, with the no-data picture on a refusal and nothing on a dropped reply', async () => {
     script(ok(live('4')));
@@ -324,6 +397,7 @@ describe('LiveController tabs', () => {
     screen.matchInfo();
     await flush();
     expect([screen.state.twoTabStatus, screen.state.twoNoTabStatus]).toEqual([false, false]);
+    expect(screen.state.twoFailStatus).toBe(true);
   });
 
   it('asks for the match information and then the fancy rows when Fancy is tapped', async () => {
@@ -417,6 +491,22 @@ describe('LiveController freshness mark', () => {
     expect(screen.state.reconnectingStatus).toBe(true);
     script(ok(live('2')));
     await tick(1000);
+    expect(screen.freshness).toBe('updated just now');
+  });
+
+  it.each([
+    { case: 'a finished record', last: ok(live('', { result: 'India won by 6 wickets' })) },
+    { case: 'a refusal', last: refused() },
+  ])('shows nothing once $case ended the loop, and again on following', async ({ last }) => {
+    script(ok(live('1')), last);
+    await enter();
+    await tick(1000);
+    expect(screen.freshness).toBeUndefined();
+    await tick(70_000);
+    expect(screen.freshness).toBeUndefined();
+    script(ok(live('2')));
+    screen.liveData();
+    await flush();
     expect(screen.freshness).toBe('updated just now');
   });
 

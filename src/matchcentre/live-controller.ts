@@ -15,7 +15,7 @@ import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { rawRecord } from './panels.ts';
 
 export const refreshPeriod = 1000;
-/** Waits before each retry after a dropped reply; the last one repeats. */
+/** Time from one attempt to the next after a dropped reply; the last one repeats. */
 const maxRetryDelay = 10000;
 export const retryDelays: readonly number[] = [1000, 2000, 4000, 8000, maxRetryDelay];
 
@@ -47,6 +47,8 @@ export class LiveController extends ScreenController {
     liveNoDataStatus: false,
     /** Replies are being dropped and the loop is retrying. */
     reconnectingStatus: false,
+    /** A finished record or a refusal ended the loop: nothing is followed any more. */
+    endedStatus: false,
     /** The latest narration as words, for the polite live region. */
     announcement: '',
     /** When the record on screen arrived, and the clock the freshness mark reads it against. */
@@ -58,6 +60,7 @@ export class LiveController extends ScreenController {
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
   private failures = 0;
+  private sentAt = 0;
   private unsubscribe: (() => void) | undefined;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
@@ -87,8 +90,8 @@ export class LiveController extends ScreenController {
 
   /** The freshness mark shows while the loop follows the match and a record is on screen. */
   get freshness(): string | undefined {
-    if (!this.state.updatedAt || !this.ctx.state.scriptStatus || this.state.reconnectingStatus)
-      return undefined;
+    const { updatedAt, reconnectingStatus, endedStatus } = this.state;
+    if (!updatedAt || !this.ctx.state.scriptStatus || reconnectingStatus || endedStatus) return undefined;
     return freshnessText(this.state.clock - this.state.updatedAt);
   }
 
@@ -124,6 +127,7 @@ export class LiveController extends ScreenController {
 
   /** One refresh of the live record. */
   liveList(): void {
+    this.sentAt = this.ctx.timers.now();
     this.send(
       'liveMatch',
       { match_id: this.state.matchId },
@@ -132,6 +136,7 @@ export class LiveController extends ScreenController {
           if (isStatusFalse(envelope.status)) {
             this.answered();
             if (!this.state.liveArr) this.state.liveNoDataStatus = true;
+            this.state.endedStatus = true;
             return;
           }
           const data = asRecord<LiveMatchRecord>(envelope.data);
@@ -143,7 +148,8 @@ export class LiveController extends ScreenController {
           this.state.liveArr = record;
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
-          if (isFinished(record)) return;
+          this.state.endedStatus = isFinished(record);
+          if (this.state.endedStatus) return;
           try {
             this.follow(record);
           } finally {
@@ -169,7 +175,9 @@ export class LiveController extends ScreenController {
       return;
     }
     this.state.reconnectingStatus = true;
-    this.arm(retryDelays[this.failures] ?? maxRetryDelay);
+    // A reply that timed out already used up the wait: the loop asks again at most 10 s apart.
+    const waited = this.ctx.timers.now() - this.sentAt;
+    this.arm(Math.max(0, (retryDelays[this.failures] ?? maxRetryDelay) - waited));
     this.failures++;
   }
 

@@ -8,6 +8,8 @@ import { ScreenController } from '../screen/screen.ts';
 interface CmsState {
   slug: string;
   cmsData: ContentPageRecord | undefined;
+  /** No reply came: the failed line shows. */
+  failStatus: boolean;
 }
 
 /** Addresses a content page link may leave the app for. */
@@ -15,7 +17,7 @@ const externalLink = /^(https?:|mailto:)/i;
 
 /** A content page ("/cms/:slug"): its title and sanitised body from the site service. */
 export class CmsController extends ScreenController {
-  readonly state = reactive<CmsState>({ slug: '', cmsData: undefined });
+  readonly state = reactive<CmsState>({ slug: '', cmsData: undefined, failStatus: false });
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'cms', params);
@@ -23,6 +25,13 @@ export class CmsController extends ScreenController {
 
   protected start(): void {
     this.state.slug = this.params.slug ?? '';
+    this.page();
+    // The overlay does not wait for the page: half a second, then the page fills in.
+    this.ctx.feedback.hideLoader();
+  }
+
+  private page(): void {
+    this.state.failStatus = false;
     void this.send(
       'content',
       { slug: this.state.slug },
@@ -35,10 +44,10 @@ export class CmsController extends ScreenController {
           }
           this.state.cmsData = asRecord<ContentPageRecord>(envelope.data) ?? {};
         },
+        failure: () => (this.state.failStatus = true),
+        again: () => this.page(),
       },
     );
-    // The overlay does not wait for the page: half a second, then the page fills in.
-    this.ctx.feedback.hideLoader();
   }
 
   /** The page's title as text; markup in it stays visible as typed. */

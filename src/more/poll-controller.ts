@@ -50,6 +50,8 @@ interface PollState {
   firstDivStatus: boolean;
   carouselStatus: boolean;
   sendingStatus: boolean;
+  /** No reply came for the matches: the failed line shows. */
+  failStatus: boolean;
 }
 
 /** The polls screen ("/poll"): a vote per featured match, then how the votes split. */
@@ -63,6 +65,7 @@ export class PollController extends ScreenController {
     firstDivStatus: false,
     carouselStatus: false,
     sendingStatus: false,
+    failStatus: false,
   });
 
   private probe: () => DrawnCards = () => ({ count: 0, firstTotal: undefined });
@@ -108,18 +111,22 @@ export class PollController extends ScreenController {
           // An empty map may come as an empty list.
           this.state.matchesPollArr = asRecord<PollResultsMap>(envelope.data) ?? {};
         },
+        again: () => this.matchesPollList(),
       },
     );
   }
 
   matchesList(): void {
     this.state.firstDivStatus = false;
+    this.state.failStatus = false;
     void this.send('homeList', undefined, {
       reply: (envelope) => {
         if (isStatusFalse(envelope.status)) return;
         this.state.matchesArr = asList(envelope.data).map(pollMatch);
         this.state.firstDivStatus = true;
       },
+      failure: () => (this.state.failStatus = true),
+      again: () => this.matchesList(),
     });
   }
 

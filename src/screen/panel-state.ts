@@ -4,17 +4,21 @@ import type { Envelope } from '../service/records.ts';
 /** Panels and buckets are counted by ordinal words. */
 export type Ordinal = 'one' | 'two' | 'three' | 'four' | 'five';
 
-/** The two booleans of each panel: content shown, or the no-data picture shown. */
+/**
+ * The booleans of each panel: content shown, or the no-data picture shown, or (no reply came at
+ * all) the line saying it could not load, with its "Try again".
+ */
 export type PanelFlags<O extends Ordinal> = {
-  [K in O as `${K}TabStatus` | `${K}NoTabStatus`]: boolean;
+  [K in O as `${K}TabStatus` | `${K}NoTabStatus` | `${K}FailStatus`]: boolean;
 };
 
-/** Both booleans false for each named panel. */
+/** All booleans false for each named panel. */
 export function panelFlags<O extends Ordinal>(...ordinals: O[]): PanelFlags<O> {
   const flags: Record<string, boolean> = {};
   for (const ordinal of ordinals) {
     flags[`${ordinal}TabStatus`] = false;
     flags[`${ordinal}NoTabStatus`] = false;
+    flags[`${ordinal}FailStatus`] = false;
   }
   return flags as PanelFlags<O>;
 }
@@ -25,6 +29,12 @@ type AnyFlags = Record<string, unknown>;
 export function panelSent(state: AnyFlags, ordinal: Ordinal): void {
   state[`${ordinal}TabStatus`] = false;
   state[`${ordinal}NoTabStatus`] = false;
+  state[`${ordinal}FailStatus`] = false;
+}
+
+/** No reply came: the panel says so instead of staying blank. */
+export function panelFailed(state: AnyFlags, ordinal: Ordinal): void {
+  state[`${ordinal}FailStatus`] = true;
 }
 
 /** A reply came: no-data on a refusal, else the data is stored and the content shows. */

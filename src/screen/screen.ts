@@ -3,7 +3,7 @@ import type { Reply } from '../service/client.ts';
 import type { Envelope } from '../service/records.ts';
 import type { DataOf } from '../service/client.ts';
 import type { AppContext } from '../shell/context.ts';
-import { panelReply, panelSent, type Ordinal } from './panel-state.ts';
+import { panelFailed, panelReply, panelSent, type Ordinal } from './panel-state.ts';
 import { applyEntry, type ScreenName } from './screen-entry.ts';
 import type { TimerHandle } from '../shell/timers.ts';
 
@@ -13,6 +13,10 @@ export interface ReplyHandlers<N extends EndpointName> {
   failure?(): void;
   /** The part of a reply that belongs to the shell, not the screen: it runs even after the screen was left. */
   shell?(envelope: Envelope<DataOf[N]>): void;
+  /** Requests under one key (by default the endpoint) replace each other: only the newest one's outcome is handled. */
+  key?: string;
+  /** Sends it again; kept after a failure for "Try again" and for the connection's return. */
+  again?(): void;
 }
 
 /**
@@ -23,6 +27,10 @@ export abstract class ScreenController {
   protected left = false;
   private readonly timers = new Set<TimerHandle>();
   private holdsOverlay = false;
+  private readonly newest = new Map<string, number>();
+  private readonly failed = new Map<string, () => void>();
+  private asked = 0;
+  private offOnline: (() => void) | undefined;
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -32,6 +40,10 @@ export abstract class ScreenController {
 
   enter(): void {
     applyEntry(this.ctx, this.screen, this.params);
+    // Back online, the screen shown asks again by itself for what got no reply, once per return.
+    this.offOnline = this.ctx.device.on('online', () => {
+      if (!this.left) this.tryAgain();
+    });
     this.start();
   }
 
@@ -39,6 +51,8 @@ export abstract class ScreenController {
     // A screen that removes the overlay itself must not leave it up over the next screen.
     if (this.holdsOverlay) this.releaseOverlay();
     this.left = true;
+    this.offOnline?.();
+    this.failed.clear();
     for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
     this.timers.clear();
   }
@@ -78,12 +92,18 @@ export abstract class ScreenController {
     body: BodyOf<N> | undefined,
     handlers: ReplyHandlers<N>,
   ): Promise<void> {
+    const key = handlers.key ?? name;
+    const ticket = ++this.asked;
+    this.newest.set(key, ticket);
+    this.failed.delete(key);
     return this.ctx.client.request(name, body).then((reply: Reply<N>) => {
       try {
         if (reply.ok) handlers.shell?.(reply.envelope);
-        if (this.left) return;
-        if (reply.ok) handlers.reply(reply.envelope);
-        else handlers.failure?.();
+        // A reply overtaken by a newer request for the same thing would bring old data back.
+        if (this.left || this.newest.get(key) !== ticket) return;
+        if (reply.ok) return handlers.reply(reply.envelope);
+        if (handlers.again) this.failed.set(key, () => handlers.again?.());
+        handlers.failure?.();
       } catch (error) {
         // A malformed record must not take the screen down; show what was drawn so far.
         console.error(`${name}: reply could not be used`, error);
@@ -91,7 +111,17 @@ export abstract class ScreenController {
     });
   }
 
-  /** One panel's request by its state pair: emptied when sent, filled or no-data on the reply, left as it is on a failure. */
+  /** "Try again": sends every request of the screen that got no reply, once. */
+  tryAgain(): void {
+    const again = [...this.failed.values()];
+    this.failed.clear();
+    for (const send of again) send();
+  }
+
+  /**
+   * One panel's request by its state pair: emptied when sent, filled or no-data on the reply,
+   * the failed line on no reply. Only the newest request for the panel counts.
+   */
   protected askPanel<N extends EndpointName>(
     state: Record<string, unknown>,
     ordinal: Ordinal,
@@ -100,6 +130,11 @@ export abstract class ScreenController {
     store: (data: DataOf[N] | undefined) => void,
   ): void {
     panelSent(state, ordinal);
-    void this.send(name, body, { reply: (envelope) => panelReply(state, ordinal, envelope, store) });
+    void this.send(name, body, {
+      key: `panel ${ordinal}`,
+      reply: (envelope) => panelReply(state, ordinal, envelope, store),
+      failure: () => panelFailed(state, ordinal),
+      again: () => this.askPanel(state, ordinal, name, body, store),
+    });
   }
 }

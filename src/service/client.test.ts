@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRequest, ServiceClient } from './client.ts';
 import { endpoints } from './endpoints.ts';
 import { FakeServices, testSettings } from './fake-services.ts';
@@ -110,5 +110,50 @@ describe('ServiceClient replies', () => {
       ok: false,
       reason: 'network',
     });
+  });
+});
+
+describe('ServiceClient time limits', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const settled = (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  };
+
+  it.each([
+    { name: 'liveMatch' as const, limit: 8000 },
+    { name: 'matchInfo' as const, limit: 20_000 },
+    { name: 'contact' as const, limit: 20_000 },
+    { name: 'poll' as const, limit: 20_000 },
+  ])('gives up an unanswered $name at $limit ms and aborts it', async ({ name, limit }) => {
+    const services = new FakeServices();
+    const reply = services.client().request(name, {});
+    const isDone = settled(reply);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(isDone()).toBe(false);
+    expect(services.waiting(name)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(reply).resolves.toEqual({ ok: false, reason: 'timeout' });
+    expect(services.waiting(name)).toBe(0);
+  });
+
+  it('counts a body that stops coming as a timeout too', async () => {
+    const stalled = { ok: true, status: 200, json: () => new Promise(() => {}) } as Response;
+    const client = new ServiceClient(testSettings, async () => stalled);
+    const reply = client.request('homeList');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(reply).resolves.toEqual({ ok: false, reason: 'timeout' });
+  });
+
+  it('leaves no timer behind once a reply came in time', async () => {
+    const services = new FakeServices();
+    const reply = services.client().request('liveMatch', { match_id: '1' });
+    await vi.advanceTimersByTimeAsync(7999);
+    services.answer('liveMatch', { json: { status: true, data: { result: '' } } });
+    await expect(reply).resolves.toMatchObject({ ok: true });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

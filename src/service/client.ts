@@ -38,7 +38,7 @@ export interface DataOf {
 }
 
 /** Why no envelope came back. */
-export type FailureReason = 'network' | 'http-status' | 'not-an-object';
+export type FailureReason = 'network' | 'http-status' | 'not-an-object' | 'timeout';
 
 /** A reply: the envelope, or a transport failure. */
 export type Reply<N extends EndpointName> =
@@ -87,19 +87,54 @@ export function buildRequest<N extends EndpointName>(
   };
 }
 
+/** The one-shot timers the time limits run on; tests hand in fake ones. */
+export interface ClientTimers {
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clearTimeout(handle: ReturnType<typeof setTimeout> | undefined): void;
+}
+
+const globalTimers: ClientTimers = {
+  // Looked up at each call, so timers faked after the client was made still drive it.
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle),
+};
+
 /** The only code that talks to the two services. Nothing it returns throws. */
 export class ServiceClient {
   constructor(
     private readonly settings: ClientSettings,
     private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly timers: ClientTimers = globalTimers,
   ) {}
 
+  /** One request within its endpoint's time limit, body included; past it, a `timeout` failure. */
   async request<N extends EndpointName>(name: N, body?: BodyOf<N>): Promise<Reply<N>> {
+    const abort = new AbortController();
+    let handle: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<Reply<N>>((resolve) => {
+      handle = this.timers.setTimeout(() => {
+        abort.abort();
+        resolve({ ok: false, reason: 'timeout' });
+      }, endpoints[name].timeLimitMs);
+    });
+    try {
+      // A fetch that ignores the abort still loses the race.
+      return await Promise.race([this.exchange(name, body, abort.signal), timedOut]);
+    } finally {
+      this.timers.clearTimeout(handle);
+    }
+  }
+
+  private async exchange<N extends EndpointName>(
+    name: N,
+    body: BodyOf<N> | undefined,
+    signal: AbortSignal,
+  ): Promise<Reply<N>> {
     let response: Response;
     try {
       // Building can fail too: a text with a lone surrogate has no URI form.
       const { url, init } = buildRequest(this.settings, name, body);
-      response = await this.fetchFn(url, init);
+      response = await this.fetchFn(url, { ...init, signal });
     } catch {
       return { ok: false, reason: 'network' };
     }

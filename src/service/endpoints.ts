@@ -7,28 +7,40 @@ export interface Endpoint {
   readonly method: 'GET' | 'POST';
   /** Body fields, in the order they are written. */
   readonly fields: readonly string[];
+  /** Past this the request is given up and counts as no reply. */
+  readonly timeLimitMs: number;
 }
+
+// A half-open connection on a phone never answers; the live loop must find out soon enough to
+// back off and ask again, the other screens only before the user gives up on them.
+const liveLimit = 8000;
+const limit = 20_000;
 
 /** Every endpoint the app calls; the local services serve the same table. */
 export const endpoints = {
-  homeList: { service: 'data', method: 'GET', fields: [] },
-  seriesList: { service: 'data', method: 'GET', fields: [] },
-  liveMatchList: { service: 'data', method: 'GET', fields: [] },
-  upcomingMatches: { service: 'data', method: 'GET', fields: [] },
-  recentMatches: { service: 'data', method: 'GET', fields: [] },
-  matchesBySeriesId: { service: 'data', method: 'POST', fields: ['series_id'] },
-  pointsTable: { service: 'data', method: 'POST', fields: ['series_id'] },
-  liveMatch: { service: 'data', method: 'POST', fields: ['match_id'] },
-  matchInfo: { service: 'data', method: 'POST', fields: ['match_id'] },
-  scorecardByMatchId: { service: 'data', method: 'POST', fields: ['match_id'] },
-  squadByMatchId: { service: 'data', method: 'POST', fields: ['match_id'] },
-  playersByMatchId: { service: 'data', method: 'POST', fields: ['match_id'] },
-  matchFancy: { service: 'data', method: 'POST', fields: ['match_id'] },
-  adsList: { service: 'site', method: 'GET', fields: [] },
-  content: { service: 'site', method: 'POST', fields: ['slug'] },
-  contact: { service: 'site', method: 'POST', fields: ['name', 'email', 'phone', 'subject', 'message'] },
-  checkPoll: { service: 'site', method: 'POST', fields: ['device_id'] },
-  poll: { service: 'site', method: 'POST', fields: ['match_id', 'team_id', 'device_id'] },
+  homeList: { service: 'data', method: 'GET', fields: [], timeLimitMs: limit },
+  seriesList: { service: 'data', method: 'GET', fields: [], timeLimitMs: limit },
+  liveMatchList: { service: 'data', method: 'GET', fields: [], timeLimitMs: limit },
+  upcomingMatches: { service: 'data', method: 'GET', fields: [], timeLimitMs: limit },
+  recentMatches: { service: 'data', method: 'GET', fields: [], timeLimitMs: limit },
+  matchesBySeriesId: { service: 'data', method: 'POST', fields: ['series_id'], timeLimitMs: limit },
+  pointsTable: { service: 'data', method: 'POST', fields: ['series_id'], timeLimitMs: limit },
+  liveMatch: { service: 'data', method: 'POST', fields: ['match_id'], timeLimitMs: liveLimit },
+  matchInfo: { service: 'data', method: 'POST', fields: ['match_id'], timeLimitMs: limit },
+  scorecardByMatchId: { service: 'data', method: 'POST', fields: ['match_id'], timeLimitMs: limit },
+  squadByMatchId: { service: 'data', method: 'POST', fields: ['match_id'], timeLimitMs: limit },
+  playersByMatchId: { service: 'data', method: 'POST', fields: ['match_id'], timeLimitMs: limit },
+  matchFancy: { service: 'data', method: 'POST', fields: ['match_id'], timeLimitMs: limit },
+  adsList: { service: 'site', method: 'GET', fields: [], timeLimitMs: limit },
+  content: { service: 'site', method: 'POST', fields: ['slug'], timeLimitMs: limit },
+  contact: {
+    service: 'site',
+    method: 'POST',
+    fields: ['name', 'email', 'phone', 'subject', 'message'],
+    timeLimitMs: limit,
+  },
+  checkPoll: { service: 'site', method: 'POST', fields: ['device_id'], timeLimitMs: limit },
+  poll: { service: 'site', method: 'POST', fields: ['match_id', 'team_id', 'device_id'], timeLimitMs: limit },
 } as const satisfies Record<string, Endpoint>;
 
 /** The name of an endpoint of the catalogue. */

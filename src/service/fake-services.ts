@@ -59,9 +59,16 @@ export class FakeServices {
     const headers = { ...(init?.headers as Record<string, string> | undefined) };
     this.requests.push({ name, url, method: init?.method ?? 'GET', headers, rawBody, body });
     const answer = this.answers.get(name);
-    const outcome = new Promise<Outcome>((resolve) => {
-      if (answer) resolve(typeof answer === 'function' ? answer(body) : answer);
-      else this.pending.push({ name, resolve });
+    const outcome = new Promise<Outcome>((resolve, reject) => {
+      if (answer) return resolve(typeof answer === 'function' ? answer(body) : answer);
+      const entry: Pending = { name, resolve };
+      this.pending.push(entry);
+      // Like a real fetch, a request given up on stops waiting.
+      init?.signal?.addEventListener('abort', () => {
+        const index = this.pending.indexOf(entry);
+        if (index >= 0) this.pending.splice(index, 1);
+        reject(new DOMException('The request was aborted.', 'AbortError'));
+      });
     });
     return outcome.then(toResponse);
   };
@@ -80,6 +87,14 @@ export class FakeServices {
   /** Answers the oldest waiting request to the endpoint. */
   answer(name: EndpointName, outcome: Outcome): void {
     const index = this.pending.findIndex((entry) => entry.name === name);
+    if (index < 0) throw new Error(`no request to ${name} is waiting`);
+    const [entry] = this.pending.splice(index, 1);
+    entry!.resolve(outcome);
+  }
+
+  /** Answers the newest waiting request to the endpoint, overtaking older ones. */
+  answerNewest(name: EndpointName, outcome: Outcome): void {
+    const index = this.pending.findLastIndex((entry) => entry.name === name);
     if (index < 0) throw new Error(`no request to ${name} is waiting`);
     const [entry] = this.pending.splice(index, 1);
     entry!.resolve(outcome);

@@ -49,15 +49,17 @@ describe('back button', () => {
     expect(device.kinds()).not.toContain('exitApp');
   });
 
-  it('asks to confirm while offline, wherever the app is', () => {
-    const { device, navigator, ctx } = ready('/live/57');
+  it('keeps back as it is while offline: a step back on a detail screen, the prompt on home', () => {
+    const { device, navigator, ctx } = ready('/recent-details/57');
     device.fire('offline');
-    device.fire('back');
-    expect(navigator.backs).toBe(0);
-    expect(ctx.feedback.state.toast?.text).toBe(exitPrompt);
-    device.fire('online');
+    expect(ctx.state.offline).toBe(true);
     device.fire('back');
     expect(navigator.backs).toBe(1);
+    expect(ctx.feedback.state.toast).toBeUndefined();
+    navigator.location = '/home';
+    device.fire('back');
+    expect(navigator.backs).toBe(1);
+    expect(ctx.feedback.state.toast?.text).toBe(exitPrompt);
   });
 });
 

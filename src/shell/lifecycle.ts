@@ -36,7 +36,8 @@ export class Lifecycle {
   onBackButton(): void {
     const { state, navigator, timers, feedback, device } = this.deps;
     const location = navigator.current();
-    if (location === '/' || location === '/home' || state.offline) {
+    // The offline notice is a strip, not a cover: back keeps its meaning while it shows.
+    if (location === '/' || location === '/home') {
       const now = timers.now();
       if (now - state.lastTimeBackPress < state.timePeriodToExit) {
         device.exitApp();
