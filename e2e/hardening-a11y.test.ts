@@ -111,7 +111,9 @@ test('with less motion asked for, the status does not blink and the carousel doe
     'aria-current',
     'true',
   );
-  expect(await track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
+  // A card drawn late makes the carousel measure again on the next tick; the page clock, held,
+  // still lets no slide move.
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
 });
 
 test('the live region carries each new narration once, not every refresh', async ({ page, server }) => {
