@@ -74,6 +74,8 @@ export default defineConfig(({ command, mode }) => {
       proxy: {
         '/data/webservices': `http://127.0.0.1:${apiPort}`,
         '/site': `http://127.0.0.1:${apiPort}`,
+        // The services send pictures as paths on the page's own origin.
+        '/images': `http://127.0.0.1:${apiPort}`,
       },
     },
     test: {

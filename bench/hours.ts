@@ -2,7 +2,7 @@
 // record each time, sampling heap (after a forced GC), DOM nodes, listeners and pending timers
 // every 300 refreshes.
 import type { CDPSession, Page } from 'playwright-core';
-import type { RunningServer } from '../server/testing.ts';
+import type { RunningServer } from '../server/test-server.ts';
 import type { LiveMatchRecord } from '../src/service/records.ts';
 import { applyProfile, phoneContext } from './lib/browser.ts';
 import { withServer, within, type Bench, type BenchContext } from './lib/context.ts';

@@ -7,7 +7,7 @@ import { liveRecords, t20Match, testMatch } from './lib/records.ts';
 import type { Figure } from './lib/report.ts';
 import { median, p95, round, sum } from './lib/stats.ts';
 import { refreshCosts, traced, type RefreshCost } from './lib/trace.ts';
-import type { RunningServer } from '../server/testing.ts';
+import type { RunningServer } from '../server/test-server.ts';
 
 const warm = 5;
 const measured = Number(process.env.BENCH_REFRESHES ?? 40);

@@ -3,10 +3,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/testing.ts';
+import { startServer, type RunningServer } from '../server/test-server.ts';
 import { e2eDist, e2eToken } from './settings.ts';
 
-export type { RunningServer, Script, ScriptedReply } from '../server/testing.ts';
+export type { RunningServer, Script, ScriptedReply } from '../server/test-server.ts';
 
 export const test = base.extend<{ server: RunningServer }>({
   // Playwright reads a fixture's needs from its first parameter, which must be a pattern.

@@ -2,13 +2,16 @@
 // under mixed reads, contact messages and votes from many clients for a bounded time, killed
 // with SIGKILL and restarted twice on the way. Afterwards every acknowledged message and vote
 // must be in the database once, and each restart must answer within a second of listening.
+// Then a fresh server with its default limits meets 15 000 idle sockets and a flood of contact
+// messages from one address; a normal client must still be answered within a second.
 //
 //   npm run soak                      two minutes, 16 clients
 //   SOAK_SECONDS=300 SOAK_CLIENTS=32 npm run soak
 import Sqlite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { statSync } from 'node:fs';
+import { createConnection, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomToken } from './token.ts';
@@ -38,6 +41,9 @@ const base = `http://${host}:${port}`;
 const dataUrl = (name: string) => `${base}/data/webservices/${name}/${encodeURIComponent(token)}`;
 const siteUrl = (name: string) => `${base}/site/webservices/${name}`;
 
+// The durability part sends far more than one address may; its limits are lifted there.
+const durabilityLimits = { CONTACT_LIMIT: '1000000/1', VOTE_LIMIT: '1000000/1' };
+
 interface Running {
   child: ChildProcess;
   spawnedAt: number;
@@ -46,16 +52,17 @@ interface Running {
 }
 
 /** Starts server/main.ts in a process group of its own, so the kill reaches node and not only npx. */
-function startServer(): Running {
+function startServer(limits: Record<string, string> = durabilityLimits, dir = dataDir): Running {
   const spawnedAt = performance.now();
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       API_TOKEN: token,
-      DATA_DIR: dataDir,
+      DATA_DIR: dir,
       STATIC_DIR: '',
       HOST: host,
+      ...limits,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -243,6 +250,75 @@ for (const row of db
 db.close();
 rmSync(dataDir, { recursive: true, force: true });
 
+// Under attack: the default limits, a fresh database.
+const idleSockets = 15_000;
+const floodPosts = 5_000;
+const attackDir = mkdtempSync(join(tmpdir(), 'stumpcast-attack-'));
+server = startServer({}, attackDir);
+await server.listening;
+if ((await firstAnswer(10_000)) === undefined) throw new Error('the server never answered');
+const sockets: Socket[] = [];
+let cut = 0;
+for (let opened = 0; opened < idleSockets; opened += 500) {
+  const batch = await Promise.allSettled(
+    Array.from(
+      { length: 500 },
+      () =>
+        new Promise<Socket>((resolve, reject) => {
+          const socket = createConnection({ port, host }, () => resolve(socket));
+          socket.on('error', () => {});
+          socket.once('close', () => {
+            cut++;
+            reject(new Error('closed'));
+          });
+          socket.resume();
+        }),
+    ),
+  );
+  for (const result of batch) if (result.status === 'fulfilled') sockets.push(result.value);
+}
+const askedAt = performance.now();
+const answeredUnderIdle = await call(dataUrl('homeList'));
+const idleAnswerMs = Math.round(performance.now() - askedAt);
+// Counted before our own ends of the sockets close them all.
+const cutByServer = cut;
+for (const socket of sockets) socket.destroy();
+
+const databaseFile = join(attackDir, 'stumpcast.sqlite');
+const sizeBefore = statSync(databaseFile).size;
+const floodCodes = new Map<number, number>();
+const floodStarted = performance.now();
+for (let sent = 0; sent < floodPosts; sent += 50) {
+  const codes = await Promise.all(
+    Array.from({ length: 50 }, async (_, i) => {
+      try {
+        const response = await fetch(siteUrl('contact'), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            name: 'Flood',
+            email: 'flood@example.com',
+            phone: '',
+            subject: `flood ${sent + i}`,
+            message: 'x'.repeat(4000),
+          }).toString(),
+          signal: AbortSignal.timeout(5000),
+        });
+        await response.arrayBuffer();
+        return response.status;
+      } catch {
+        return 0;
+      }
+    }),
+  );
+  for (const code of codes) floodCodes.set(code, (floodCodes.get(code) ?? 0) + 1);
+}
+const floodSeconds = (performance.now() - floodStarted) / 1000;
+signalGroup(server, 'SIGTERM');
+await server.exited;
+const growth = statSync(databaseFile).size - sizeBefore;
+rmSync(attackDir, { recursive: true, force: true });
+
 const lostContacts = [...tally.contactsAcknowledged].filter((s) => !stored.has(s));
 const lostVotes = [...tally.votesAcknowledged].filter((k) => !storedVotes.has(k));
 const twice = [...stored.values(), ...storedVotes.values()].filter((n) => n > 1).length;
@@ -261,6 +337,16 @@ const rows: [string, string | number][] = [
   ['acknowledged messages missing', lostContacts.length],
   ['acknowledged votes missing', lostVotes.length],
   ['rows stored twice', twice],
+  [
+    'idle sockets opened / cut by the server before the normal client asked',
+    `${idleSockets} / ${cutByServer}`,
+  ],
+  ['normal client under idle sockets, ms to answer', answeredUnderIdle ? idleAnswerMs : 'no answer'],
+  [
+    'contact flood from one address: sent, 200, 429',
+    `${floodPosts} in ${floodSeconds.toFixed(1)} s, ${floodCodes.get(200) ?? 0}, ${floodCodes.get(429) ?? 0}`,
+  ],
+  ['database growth under the flood, KB', (growth / 1024).toFixed(1)],
 ];
 console.log('\n| figure | value |\n| --- | --- |');
 for (const [name, value] of rows) console.log(`| ${name} | ${value} |`);
@@ -273,6 +359,9 @@ const failures = [
   slowRestarts.length > 0 && `${slowRestarts.length} restarts answered later than ${answerWithinMs} ms`,
   tally.contactsAcknowledged.size === 0 && 'no message was acknowledged at all',
   tally.votesAcknowledged.size === 0 && 'no vote was acknowledged at all',
+  (!answeredUnderIdle || idleAnswerMs > answerWithinMs) &&
+    'a normal client was not answered within a second under idle sockets',
+  (floodCodes.get(200) ?? 0) > 5 && 'the contact flood was not limited',
 ].filter(Boolean);
 console.log(
   failures.length ? `\nsoak FAILED: ${failures.join('; ')}` : '\nsoak passed: nothing acknowledged was lost',

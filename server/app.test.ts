@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type {
@@ -10,6 +11,8 @@ import type {
   PollResultsMap,
 } from '../src/service/records.ts';
 import type { BuiltApp } from './app.ts';
+import { ok } from './http/envelope.ts';
+import { liveMatchRecord, matchListEntry } from './sim/records.ts';
 import { dataPath, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
 let built: BuiltApp;
@@ -67,7 +70,7 @@ describe('methods and paths', () => {
       built = freshApp();
       const res = await built.app.request(pathOf(name), { method: wrong });
       expect(res.status).toBe(405);
-      expect(res.headers.get('Allow')).toBe(endpoints[name].method);
+      expect(res.headers.get('Allow')).toBe(endpoints[name].method === 'GET' ? 'GET, HEAD' : 'POST');
     },
   );
 
@@ -112,7 +115,7 @@ describe('the lists agree with each other', () => {
     expect(home.slice(live.length).every((m) => m.match_status === 'Upcoming')).toBe(true);
     expect(home.length).toBeGreaterThan(live.length);
     for (const entry of home) {
-      expect(String(entry.team_a_img)).toMatch(/^http:\/\/localhost\/images\/teams\/[a-z]+\.svg$/);
+      expect(String(entry.team_a_img)).toMatch(/^\/images\/teams\/[a-z]+\.svg$/);
     }
   });
 
@@ -171,6 +174,48 @@ describe('the live record moves with the clock', () => {
   });
 });
 
+describe('an error inside an endpoint', () => {
+  it('answers 500 with the envelope and logs one line without the token', async () => {
+    const lines: string[] = [];
+    built = freshApp({ log: (line) => lines.push(line) });
+    built.scenario.set('liveMatch', () => {
+      throw new Error('boom');
+    });
+    const reply = await post(built, dataPath('liveMatch'), { match_id: '1' });
+    expect(reply).toEqual({
+      code: 500,
+      json: { status: false, data: null, msg: 'Something went wrong.', message: 'Something went wrong.' },
+    });
+    expect(lines).toEqual(['error at /data/webservices/liveMatch/<token>: boom']);
+  });
+});
+
+describe('replies kept per match state', () => {
+  it('are what a fresh build gives at every moment, both between and across balls', async () => {
+    built = freshApp();
+    const match = built.sim.find('live', 'T20')[0];
+    let changes = 0;
+    let last = '';
+    for (let i = 0; i < 80; i++) {
+      const fresh = JSON.parse(JSON.stringify(ok(liveMatchRecord(built.sim.moment(match)))));
+      const live = await call('liveMatch', { match_id: match.id });
+      expect(live.json).toEqual(fresh);
+      const home = (await call('homeList')).json;
+      const pictures = { origin: '' };
+      // Composed from the simulator's own searches, so the home list keeps their order.
+      const featured = [...built.sim.find(['live', 'toss']), ...built.sim.find('upcoming').slice(0, 4)].map(
+        (m) => matchListEntry(built.sim.moment(m), pictures),
+      );
+      expect(home).toEqual(JSON.parse(JSON.stringify(ok(featured))));
+      if (JSON.stringify(live.json) !== last) changes += 1;
+      last = JSON.stringify(live.json);
+      // Steps shorter than a ball: several polls fall on one state; now and then a long jump.
+      built.sim.advance(i % 20 === 19 ? 6 * 3600_000 : 9_000);
+    }
+    expect(changes).toBeGreaterThan(5);
+  });
+});
+
 describe('the site service', () => {
   it.each([
     { slug: 'about_us', title: 'About Us', has: 'Cricsheet (cricsheet.org), ODC-By 1.0' },
@@ -192,12 +237,32 @@ describe('the site service', () => {
     },
   );
 
-  it('gives the adverts with absolute addresses of pictures it serves itself', async () => {
-    built = freshApp();
-    const ads = (await call('adsList')).json.data as Record<string, { url: string; image: string }>;
+  it.each([
+    { case: 'same-origin paths by default', publicOrigin: undefined, prefix: '/' },
+    {
+      case: 'addresses on the set origin',
+      publicOrigin: 'http://192.168.1.5:8080',
+      prefix: 'http://192.168.1.5:8080/',
+    },
+  ])('gives the adverts and logos as $case, never from the Host header', async ({ publicOrigin, prefix }) => {
+    built = freshApp({ publicOrigin });
+    const forged = { headers: { Host: 'evil.example' } };
+    const ads = (await (await built.app.request(sitePath('adsList'), forged)).json()) as {
+      data: Record<string, { url: string; image: string }>;
+    };
+    const home = (await (await built.app.request(dataPath('homeList'), forged)).json()) as {
+      data: MatchListEntry[];
+    };
+    const addresses = [
+      ...Object.values(ads.data).flatMap((ad) => [ad.url, ad.image]),
+      ...home.data.map((m) => String(m.team_a_img)),
+    ];
+    for (const address of addresses) {
+      expect(address.startsWith(prefix)).toBe(true);
+      expect(address).not.toContain('evil');
+    }
     for (const place of ['home', 'banner']) {
-      expect(ads[place].image).toMatch(/^http:\/\/localhost\//);
-      const picture = await built.app.request(new URL(ads[place].image).pathname);
+      const picture = await built.app.request(new URL(ads.data[place].image, 'http://x').pathname);
       expect(picture.headers.get('Content-Type')).toBe('image/svg+xml');
       expect(await picture.text()).toMatch(/^<svg/);
     }
@@ -288,9 +353,19 @@ describe('what goes over the wire', () => {
     { accept: 'identity', encoding: null },
   ])('JSON replies for "$accept" are encoded $encoding', async ({ accept, encoding }) => {
     built = freshApp();
-    const res = await built.app.request(dataPath('homeList'), { headers: { 'Accept-Encoding': accept } });
-    expect(res.headers.get('Content-Encoding')).toBe(encoding);
-    expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
+    const plain = await (await built.app.request(dataPath('homeList'))).text();
+    // Twice: the second reply comes from the kept bytes.
+    for (let i = 0; i < 2; i++) {
+      const res = await built.app.request(dataPath('homeList'), { headers: { 'Accept-Encoding': accept } });
+      expect(res.headers.get('Content-Encoding')).toBe(encoding);
+      expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(Number(res.headers.get('Content-Length') ?? bytes.length)).toBe(bytes.length);
+      const text = (
+        encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+      ).toString();
+      expect(text).toBe(plain);
+    }
   });
 
   it('serves the built app with long caching for hashed assets only', async () => {

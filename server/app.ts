@@ -1,9 +1,10 @@
 // Builds the one app serving the built web app, the data service and the site service. No listening.
 import { Hono } from 'hono';
-import { compressReplies } from './http/compress.ts';
+import { AddressLimiter, throttledLog } from './http/abuse.ts';
 import { refused } from './http/envelope.ts';
 import { Scenario } from './http/scenario.ts';
 import { mountService, type RecordedRequest } from './http/service.ts';
+import { jsonReply, reply } from './http/reply.ts';
 import { serveStatic } from './http/static.ts';
 import type { ServerOptions } from './options.ts';
 import { dataHandlers } from './routes/data.ts';
@@ -50,11 +51,6 @@ export function buildApp(options: ServerOptions): BuiltApp {
     });
 
   const app = new Hono();
-  app.use('*', compressReplies());
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
   const deps = {
     token: options.token,
     bodyLimit: options.bodyLimit,
@@ -62,24 +58,32 @@ export function buildApp(options: ServerOptions): BuiltApp {
     requests,
     keptRequests,
     now: options.now,
-    log: options.log,
+    throttledLog: throttledLog(options.log, options.now),
     sleep,
+    origin: options.publicOrigin,
+    limiters: {
+      contact: new AddressLimiter(options.contactLimit, options.now),
+      poll: new AddressLimiter(options.voteLimit, options.now),
+    },
   };
-  const handlers = { ...dataHandlers(sim, options.rngKey), ...siteHandlers(sim, repo, options.now) };
+  const handlers = {
+    ...dataHandlers(sim, options.rngKey),
+    ...siteHandlers(sim, repo, options.now, options.contactStoreBytes),
+  };
   mountService(app, 'data', { ...deps, handlers });
   mountService(app, 'site', { ...deps, handlers });
   mountPictures(app);
   if (options.staticDir) app.use('*', serveStatic(options.staticDir));
   app.notFound((c) =>
     c.req.path.startsWith('/data/') || c.req.path.startsWith('/site/')
-      ? c.json(refused('No such endpoint.'), 404)
-      : c.text('Not found', 404),
+      ? jsonReply(c, refused('No such endpoint.'), 404)
+      : reply(c, 'Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' }),
   );
+  // The one catch-all for errors; a handler's message may name inner details, so it stays in the log.
   app.onError((error, c) => {
-    options.log(`error: ${error.message}`);
-    return c.json(refused('Something went wrong.'), 500);
+    options.log(`error at ${c.req.path.replace(options.token, '<token>')}: ${error.message}`);
+    return jsonReply(c, refused('Something went wrong.'), 500);
   });
-
   return {
     app,
     repo,

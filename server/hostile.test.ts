@@ -1,10 +1,14 @@
+import { spawnSync } from 'node:child_process';
+import { request } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type { BuiltApp } from './app.ts';
-import { dataPath, freshApp, get, post, sitePath } from './test-kit.ts';
+import { dataPath, form, freshApp, get, post, sitePath, testStart, testToken } from './test-kit.ts';
+import { startServer, type RunningServer } from './test-server.ts';
 
 let built: BuiltApp;
-afterEach(() => built.close());
+afterEach(() => built?.close());
 
 const posts = (Object.keys(endpoints) as EndpointName[]).filter((n) => endpoints[n].method === 'POST');
 const pathOf = (name: EndpointName) => (endpoints[name].service === 'data' ? dataPath(name) : sitePath(name));
@@ -78,4 +82,266 @@ describe('hostile input', () => {
       expect((await post(built, sitePath('content'), { slug: 'about_us' })).json.status).toBe(true);
     },
   );
+});
+
+describe('hostile choices and devices', () => {
+  it.each(['0x1', '1e0', '1.0', ' 2 ', '+1', '01', '3\n', '１', ''])(
+    'refuses the vote choice %j and stores nothing',
+    async (team) => {
+      built = freshApp();
+      const [match] = built.sim.find('live');
+      const reply = await post(built, sitePath('poll'), {
+        match_id: match.id,
+        team_id: team,
+        device_id: 'd',
+      });
+      expect(reply.json).toMatchObject({ status: false, message: 'Please select team.' });
+      expect(built.repo.votes()).toEqual([]);
+    },
+  );
+
+  it('takes exactly the written choices', async () => {
+    built = freshApp();
+    const [match] = built.sim.find('live');
+    for (const team of ['1', '2', '3'])
+      await post(built, sitePath('poll'), { match_id: match.id, team_id: team, device_id: `d${team}` });
+    expect(built.repo.votes().map((v) => v.choice)).toEqual([1, 2, 3]);
+  });
+
+  it('holds a long device id to one rule: it can neither vote nor read the results of a shorter one', async () => {
+    built = freshApp();
+    const [match] = built.sim.find('live');
+    const voter = 'v'.repeat(200);
+    await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: voter });
+    for (const endpoint of ['poll', 'checkPoll']) {
+      const reply = await post(built, sitePath(endpoint), {
+        match_id: match.id,
+        team_id: '2',
+        device_id: `${voter}x`,
+      });
+      expect(reply.json, endpoint).toMatchObject({ status: false, data: null });
+    }
+    expect(built.repo.votes()).toHaveLength(1);
+    const own = await post(built, sitePath('checkPoll'), { device_id: voter });
+    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id].total_votes).toBe(1);
+  });
+});
+
+describe('HEAD', () => {
+  const gets = (Object.keys(endpoints) as EndpointName[]).filter((n) => endpoints[n].method === 'GET');
+  it.each(gets)('HEAD %s answers as its GET does, without the body', async (name) => {
+    built = freshApp();
+    const head = await built.app.request(pathOf(name), { method: 'HEAD' });
+    const full = await built.app.request(pathOf(name));
+    expect(head.status).toBe(200);
+    for (const header of ['Content-Type', 'Cache-Control', 'Vary'])
+      expect(head.headers.get(header), header).toBe(full.headers.get(header));
+    expect(await head.text()).toBe('');
+  });
+
+  it('refuses HEAD on a POST endpoint', async () => {
+    built = freshApp();
+    const res = await built.app.request(pathOf('liveMatch'), { method: 'HEAD' });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('Allow')).toBe('POST');
+  });
+});
+
+describe('security headers on every kind of reply', () => {
+  it.each([
+    { case: 'a record', method: 'GET', path: dataPath('homeList') },
+    { case: 'a refusal', method: 'GET', path: dataPath('homeList', 'wrong') },
+    { case: 'a wrong method', method: 'GET', path: sitePath('contact') },
+    { case: 'a body too large', method: 'POST', path: sitePath('contact'), body: 'x'.repeat(70_000) },
+    { case: 'a picture', method: 'GET', path: '/images/player.svg' },
+    { case: 'a page not found', method: 'GET', path: '/nothing-here' },
+    { case: 'a HEAD', method: 'HEAD', path: dataPath('seriesList') },
+  ])('$case', async ({ method, path, body }) => {
+    built = freshApp();
+    const res = await built.app.request(path, { method, body });
+    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(res.headers.get('Referrer-Policy')).toBe('no-referrer');
+    expect(res.headers.get('X-Frame-Options')).toBe('DENY');
+    expect(res.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+  });
+});
+
+describe('a flood of contact messages and votes from one address', () => {
+  const message = { name: 'Asha Rao', email: 'asha@example.org', phone: '', subject: 'Hi', message: 'Hello' };
+
+  it('takes the allowed number, then refuses with 429 and a message the app shows', async () => {
+    let now = testStart;
+    built = freshApp({ now: () => now, contactLimit: { count: 3, windowMs: 60_000 } });
+    const codes: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const res = await built.app.request(sitePath('contact'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form(message),
+      });
+      codes.push(res.status);
+      if (res.status === 429) {
+        expect(Number(res.headers.get('Retry-After'))).toBeGreaterThan(0);
+        expect(await res.json()).toMatchObject({
+          status: false,
+          msg: expect.stringMatching(/try again later/),
+        });
+      }
+    }
+    expect(codes.filter((c) => c === 200)).toHaveLength(3);
+    expect(codes.slice(3).every((c) => c === 429)).toBe(true);
+    expect(built.repo.contacts()).toHaveLength(3);
+    // A third of the window later, one more is allowed.
+    now += 20_000;
+    expect((await post(built, sitePath('contact'), message)).code).toBe(200);
+    expect((await post(built, sitePath('contact'), message)).code).toBe(429);
+  });
+
+  it('limits votes apart from messages', async () => {
+    built = freshApp({
+      voteLimit: { count: 2, windowMs: 60_000 },
+      contactLimit: { count: 1, windowMs: 60_000 },
+    });
+    const ids = built.sim.find('live').map((m) => m.id);
+    const votes = [];
+    for (const id of ids)
+      votes.push((await post(built, sitePath('poll'), { match_id: id, team_id: '1', device_id: 'd' })).code);
+    expect(votes.slice(0, 2)).toEqual([200, 200]);
+    expect(votes.slice(2).every((c) => c === 429)).toBe(true);
+    expect(built.repo.votes()).toHaveLength(2);
+    expect((await post(built, sitePath('contact'), message)).code).toBe(200);
+  });
+
+  it('stops storing messages at the size cap, and says so', async () => {
+    const big = { ...message, message: 'x'.repeat(4000) };
+    built = freshApp({ contactStoreBytes: 10_000, contactLimit: { count: 100, windowMs: 60_000 } });
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await post(built, sitePath('contact'), big)).json);
+    expect(replies.map((r) => r.status)).toEqual([true, true, false, false, false]);
+    expect(replies[2].msg).toMatch(/cannot take more messages/);
+    const stored = built.repo.contacts();
+    expect(stored).toHaveLength(2);
+    expect(built.repo.contactBytes()).toBeLessThanOrEqual(10_000);
+  });
+});
+
+describe('over a real port', () => {
+  let running: RunningServer | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+
+  function connect(port: number): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = createConnection({ port, host: '127.0.0.1' }, () => resolve(socket));
+      socket.on('error', () => {});
+      // Read what comes, so the server's end of the connection is seen.
+      socket.resume();
+      socket.once('close', () => reject(new Error('closed before connecting')));
+    });
+  }
+  const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const openConnections = (server: RunningServer) =>
+    new Promise<number>((resolve, reject) =>
+      server.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it('1000 idle sockets over a cap of 300 still leave a normal client answered within 1 s', async () => {
+    running = await startServer({ token: testToken, limits: { maxConnections: 300 } });
+    const sockets: Socket[] = [];
+    try {
+      for (let batch = 0; batch < 10; batch++) {
+        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(running!.port)));
+        for (const result of opened) if (result.status === 'fulfilled') sockets.push(result.value);
+      }
+      const res = await fetch(`${running.url}${dataPath('homeList')}`, { signal: AbortSignal.timeout(1000) });
+      expect(res.status).toBe(200);
+      expect((await res.json()) as { status: boolean }).toMatchObject({ status: true });
+      expect(await openConnections(running)).toBeLessThanOrEqual(300);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+
+  it.each([
+    { case: 'a socket that sends nothing', send: [] as string[] },
+    { case: 'headers that never end', send: ['GET / HTTP/1.1\r\nHost: x\r\n'] },
+    {
+      case: 'a body that never ends',
+      send: [`POST ${sitePath('contact')} HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\nname=A`],
+    },
+    { case: 'a kept-alive socket left idle', send: ['GET /images/player.svg HTTP/1.1\r\nHost: x\r\n\r\n'] },
+  ])('cuts $case', async ({ send }) => {
+    running = await startServer({
+      token: testToken,
+      limits: { headersMs: 300, requestMs: 600, idleMs: 300 },
+    });
+    const socket = await connect(running.port);
+    for (const chunk of send) socket.write(chunk);
+    await closed(socket);
+    expect(await openConnections(running)).toBe(0);
+  });
+
+  it('limits each client address on its own', async () => {
+    running = await startServer({ token: testToken, contactLimit: { count: 2, windowMs: 60_000 } });
+    const body = form({ name: 'Asha', email: 'a@b.in', phone: '', subject: 'Hi', message: 'Yo' });
+    const send = (localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: running!.port,
+            path: sitePath('contact'),
+            method: 'POST',
+            localAddress,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const flood = [];
+    for (let i = 0; i < 10; i++) flood.push(await send('127.0.0.2'));
+    expect(flood).toEqual([200, 200, ...Array(8).fill(429)]);
+    expect(await send('127.0.0.1')).toBe(200);
+    expect(running.repo.contacts()).toHaveLength(3);
+  });
+
+  it('writes one log line for many aborted uploads', async () => {
+    const lines: string[] = [];
+    running = await startServer({ token: testToken, log: (line) => lines.push(line) });
+    for (let i = 0; i < 20; i++) {
+      const socket = await connect(running.port);
+      socket.write(`POST ${sitePath('contact')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nname=A`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      socket.destroy();
+    }
+    for (let wait = 0; wait < 40 && lines.length === 0; wait++) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(lines).toEqual(['a client left in the middle of its upload']);
+  });
+});
+
+describe('the token at start', () => {
+  it.each([
+    { case: 'one letter', token: 'a' },
+    { case: '61 signs', token: testToken.slice(0, 61) },
+    { case: '63 signs', token: `${testToken.slice(0, 61)}ab` },
+    { case: 'a sign not allowed', token: `${testToken.slice(0, 61)}#` },
+  ])('refuses $case in one line', ({ token }) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, API_TOKEN: token, PORT: '0', DATA_DIR: ':memory:', STATIC_DIR: '' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).',
+    ]);
+  });
 });

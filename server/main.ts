@@ -8,10 +8,18 @@
 //   LIVE        matches live at start and where: "<id>@<innings>.<overs>,..." (see sim/live-starts.ts);
 //               empty for none; unset for the default mix of T20, ODI and Test
 //   STATIC_DIR  the built app to serve at "/" (dist); empty serves no app
-//   HOST        address to bind (0.0.0.0)
-import { serve } from '@hono/node-server';
+//   HOST        address to bind (127.0.0.1; 0.0.0.0 opens it to other machines, e.g. a phone)
+//   PUBLIC_ORIGIN     put before picture and advert paths ("" sends same-origin paths)
+//   CONTACT_LIMIT     contact messages per client address, "<count>/<seconds>" (5/600)
+//   VOTE_LIMIT        votes per client address, "<count>/<seconds>" (60/600)
+//   CONTACT_STORE_MB  most text the stored contact messages may hold (50)
+//   MAX_CONNECTIONS   open connections at most (1000)
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { serverOptions } from './options.ts';
+import { parseRateLimit } from './http/abuse.ts';
+import { listen } from './http/listen.ts';
+import { tokenShape } from './http/service.ts';
+import { defaultLimits, serverOptions } from './options.ts';
 import { defaultLive, parseLive } from './sim/live-starts.ts';
 
 function fail(message: string): never {
@@ -21,10 +29,27 @@ function fail(message: string): never {
 
 const token = process.env.API_TOKEN ?? '';
 if (!token) fail('API_TOKEN is not set: the data service needs an access token.');
+if (!tokenShape.test(token))
+  fail('API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).');
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
 const speed = Number(process.env.SPEED ?? 1);
 if (!(speed > 0)) fail('SPEED must be a positive number.');
+
+function rateLimit(name: string, fallback: string) {
+  const limit = parseRateLimit(process.env[name] || fallback);
+  if (!limit) fail(`${name} must be "<count>/<seconds>", e.g. ${fallback}.`);
+  return limit;
+}
+const contactLimit = rateLimit('CONTACT_LIMIT', '5/600');
+const voteLimit = rateLimit('VOTE_LIMIT', '60/600');
+const storeMb = Number(process.env.CONTACT_STORE_MB || 50);
+if (!(storeMb > 0)) fail('CONTACT_STORE_MB must be a positive number.');
+const maxConnections = Number(process.env.MAX_CONNECTIONS || defaultLimits.maxConnections);
+if (!Number.isInteger(maxConnections) || maxConnections < 1) fail('MAX_CONNECTIONS must be a whole number.');
+const publicOrigin = (process.env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, '');
+if (publicOrigin && !/^https?:\/\/[^/?#\s]+$/.test(publicOrigin))
+  fail('PUBLIC_ORIGIN must be a scheme and host, e.g. http://192.168.1.5:8080.');
 
 let built;
 try {
@@ -35,6 +60,10 @@ try {
       speed,
       live: parseLive(process.env.LIVE ?? defaultLive),
       staticDir: process.env.STATIC_DIR ?? 'dist',
+      publicOrigin,
+      contactLimit,
+      voteLimit,
+      contactStoreBytes: storeMb * 1024 * 1024,
     }),
   );
 } catch (error) {
@@ -42,10 +71,16 @@ try {
 }
 const { app, close } = built;
 
-const server = serve({ fetch: app.fetch, port, hostname: process.env.HOST ?? '0.0.0.0' }, (info) => {
-  const host = info.address === '0.0.0.0' || info.address === '::' ? 'localhost' : info.address;
-  console.log(`Stumpcast services on http://${host}:${info.port}/`);
-});
+const server = await listen(app.fetch, {
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  limits: { ...defaultLimits, maxConnections },
+}).catch((error: unknown) =>
+  fail(`cannot listen: ${error instanceof Error ? error.message : String(error)}`),
+);
+const info = server.address() as AddressInfo;
+const shownHost = info.address === '0.0.0.0' || info.address === '::' ? 'localhost' : info.address;
+console.log(`Stumpcast services on http://${shownHost}:${info.port}/`);
 
 let stopping = false;
 function shutdown(): void {

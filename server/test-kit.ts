@@ -2,7 +2,8 @@
 import { buildApp, type BuiltApp } from './app.ts';
 import { serverOptions, type ServerOptions } from './options.ts';
 
-export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN';
+/** 62 signs, as a real token has. */
+export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLM';
 
 /** A fixed start time, so schedules do not depend on when the tests run. */
 export const testStart = Date.UTC(2025, 3, 14, 12, 0, 0);

@@ -1,6 +1,6 @@
 // What every benchmark is handed: the browser, the built app, and a way to start the services.
 import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer, type ServerOptions } from '../../server/testing.ts';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/test-server.ts';
 import type { Figure } from './report.ts';
 
 export interface BenchContext {

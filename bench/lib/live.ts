@@ -2,7 +2,7 @@
 // (which always starts at home) on the live screen of a match.
 import type { Page } from 'playwright-core';
 import { ok } from '../../server/http/envelope.ts';
-import type { RunningServer } from '../../server/testing.ts';
+import type { RunningServer } from '../../server/test-server.ts';
 import type { LiveMatchRecord } from '../../src/service/records.ts';
 
 export interface Feed {

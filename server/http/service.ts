@@ -1,23 +1,23 @@
-// One route for all endpoints of both services: catalogue lookup, token, method, body, the
-// scenario's scripted replies, then the endpoint's own handler.
+// One route for all endpoints of both services: catalogue lookup, token, method, body, abuse
+// limits, the scenario's scripted replies, then the endpoint's own handler.
 import type { Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
 import type { Envelope } from '../../src/service/records.ts';
+import { AddressLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
-import { textReply } from './compress.ts';
 import { readForm } from './form.ts';
+import { incomingOf, jsonReply, PreparedBytes, reply } from './reply.ts';
 import { longestDelay, type Scenario, type ScriptedReply } from './scenario.ts';
 
 /** What a handler knows about its request besides the body. */
 export interface RequestContext {
-  /** Scheme and host the request came to, for absolute picture addresses. */
+  /** Scheme and host put before the paths of pictures; "" for same-origin paths. */
   origin: string;
 }
 
-export type Handler = (body: Record<string, string>, request: RequestContext) => Envelope;
+/** An envelope, or the bytes of one kept by the handler for a state it has seen before. */
+export type Handler = (body: Record<string, string>, request: RequestContext) => Envelope | PreparedBytes;
 
 export interface RecordedRequest {
   endpoint: string;
@@ -34,14 +34,22 @@ export interface ServiceDeps {
   /** How many recorded requests to keep. */
   keptRequests: number;
   now: () => number;
-  log: (line: string) => void;
+  /** For lines a client can cause at will: written at most now and then. */
+  throttledLog: (line: string) => void;
   /** Resolves pending scripted delays when the server closes. */
   sleep: (ms: number) => Promise<void>;
+  origin: string;
+  /** Per-address limits of the endpoints that store something. */
+  limiters: Partial<Record<EndpointName, AddressLimiter>>;
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
+// The token's bytes, made once: it is compared on every data request.
+const tokenBytes = new Map<string, Buffer>();
+
+function sameText(given: string, token: string): boolean {
+  const x = Buffer.from(given);
+  let y = tokenBytes.get(token);
+  if (!y) tokenBytes.set(token, (y = Buffer.from(token)));
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
@@ -49,6 +57,7 @@ function sameText(a: string, b: string): boolean {
 export function tokenMatches(segment: string | undefined, token: string): boolean {
   if (segment === undefined || token === '') return false;
   if (sameText(segment, token)) return true;
+  if (!segment.includes('%')) return false;
   try {
     return sameText(decodeURIComponent(segment), token);
   } catch {
@@ -56,82 +65,151 @@ export function tokenMatches(segment: string | undefined, token: string): boolea
   }
 }
 
-function originOf(c: Context): string {
-  const url = new URL(c.req.url);
-  const host = c.req.header('Host');
-  return host ? `${url.protocol}//${host}` : url.origin;
-}
+/** The signs a token is made of, and how many. */
+export const tokenShape = /^[A-Za-z0-9$&@!]{62}$/;
 
-function json(envelope: unknown, status = 200): Response {
-  return textReply(JSON.stringify(envelope), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+class TooLarge extends Error {}
+class Aborted extends Error {}
+
+/** The request body as text, read once; over the limit it is not read on. */
+function readBody(c: Context, limit: number): Promise<string> {
+  const incoming = incomingOf(c);
+  if (!incoming) {
+    return c.req.raw.arrayBuffer().then((buffer) => {
+      if (buffer.byteLength > limit) throw new TooLarge();
+      return Buffer.from(buffer).toString('utf8');
+    });
+  }
+  const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
+  if (declared > limit) return Promise.reject(new TooLarge());
+  if (incoming.readableEnded) return Promise.resolve('');
+  // Inline listeners, no named closures: this runs for every POST.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    incoming.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(chunk);
+      // The declared length is all there: no need to wait a turn for the end.
+      if (size === declared) {
+        done = true;
+        resolve(joined(chunks, size));
+      }
+    });
+    incoming.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(joined(chunks, size));
+    });
+    // "close" also follows a normal end; only a close before it is a client gone.
+    incoming.on('close', () => {
+      if (done) return;
+      done = true;
+      reject(new Aborted());
+    });
+    incoming.on('error', () => {
+      if (done) return;
+      done = true;
+      reject(new Aborted());
+    });
   });
 }
 
-async function scripted(c: Context, reply: ScriptedReply, deps: ServiceDeps): Promise<Response | undefined> {
+function joined(chunks: Buffer[], size: number): string {
+  return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)).toString('utf8');
+}
+
+function scriptedRaw(c: Context, raw: string, status: number): Response {
+  return reply(c, raw, status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+}
+
+async function scripted(c: Context, step: ScriptedReply, deps: ServiceDeps): Promise<Response | undefined> {
   // The longest timer Node keeps; closing the server ends the wait.
-  if (reply.hang) {
+  if (step.hang) {
     await deps.sleep(2 ** 31 - 1);
     return new Response(null, { status: 503 });
   }
-  if (reply.delayMs) await deps.sleep(Math.min(Math.max(0, reply.delayMs), longestDelay));
-  if (reply.drop) {
-    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (step.delayMs) await deps.sleep(Math.min(Math.max(0, step.delayMs), longestDelay));
+  if (step.drop) {
+    const incoming = incomingOf(c);
     if (incoming) incoming.socket.destroy();
     // In-process requests have no socket to cut; they get an error status instead.
     return new Response(null, { status: 599 });
   }
-  if (reply.raw !== undefined) {
-    return new Response(reply.raw, {
-      status: reply.status ?? 200,
-      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-    });
-  }
-  if (reply.body !== undefined) return json(reply.body, reply.status ?? 200);
-  if (reply.status !== undefined) return json(refused('Scripted failure.'), reply.status);
+  if (step.raw !== undefined) return scriptedRaw(c, step.raw, step.status ?? 200);
+  if (step.body !== undefined) return jsonReply(c, step.body, step.status ?? 200);
+  if (step.status !== undefined) return jsonReply(c, refused('Scripted failure.'), step.status);
   return undefined;
 }
 
+const tooMany = 'Too many requests from your address. Please try again later.';
+
 export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps): void {
   const prefix = servicePaths[service];
-  const limit = bodyLimit({
-    maxSize: deps.bodyLimit,
-    onError: () => json(refused('The request is too large.'), 413),
+  const request: RequestContext = { origin: deps.origin };
+
+  const answer = (
+    c: Context,
+    name: EndpointName,
+    body: Record<string, string>,
+  ): Response | Promise<Response> => {
+    deps.requests.push({ endpoint: name, body, at: deps.now() });
+    if (deps.requests.length > deps.keptRequests) deps.requests.shift();
+    const limiter = deps.limiters[name];
+    if (limiter) {
+      const address = incomingOf(c)?.socket.remoteAddress ?? 'in-process';
+      if (!limiter.take(address)) {
+        return jsonReply(c, refused(tooMany), 429, { 'Retry-After': String(limiter.retryAfter(address)) });
+      }
+    }
+    const step = deps.scenario.take(name, body);
+    if (step) {
+      return scripted(c, step, deps).then(
+        (scriptedReply) => scriptedReply ?? jsonReply(c, deps.handlers[name](body, request)),
+      );
+    }
+    return jsonReply(c, deps.handlers[name](body, request));
+  };
+
+  const unreadable = (c: Context, error: unknown): Response => {
+    if (error instanceof TooLarge) return jsonReply(c, refused('The request is too large.'), 413);
+    if (error instanceof Aborted) {
+      deps.throttledLog('a client left in the middle of its upload');
+      return new Response(null, { status: 400 });
+    }
+    throw error;
+  };
+
+  // Not async: a GET is answered without a promise in between.
+  app.all(`${prefix}*`, (c) => {
+    const rest = c.req.path.slice(prefix.length).split('/');
+    const name = rest[0] as EndpointName;
+    const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
+    if (!endpoint || endpoint.service !== service) return jsonReply(c, refused('No such endpoint.'), 404);
+    if (service === 'data') {
+      if (rest.length !== 2 || !tokenMatches(rest[1], deps.token))
+        return jsonReply(c, refused('Access denied.'), 401);
+    } else if (rest.length !== 1) return jsonReply(c, refused('No such endpoint.'), 404);
+    // A HEAD is the GET without its body (the framework drops the body).
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
+    if (method !== endpoint.method) {
+      const allow = endpoint.method === 'GET' ? 'GET, HEAD' : endpoint.method;
+      return jsonReply(c, refused(`Use ${endpoint.method}.`), 405, { Allow: allow });
+    }
+    if (endpoint.method !== 'POST') return answer(c, name, {});
+    return readBody(c, deps.bodyLimit).then(
+      (text) => answer(c, name, readForm(text, endpoint.fields)),
+      (error: unknown) => unreadable(c, error),
+    );
   });
-  // Only a POST has a body to limit; a GET skips the limit's request wrapping.
-  app.all(
-    `${prefix}*`,
-    (c, next) => (c.req.method === 'POST' ? limit(c, next) : next()),
-    async (c) => {
-      const rest = new URL(c.req.url).pathname.slice(prefix.length).split('/');
-      const name = rest[0] as EndpointName;
-      const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
-      if (!endpoint || endpoint.service !== service) return json(refused('No such endpoint.'), 404);
-      if (service === 'data') {
-        if (rest.length !== 2 || !tokenMatches(rest[1], deps.token))
-          return json(refused('Access denied.'), 401);
-      } else if (rest.length !== 1) return json(refused('No such endpoint.'), 404);
-      if (c.req.method !== endpoint.method) {
-        const res = json(refused(`Use ${endpoint.method}.`), 405);
-        res.headers.set('Allow', endpoint.method);
-        return res;
-      }
-      const body = endpoint.method === 'POST' ? readForm(await c.req.text(), endpoint.fields) : {};
-      deps.requests.push({ endpoint: name, body, at: deps.now() });
-      if (deps.requests.length > deps.keptRequests)
-        deps.requests.splice(0, deps.requests.length - deps.keptRequests);
-      const step = deps.scenario.take(name, body);
-      if (step) {
-        const reply = await scripted(c, step, deps);
-        if (reply) return reply;
-      }
-      try {
-        return json(deps.handlers[name](body, { origin: originOf(c) }));
-      } catch (error) {
-        deps.log(`error in ${name}: ${error instanceof Error ? error.message : 'unknown'}`);
-        return json(refused('Something went wrong.'), 500);
-      }
-    },
-  );
 }

@@ -2,6 +2,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { BoundedCache, PreparedBytes, reply } from './reply.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +29,8 @@ function cacheFor(path: string): string {
 
 export function serveStatic(root: string): MiddlewareHandler {
   const base = resolve(root);
+  // A file's bytes (and their compressed forms) while its size and time stay the same.
+  const files = new BoundedCache<Promise<PreparedBytes>>(128);
   return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     let path: string;
@@ -52,8 +55,9 @@ export function serveStatic(root: string): MiddlewareHandler {
       'Cache-Control': cacheFor(path),
       ETag: tag,
     };
-    if (c.req.header('If-None-Match') === tag) return new Response(null, { status: 304, headers });
-    const content = c.req.method === 'HEAD' ? null : await readFile(file);
-    return new Response(content, { status: 200, headers });
+    if (c.req.header('If-None-Match') === tag) return reply(c, null, 304, headers);
+    if (c.req.method === 'HEAD') return reply(c, null, 200, headers);
+    const content = files.get(`${file}\0${tag}`, async () => new PreparedBytes(await readFile(file)));
+    return reply(c, await content, 200, headers);
   };
 }

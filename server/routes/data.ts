@@ -1,6 +1,7 @@
 // The data service's endpoints, answered from the simulator.
 import type { EndpointName } from '../../src/service/endpoints.ts';
 import { ok, refused } from '../http/envelope.ts';
+import { BoundedCache, PreparedBytes } from '../http/reply.ts';
 import type { Handler, RequestContext } from '../http/service.ts';
 import { pointsTable } from '../sim/points.ts';
 import {
@@ -13,7 +14,7 @@ import {
   seriesEntry,
   squadsRecord,
 } from '../sim/records.ts';
-import type { SimMatch, Simulator } from '../sim/simulator.ts';
+import type { Moment, SimMatch, Simulator } from '../sim/simulator.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
 
@@ -23,16 +24,78 @@ const noSeries = 'No such series.';
 /** How many fixtures to come follow the live matches on the home screen. */
 const homeFixtures = 4;
 
-/** The featured matches: those in play, then the next fixtures. */
-export function featuredMatches(sim: Simulator): SimMatch[] {
-  return [...sim.find(['live', 'toss']), ...sim.find('upcoming').slice(0, homeFixtures)];
+/**
+ * The simulator's lookups, made once per second of its clock. Which matches are on the calendar
+ * changes only days ahead of and after their play, and working it out costs far more than a
+ * reply kept for a state, so the many polls of one second share it. Phases are never kept: each
+ * moment is worked out afresh.
+ */
+export class InstantLookups {
+  private second = Number.NaN;
+  private readonly found = new Map<string, SimMatch | undefined>();
+  private all: SimMatch[] | undefined;
+
+  constructor(private readonly sim: Simulator) {}
+
+  private now(): number {
+    const now = this.sim.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.found.clear();
+      this.all = undefined;
+    }
+    return now;
+  }
+
+  match(id: unknown): SimMatch | undefined {
+    if (typeof id !== 'string') return undefined;
+    this.now();
+    if (!this.found.has(id)) this.found.set(id, this.sim.match(id));
+    return this.found.get(id);
+  }
+
+  /** The featured matches now: those in play, then the next fixtures, in order of start. */
+  featured(): Moment[] {
+    const now = this.now();
+    this.all ??= this.sim.matches();
+    const moments = this.all
+      .map((match) => this.sim.moment(match, now))
+      .filter((moment) => moment.phase !== 'finished')
+      // The order of the simulator's own search.
+      .sort((a, b) => a.match.startAt - b.match.startAt || (a.match.id < b.match.id ? -1 : 1));
+    return [
+      ...moments.filter((moment) => moment.phase !== 'upcoming'),
+      ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
+    ];
+  }
 }
 
-export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoint, Handler> {
+export function featuredMatches(sim: Simulator): SimMatch[] {
+  return new InstantLookups(sim).featured().map((moment) => moment.match);
+}
+
+/**
+ * What a match's records are made from: the same key, the same record. Between two balls every
+ * follower's poll finds the reply already made and compressed.
+ */
+export function momentKey(moment: Moment): string {
+  const { match, phase, bowled, pause } = moment;
+  return `${match.id}|${match.startAt}|${phase}|${bowled}|${pause?.label ?? ''}`;
+}
+
+export function dataHandlers(
+  sim: Simulator,
+  rngKey: string,
+  lookups = new InstantLookups(sim),
+): Record<DataEndpoint, Handler> {
+  const liveReplies = new BoundedCache<PreparedBytes>(512);
+  const homeReplies = new BoundedCache<PreparedBytes>(64);
+  const prepared = (envelope: unknown) => new PreparedBytes(JSON.stringify(envelope));
   const pictures = (request: RequestContext) => ({ origin: request.origin });
   const withMatch = (build: (match: SimMatch, request: RequestContext) => ReturnType<Handler>): Handler => {
     return (body, request) => {
-      const match = sim.match(body.match_id);
+      const match = lookups.match(body.match_id);
       return match ? build(match, request) : refused(noMatch);
     };
   };
@@ -40,8 +103,12 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
     sim.series.find((s) => s.id === (body.series_id ?? '').trim());
 
   return {
-    homeList: (_body, request) =>
-      ok(featuredMatches(sim).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+    homeList: (_body, request) => {
+      const moments = lookups.featured();
+      return homeReplies.get(moments.map(momentKey).join(','), () =>
+        prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
+      );
+    },
     liveMatchList: (_body, request) =>
       ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
     upcomingMatches: (_body, request) =>
@@ -66,7 +133,10 @@ export function dataHandlers(sim: Simulator, rngKey: string): Record<DataEndpoin
       const rows = pointsTable(sim, series);
       return rows.length ? ok(rows) : refused('This series has no points table.');
     },
-    liveMatch: withMatch((match) => ok(liveMatchRecord(sim.moment(match)))),
+    liveMatch: withMatch((match) => {
+      const moment = sim.moment(match);
+      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment))));
+    }),
     matchInfo: withMatch((match, request) => ok(matchInfoRecord(sim.moment(match), pictures(request)))),
     scorecardByMatchId: withMatch((match) => {
       const moment = sim.moment(match);

@@ -1,5 +1,6 @@
 // Team logos, the player figure and the adverts, served from the same origin as the records.
 import type { Hono } from 'hono';
+import { reply } from '../http/reply.ts';
 import { pictures, teamLogo } from '../site/pictures.ts';
 
 export function mountPictures(app: Hono): void {
@@ -10,6 +11,6 @@ export function mountPictures(app: Hono): void {
     const team = /^teams\/([a-z]{1,6})\.svg$/.exec(path);
     if (!svg && team) svg = teamLogo({ short: team[1].toUpperCase(), colour: '#5b6770', ring: '#d0d4d8' });
     if (!svg) return c.notFound();
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+    return reply(c, svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
 }

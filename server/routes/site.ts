@@ -17,6 +17,19 @@ export const pollColours = {
 
 const longestDeviceId = 200;
 
+/** One rule for every endpoint that takes a device: trimmed, present, at most 200 characters. */
+export function deviceOf(body: Record<string, string>): { id: string } | { refusal: string } {
+  const id = (body.device_id ?? '').trim();
+  if (!id) return { refusal: 'Your device could not be identified.' };
+  if (id.length > longestDeviceId) return { refusal: 'Device identifier too long.' };
+  return { id };
+}
+
+/** Only the choices as the app writes them: "1", "2" or "3". */
+const choices: Record<string, 1 | 2 | 3> = { '1': 1, '2': 2, '3': 3 };
+
+const storeFull = 'We cannot take more messages just now. Please try again later.';
+
 /** Whole percentages that add up to 100 (largest remainders get the odd points). */
 export function percentages(counts: number[]): number[] {
   const total = counts.reduce((sum, n) => sum + n, 0);
@@ -49,7 +62,9 @@ export function siteHandlers(
   sim: Simulator,
   repo: Repository,
   now: () => number,
+  contactStoreBytes: number,
 ): Record<SiteEndpoint, Handler> {
+  let storedBytes = repo.contactBytes();
   return {
     adsList: (_body, request) => {
       const record: AdvertsRecord = {};
@@ -68,33 +83,34 @@ export function siteHandlers(
     contact: (body) => {
       const checked = checkContact(body);
       if (!checked.ok) return refused(checked.msg);
+      const size = repo.contactSize(checked.message);
+      if (storedBytes + size > contactStoreBytes) return refused(storeFull);
       repo.saveContact(checked.message, now());
+      storedBytes += size;
       return { status: true, data: null, msg: 'Thank you, your message has been sent.', message: '' };
     },
     checkPoll: (body) => {
       const ids = featuredMatches(sim).map((m) => m.id);
-      const deviceId = (body.device_id ?? '').trim().slice(0, longestDeviceId);
-      const counts = repo.pollResults(ids, deviceId);
+      const device = deviceOf(body);
+      if ('refusal' in device) return refused(device.refusal);
+      const counts = repo.pollResults(ids, device.id);
       const map: PollResultsMap = {};
       for (const id of ids) map[id] = pollResult(counts.get(id));
       return ok(map);
     },
     poll: (body) => {
-      const deviceId = (body.device_id ?? '').trim();
-      if (!deviceId)
-        return { status: false, data: null, msg: '', message: 'Your device could not be identified.' };
-      if (deviceId.length > longestDeviceId)
-        return { status: false, data: null, msg: '', message: 'Device identifier too long.' };
+      const device = deviceOf(body);
+      if ('refusal' in device) return { status: false, data: null, msg: '', message: device.refusal };
       const match = sim.match(body.match_id);
       if (!match) return { status: false, data: null, msg: '', message: 'No such match.' };
-      const choice = Number((body.team_id ?? '').trim());
-      if (choice !== 1 && choice !== 2 && choice !== 3) {
+      const choice = Object.hasOwn(choices, body.team_id ?? '') ? choices[body.team_id!] : undefined;
+      if (choice === undefined) {
         return { status: false, data: null, msg: '', message: 'Please select team.' };
       }
       if (sim.moment(match).phase === 'finished') {
         return { status: false, data: null, msg: '', message: 'Voting has closed for this match.' };
       }
-      const cast = repo.castVote({ matchId: match.id, deviceId, choice }, now());
+      const cast = repo.castVote({ matchId: match.id, deviceId: device.id, choice }, now());
       return cast
         ? { status: true, data: null, msg: '', message: 'Thank you for your vote.' }
         : { status: false, data: null, msg: '', message: 'You have already voted on this match.' };

@@ -1,33 +1,30 @@
-// The contact form's rules, the same as the app applies before it sends.
+// A contact message as the site service takes it: the app's own rules, imported from the app, and
+// the message of each refusal.
+import {
+  firstContactProblem,
+  tooLongMessage,
+  trimmedContact,
+  type ContactField,
+  type ContactProblem,
+} from '../../src/more/contact-rules.ts';
 import type { ContactMessage } from '../storage/repository.ts';
-
-const limits = { name: 100, email: 254, phone: 10, subject: 200, message: 5000 } as const;
 
 export type ContactCheck = { ok: true; message: ContactMessage } | { ok: false; msg: string };
 
-function text(value: string | undefined): string {
-  return (value ?? '').trim();
-}
+const refusals: Record<ContactField, Partial<Record<ContactProblem, string>>> = {
+  name: { empty: 'Please enter name.', invalid: 'Please enter a name of letters only.' },
+  email: { empty: 'Please enter valid email.', invalid: 'Please enter valid email.' },
+  phone: { invalid: 'Please enter valid phone number.' },
+  subject: { empty: 'Please enter subject.' },
+  message: { empty: 'Please enter message.' },
+};
 
 /** Trims every field, then checks it as the form does. */
 export function checkContact(body: Record<string, string>): ContactCheck {
-  const message: ContactMessage = {
-    name: text(body.name),
-    email: text(body.email),
-    phone: text(body.phone),
-    subject: text(body.subject),
-    message: text(body.message),
-  };
-  if (!message.name) return { ok: false, msg: 'Please enter name.' };
-  if (!/^[A-Za-z\s]+$/.test(message.name)) return { ok: false, msg: 'Please enter a name of letters only.' };
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(message.email))
-    return { ok: false, msg: 'Please enter valid email.' };
-  if (message.phone && !/^[0-9]{10}$/.test(message.phone))
-    return { ok: false, msg: 'Please enter valid phone number.' };
-  if (!message.subject) return { ok: false, msg: 'Please enter subject.' };
-  if (!message.message) return { ok: false, msg: 'Please enter message.' };
-  for (const field of ['name', 'email', 'subject', 'message'] as const) {
-    if (message[field].length > limits[field]) return { ok: false, msg: `The ${field} is too long.` };
-  }
-  return { ok: true, message };
+  const message = trimmedContact(body);
+  const found = firstContactProblem(message);
+  if (!found) return { ok: true, message };
+  const msg =
+    found.problem === 'long' ? tooLongMessage(found.field) : (refusals[found.field][found.problem] ?? '');
+  return { ok: false, msg: msg || 'Please check the form.' };
 }

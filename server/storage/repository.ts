@@ -40,6 +40,8 @@ export interface ContentPage {
   content: string;
 }
 
+const rowUpkeep = 64;
+
 export class Repository {
   private readonly insertContact;
   private readonly insertVote;
@@ -73,6 +75,30 @@ export class Repository {
       at,
     );
     return Number(result.lastInsertRowid);
+  }
+
+  /** What a message adds to the database, near enough: its text in UTF-8 and a row's upkeep. */
+  contactSize(message: ContactMessage): number {
+    return (
+      rowUpkeep +
+      Buffer.byteLength(message.name) +
+      Buffer.byteLength(message.email) +
+      Buffer.byteLength(message.phone) +
+      Buffer.byteLength(message.subject) +
+      Buffer.byteLength(message.message)
+    );
+  }
+
+  /** The size of every stored message, as `contactSize` counts it. */
+  contactBytes(): number {
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(name AS BLOB)) + length(CAST(email AS BLOB)) +
+          length(CAST(phone AS BLOB)) + length(CAST(subject AS BLOB)) + length(CAST(message AS BLOB))), 0) AS bytes
+          FROM contact_message`,
+      )
+      .get() as { n: number; bytes: number };
+    return row.n * rowUpkeep + row.bytes;
   }
 
   contacts(): StoredContact[] {

@@ -39,6 +39,19 @@ describe('contact form rules', () => {
     { field: 'subject', value: ' ', valid: false, message: 'Please enter subject.' },
     { field: 'message', value: '\n\n  ', valid: false, message: 'Please enter message.' },
     { field: 'message', value: 'x'.repeat(5000), valid: true, message: '' },
+    {
+      field: 'message',
+      value: 'x'.repeat(5001),
+      valid: false,
+      message: 'Please keep the message to 5000 characters.',
+    },
+    {
+      field: 'name',
+      value: 'A'.repeat(101),
+      valid: false,
+      message: 'Please keep the name to 100 characters.',
+    },
+    { field: 'phone', value: '98765432101', valid: false, message: 'Please enter valid phone number.' },
   ])('$field "$value": valid $valid, message "$message"', ({ field, value, valid, message }) => {
     const values = { ...filled, [field]: value };
     expect(formValid(values)).toBe(valid);

@@ -1,33 +1,34 @@
-// The contact form's fields and rules, read like the table they come from. Values are trimmed
-// before they are checked and before they are sent; a field of blanks counts as empty.
+// The contact form's fields, read like the table they come from; the rules themselves are shared
+// with the site service (contact-rules.ts). Values are trimmed before they are checked and before
+// they are sent; a field of blanks counts as empty.
+import {
+  contactLimits,
+  contactProblem,
+  firstContactProblem,
+  tooLongMessage,
+  trimmedContact,
+  type ContactField,
+  type ContactValues,
+} from './contact-rules.ts';
 
-export type ContactField = 'name' | 'email' | 'phone' | 'subject' | 'message';
-
-export type ContactValues = Record<ContactField, string>;
+export type { ContactField, ContactValues } from './contact-rules.ts';
 
 interface FieldRule {
   label: string;
   field: ContactField;
-  /** Whether the trimmed value passes. */
-  valid(value: string): boolean;
+  /** Longest value accepted; the form shows it. */
+  limit: number;
   message: string;
   /** When the message shows, once the user has changed the field. */
   showWhen: 'empty' | 'invalid';
 }
-
-const letters = /^[A-Za-z\s]+$/;
-// One "@" with something before it, a domain of at least two dotted labels, no white space.
-const email = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const tenDigits = /^[0-9]{10}$/;
-
-const required = (value: string) => value !== '';
 
 /** The five fields, in the order they show and are sent. */
 export const contactFields: readonly FieldRule[] = [
   {
     label: 'Full Name',
     field: 'name',
-    valid: (value) => letters.test(value),
+    limit: contactLimits.name,
     // A name with other signs blocks the form but has no message of its own.
     message: 'Please enter name.',
     showWhen: 'empty',
@@ -35,28 +36,28 @@ export const contactFields: readonly FieldRule[] = [
   {
     label: 'Email',
     field: 'email',
-    valid: (value) => email.test(value),
+    limit: contactLimits.email,
     message: 'Please enter valid email.',
     showWhen: 'invalid',
   },
   {
     label: 'Phone Number',
     field: 'phone',
-    valid: (value) => value === '' || tenDigits.test(value),
+    limit: contactLimits.phone,
     message: 'Please enter valid phone number.',
     showWhen: 'invalid',
   },
   {
     label: 'Subject',
     field: 'subject',
-    valid: required,
+    limit: contactLimits.subject,
     message: 'Please enter subject.',
     showWhen: 'empty',
   },
   {
     label: 'Message',
     field: 'message',
-    valid: required,
+    limit: contactLimits.message,
     message: 'Please enter message.',
     showWhen: 'empty',
   },
@@ -75,19 +76,26 @@ export function emptyContact(): ContactValues {
 export function fieldMessage(field: ContactField, raw: string, changed: boolean): string {
   if (!changed) return '';
   const rule = ruleOf[field];
-  const value = raw.trim();
-  const shows = rule.showWhen === 'empty' ? value === '' : !rule.valid(value);
+  const problem = contactProblem(field, raw.trim());
+  if (problem === 'long') return tooLongMessage(field);
+  const shows = rule.showWhen === 'empty' ? problem === 'empty' : problem !== undefined;
   return shows ? rule.message : '';
+}
+
+/** Fields whose length shows under them as they are typed, against their limit. */
+export const countedFields: readonly ContactField[] = ['subject', 'message'];
+
+/** "120 / 5000": the trimmed length against the limit. */
+export function lengthHint(field: ContactField, raw: string): string {
+  return `${raw.trim().length} / ${contactLimits[field]}`;
 }
 
 /** Every field passes its rule. */
 export function formValid(values: ContactValues): boolean {
-  return contactFields.every((rule) => rule.valid(values[rule.field].trim()));
+  return firstContactProblem(trimmedContact(values)) === undefined;
 }
 
 /** What goes to the service: every field trimmed, in the table's order. */
 export function contactBody(values: ContactValues): ContactValues {
-  const body = {} as ContactValues;
-  for (const rule of contactFields) body[rule.field] = values[rule.field].trim();
-  return body;
+  return trimmedContact(values);
 }

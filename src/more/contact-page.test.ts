@@ -55,4 +55,21 @@ describe('contact page', () => {
     expect(wrapper.get('#contact-phone').attributes('aria-invalid')).toBe('true');
     expect(services.names()).toEqual([]);
   });
+
+  it('shows the length of the subject and message against their limits, and holds back a message too long', async () => {
+    const { wrapper, services } = await open();
+    expect(wrapper.findAll('.contact__length').map((hint) => hint.text())).toEqual(['0 / 200', '0 / 5000']);
+    await wrapper.get('#contact-name').setValue('Asha Rao');
+    await wrapper.get('#contact-email').setValue('asha@example.org');
+    await wrapper.get('#contact-subject').setValue('Scores');
+    await wrapper.get('#contact-message').setValue('x'.repeat(5001));
+    expect(wrapper.get('#contact-message-length').text()).toBe('5001 / 5000');
+    expect(wrapper.get('#contact-message').attributes('aria-describedby')).toBe(
+      'contact-message-length contact-message-error',
+    );
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.get('#contact-message-error').text()).toBe('Please keep the message to 5000 characters.');
+    expect(services.names()).toEqual([]);
+  });
 });

@@ -65,6 +65,21 @@ describe('ServiceClient replies', () => {
       reply: { ok: false, reason: 'http-status' },
     },
     {
+      case: 'a 429 refusal, whose message the screen shows',
+      outcome: { status: 429, json: { status: false, msg: 'Too many', message: 'Too many' } },
+      reply: { ok: true, envelope: { status: false, msg: 'Too many', message: 'Too many' } },
+    },
+    {
+      case: 'a 429 that claims success',
+      outcome: { status: 429, json: envelope },
+      reply: { ok: false, reason: 'http-status' },
+    },
+    {
+      case: 'a 429 that is not JSON',
+      outcome: { status: 429, text: 'slow down' },
+      reply: { ok: false, reason: 'not-an-object' },
+    },
+    {
       case: 'a body that is not JSON',
       outcome: { text: '<html>oops' },
       reply: { ok: false, reason: 'not-an-object' },

@@ -138,7 +138,9 @@ export class ServiceClient {
     } catch {
       return { ok: false, reason: 'network' };
     }
-    if (!response.ok) return { ok: false, reason: 'http-status' };
+    // A 429 carries the service's refusal (a limit per address) for the screen to show.
+    const refusal = response.status === 429;
+    if (!response.ok && !refusal) return { ok: false, reason: 'http-status' };
     let parsed: unknown;
     try {
       parsed = await response.json();
@@ -149,6 +151,9 @@ export class ServiceClient {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       return { ok: false, reason: 'not-an-object' };
     }
+    // Only as a refusal: a 429 never counts as accepted, whatever its body says.
+    if (refusal && (parsed as { status?: unknown }).status !== false)
+      return { ok: false, reason: 'http-status' };
     return { ok: true, envelope: parsed as Envelope<DataOf[N]> };
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './testing.ts';
+import { startServer, type RunningServer } from './test-server.ts';
 import { form, testToken } from './test-kit.ts';
 
 let server: RunningServer;

@@ -1,12 +1,13 @@
-// Starts the whole server on a free loopback port, for tests (vitest and the browser tests).
-import { serve } from '@hono/node-server';
+// Starts the whole server listening on a free loopback port, for tests (vitest and the browser
+// tests). In-process helpers for the server's own unit tests are in test-kit.ts.
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import type { EndpointName } from '../src/service/endpoints.ts';
 import { buildApp } from './app.ts';
+import { listen } from './http/listen.ts';
 import type { Script, ScriptStep } from './http/scenario.ts';
 import type { RecordedRequest } from './http/service.ts';
-import { serverOptions, type ServerOptions } from './options.ts';
+import { defaultLimits, serverOptions, type ConnectionLimits, type ServerOptions } from './options.ts';
 import type { Simulator } from './sim/simulator.ts';
 import type { Repository } from './storage/repository.ts';
 
@@ -19,6 +20,8 @@ export interface RunningServer {
   port: number;
   token: string;
   close(): Promise<void>;
+  /** The listening Node server (connection counts, for tests of the limits). */
+  server: Server;
   /** Scripts one endpoint from now on; undefined serves the real replies again. */
   setScript(name: EndpointName, steps: Script[EndpointName] | undefined): void;
   requests: RecordedRequest[];
@@ -27,19 +30,21 @@ export interface RunningServer {
 }
 
 export async function startServer(
-  options: Partial<ServerOptions> & { token: string },
+  options: Partial<ServerOptions> & { token: string; limits?: Partial<ConnectionLimits> },
 ): Promise<RunningServer> {
-  const built = buildApp(serverOptions({ dataDir: ':memory:', log: () => {}, ...options }));
-  const server = await new Promise<Server>((resolve) => {
-    const started = serve({ fetch: built.app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
-      resolve(started as Server),
-    );
+  const { limits, ...rest } = options;
+  const built = buildApp(serverOptions({ dataDir: ':memory:', log: () => {}, ...rest }));
+  const server = await listen(built.app.fetch, {
+    port: 0,
+    host: '127.0.0.1',
+    limits: { ...defaultLimits, ...limits },
   });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     token: options.token,
+    server,
     requests: built.requests,
     repo: built.repo,
     sim: built.sim,
