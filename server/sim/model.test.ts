@@ -116,7 +116,9 @@ describe('the favourite follows the game', () => {
 
 describe('the chase at the death', () => {
   it.each([
-    { balls: 1, inHand: 2, need: 6, low: 0.05, high: 0.2 },
+    { balls: 1, inHand: 2, need: 6, low: 0.06, high: 0.13 },
+    { balls: 1, inHand: 5, need: 6, low: 0.06, high: 0.13 },
+    { balls: 1, inHand: 2, need: 4, low: 0.18, high: 0.3 },
     { balls: 1, inHand: 2, need: 1, low: 0.65, high: 0.92 },
     { balls: 2, inHand: 2, need: 12, low: 0, high: 0.05 },
     { balls: 6, inHand: 2, need: 1, low: 0.85, high: 1 },

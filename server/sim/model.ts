@@ -75,6 +75,16 @@ const CAP_OUT_OF_REACH = 12;
 const CAPPED_KEPT = 2000;
 /** Steps per doubling of a chase's need against its resources, for its bent rates. */
 const PACE_STEPS_PER_DOUBLING = 8;
+/**
+ * The bend tilts the run counts as a whole, which on one ball lands mostly on the six: on a
+ * chase's last ball, needing six, it would make a six far likelier than batters hit one. A
+ * batter can raise that chance only so far on one ball, so there it is held to this share of
+ * legal balls, the rest a swing and a miss. Earlier balls keep the bend: capping them too made
+ * the leave-one-match-out Brier score worse.
+ */
+const LAST_BALL_SIX_SHARE = 0.1;
+/** Offset of the last ball's bent cells among the kept ones. */
+const LAST_BALL_CELLS = 100;
 /** Gauss-Hermite points and weights (standard normal) for an innings' uncertain length. */
 const SPREAD_POINTS = [-2.857, -1.3556, 0, 1.3556, 2.857];
 const SPREAD_WEIGHTS = [0.01126, 0.22208, 0.53333, 0.22208, 0.01126];
@@ -146,34 +156,40 @@ class FormatTables {
   private pacer(ballsLeft: number, inHand: number, allowance: number): (need: number) => Float64Array {
     const plain = this.cell(ballsLeft, inHand, allowance);
     const { pacing } = this.rates;
-    if (!this.paced || (pacing.runs === 0 && pacing.wickets === 0)) return () => plain;
+    if (!this.paced) return () => plain;
     const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand]);
     const key = plain.byteOffset / plain.BYTES_PER_ELEMENT;
+    const lastBall = ballsLeft === 1;
     const lowest = Math.round(Math.log2(PACE_LOW) * PACE_STEPS_PER_DOUBLING);
     const highest = Math.round(Math.log2(PACE_HIGH) * PACE_STEPS_PER_DOUBLING);
     // Needs are asked for in rising order: walk the grid up as they pass each step's edge.
     let step = lowest;
     let edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
-    let cell = this.pacedCell(plain, key, step);
+    let cell = this.pacedCell(plain, key, step, lastBall);
     return (need) => {
       if (need < edge || step === highest) return cell;
       while (need >= edge && step < highest) {
         step += 1;
         edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
       }
-      cell = this.pacedCell(plain, key, step);
+      cell = this.pacedCell(plain, key, step, lastBall);
       return cell;
     };
   }
 
-  private pacedCell(plain: Float64Array, key: number, step: number): Float64Array {
-    if (step === 0) return plain;
-    const id = key * 1000 + step;
+  private pacedCell(plain: Float64Array, key: number, step: number, lastBall: boolean): Float64Array {
+    if (step === 0 && !lastBall) return plain;
+    const id = key * 1000 + step + (lastBall ? LAST_BALL_CELLS : 0);
     let cell = this.pacedCells.get(id);
     if (!cell) {
       const at = 2 ** (step / PACE_STEPS_PER_DOUBLING);
       const { pacing } = this.rates;
-      cell = tilted(plain, at ** pacing.runs, at ** pacing.wickets);
+      cell = step === 0 ? new Float64Array(plain) : tilted(plain, at ** pacing.runs, at ** pacing.wickets);
+      const most = LAST_BALL_SIX_SHARE * (1 - cell[ILLEGAL]);
+      if (lastBall && cell[6] > most) {
+        cell[0] += cell[6] - most;
+        cell[6] = most;
+      }
       this.pacedCells.set(id, cell);
     }
     return cell;
