@@ -155,7 +155,6 @@ class FormatTables {
    */
   private pacer(ballsLeft: number, inHand: number, allowance: number): (need: number) => Float64Array {
     const plain = this.cell(ballsLeft, inHand, allowance);
-    const { pacing } = this.rates;
     if (!this.paced) return () => plain;
     const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand]);
     const key = plain.byteOffset / plain.BYTES_PER_ELEMENT;
