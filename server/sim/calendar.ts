@@ -100,6 +100,9 @@ export class Calendar {
   readonly byId = new Map<string, SimMatch>();
   private readonly tracks: Track[] = [];
   private readonly trackOf = new Map<Series, Track>();
+  /** The clock at the last roll, and the first moment after it at which a roll can change anything. */
+  private rolledAt = Number.NEGATIVE_INFINITY;
+  private settledUntil = Number.NEGATIVE_INFINITY;
 
   constructor(
     sources: SourceMatch[],
@@ -279,6 +282,8 @@ export class Calendar {
   /** Lays out the editions whose time has come and lets go of those long finished. */
   roll(now: number): void {
     if (!Number.isFinite(now)) return;
+    // Every request asks; until the next edition is due or the next finished one goes, nothing moves.
+    if (now >= this.rolledAt && now < this.settledUntil) return;
     for (const track of this.tracks) {
       const ahead = track.daily ? leagueAhead : clockAhead;
       const keep = this.keepOf(track);
@@ -305,5 +310,23 @@ export class Calendar {
       this.editions.splice(i, 1);
       this.trackOf.delete(series);
     }
+    this.rolledAt = now;
+    this.settledUntil = this.nextChange();
+  }
+
+  /** The earliest time at which an edition is laid out or let go. */
+  private nextChange(): number {
+    let next = Number.POSITIVE_INFINITY;
+    for (const track of this.tracks) {
+      const ahead = track.daily ? leagueAhead : clockAhead;
+      next = Math.min(next, Math.min(...this.startsOf(track, track.next)) - ahead);
+    }
+    for (const series of this.editions) {
+      const track = this.trackOf.get(series);
+      if (!track) continue;
+      const end = Math.max(...series.matches.map((m) => m.startAt + m.timeline.end));
+      next = Math.min(next, end + this.keepOf(track));
+    }
+    return next;
   }
 }
