@@ -4,6 +4,8 @@
 import '../../src/shell/app.css';
 import '../../src/matchcentre/match-tables.css';
 import '../../src/matchcentre/charts.css';
+import '../../src/matchcentre/commentary.css';
+import '../../src/matchcentre/over-breaks.css';
 import './live-updater.css';
 import type { LiveMatchRecord } from '../../src/service/records.ts';
 import { buildRequest } from '../../src/service/client.ts';
