@@ -23,7 +23,7 @@ import {
 } from '../../src/matchcentre/live-tab-rules.ts';
 import { battingOvers, legalBalls, stripOvers } from '../../src/matchcentre/over-breaks.ts';
 import { scoreRow } from '../../src/matchcentre/score-row.ts';
-import { CommentaryCard, drawStrip, RateChart, RunsChart, Story } from './story.ts';
+import { CommentaryCard, drawStrip, el, RateChart, RunsChart, Story } from './story.ts';
 
 declare const __BENCH_TOKEN__: string;
 
@@ -33,17 +33,6 @@ const settings = {
   apiToken: __BENCH_TOKEN__,
 };
 const matchId = new URLSearchParams(location.search).get('match') ?? '';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className = '',
-  parent?: Element,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  parent?.append(node);
-  return node;
-}
 
 const texts = new WeakMap<Node, string>();
 function setText(node: HTMLElement, text: string): void {

@@ -9,7 +9,8 @@ import type { LiveMatchRecord } from '../../src/service/records.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 
-function el<K extends keyof HTMLElementTagNameMap>(
+/** An element of the given class, appended to its parent when one is named. */
+export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className = '',
   parent?: Element,
