@@ -2,22 +2,22 @@
 // model: calibration, Brier scores, session and Lambi errors by over, and the death-overs chances.
 // Each match is priced by a model fitted without that match (leave one match out).
 import { loadMatches, type MatchFile } from '../server/sim/cricsheet.ts';
-import { legacyChances, legacyProjection } from '../server/sim/model-legacy.ts';
+import { ratePair } from '../server/sim/model/markets.ts';
+import { countMatches, fitRates, withoutCounts } from '../server/sim/model/outcomes.ts';
 import {
   RatesModel,
-  ratePair,
   withLean,
   type PlayState,
   type ProjectedRuns,
   type SideChances,
-} from '../server/sim/model.ts';
-import { countMatches, fitRates, withoutCounts } from '../server/sim/outcomes.ts';
+} from '../server/sim/model/rates-model.ts';
 import { playStateOf } from '../server/sim/play-state.ts';
 import { Replay } from '../server/sim/replay.ts';
 import { unitFor } from '../server/sim/rng.ts';
 import { quotaBalls, winnerOf } from '../server/sim/situation.ts';
 import type { SimMatch } from '../server/sim/simulator.ts';
 import { shippedMatches } from '../server/options.ts';
+import { legacyChances, legacyProjection } from './model-legacy.ts';
 
 /** The simulator's lean for a match under the default rng key. */
 const leanOf = (id: string): number => (unitFor('stumpcast', id, 'lean') - 0.5) * 0.2;

@@ -197,14 +197,14 @@ describe('replies kept per match state', () => {
     let changes = 0;
     let last = '';
     for (let i = 0; i < 80; i++) {
-      const fresh = JSON.parse(JSON.stringify(ok(liveMatchRecord(built.sim.moment(match)))));
+      const fresh = JSON.parse(JSON.stringify(ok(liveMatchRecord(built.sim.moment(match), built.model))));
       const live = await call('liveMatch', { match_id: match.id });
       expect(live.json).toEqual(fresh);
       const home = (await call('homeList')).json;
       const pictures = { origin: '' };
       // Composed from the simulator's own searches, so the home list keeps their order.
       const featured = [...built.sim.find(['live', 'toss']), ...built.sim.find('upcoming').slice(0, 4)].map(
-        (m) => matchListEntry(built.sim.moment(m), pictures),
+        (m) => matchListEntry(built.sim.moment(m), built.model, pictures),
       );
       expect(home).toEqual(JSON.parse(JSON.stringify(ok(featured))));
       if (JSON.stringify(live.json) !== last) changes += 1;

@@ -14,6 +14,7 @@ import {
   seriesEntry,
   squadsRecord,
 } from '../sim/records.ts';
+import type { RatesModel } from '../sim/model/rates-model.ts';
 import type { Moment, SimMatch, Simulator } from '../sim/simulator.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
@@ -86,6 +87,7 @@ export function momentKey(moment: Moment): string {
 
 export function dataHandlers(
   sim: Simulator,
+  model: RatesModel,
   rngKey: string,
   lookups = new InstantLookups(sim),
 ): Record<DataEndpoint, Handler> {
@@ -106,11 +108,11 @@ export function dataHandlers(
     homeList: (_body, request) => {
       const moments = lookups.featured();
       return homeReplies.get(moments.map(momentKey).join(','), () =>
-        prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
+        prepared(ok(moments.map((moment) => matchListEntry(moment, model, pictures(request))))),
       );
     },
     liveMatchList: (_body, request) =>
-      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), model, pictures(request)))),
     upcomingMatches: (_body, request) =>
       ok(sim.find('upcoming').map((m) => datedMatchEntry(sim.moment(m), pictures(request)))),
     recentMatches: (_body, request) =>
@@ -135,7 +137,7 @@ export function dataHandlers(
     },
     liveMatch: withMatch((match) => {
       const moment = sim.moment(match);
-      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment))));
+      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment, model))));
     }),
     matchInfo: withMatch((match, request) => ok(matchInfoRecord(sim.moment(match), pictures(request)))),
     scorecardByMatchId: withMatch((match) => {
@@ -150,7 +152,7 @@ export function dataHandlers(
     matchFancy: withMatch((match) => {
       const moment = sim.moment(match);
       if (moment.phase === 'finished') return refused('The fancy markets of this match are closed.');
-      return ok(fancyRows(moment, rngKey));
+      return ok(fancyRows(moment, model, rngKey));
     }),
   };
 }

@@ -1,6 +1,6 @@
 // Reading a moment of a match: the innings in play, scores as texts, results, chances and markets.
 import type { MatchFile } from './cricsheet.ts';
-import { defaultModel, withLean, type InningsSituation } from './model.ts';
+import { withLean, type InningsSituation, type RatesModel } from './model/rates-model.ts';
 import { playStateOf } from './play-state.ts';
 import type { InningsState, MatchState } from './replay.ts';
 import { superOverChances } from './super-over.ts';
@@ -127,7 +127,7 @@ export interface Chances {
 }
 
 /** Win chances of team A, team B and a draw (Tests only) at this moment. */
-export function chancesOf(moment: Moment): Chances {
+export function chancesOf(moment: Moment, model: RatesModel): Chances {
   const { match, state } = moment;
   const [teamA] = match.teams;
   if (moment.phase === 'finished') {
@@ -136,9 +136,9 @@ export function chancesOf(moment: Moment): Chances {
     return match.matchType === 'Test' ? { a: 0, b: 0, draw: 1 } : { a: 0.5, b: 0.5, draw: 0 };
   }
   const focus = focusOf(moment);
-  if (focus.superOver) return superOverChances(moment, focus);
+  if (focus.superOver) return superOverChances(moment, focus, model);
   const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
-  const { bat, field, draw } = defaultModel().chances(play);
+  const { bat, field, draw } = model.chances(play);
   const decisive = bat + field;
   const lean = focus.team === teamA ? match.lean : -match.lean;
   const leaned = decisive > 0 ? withLean(bat / decisive, lean, matchBalls(state)) * decisive : 0;
@@ -157,11 +157,11 @@ export interface Projection {
   perWicket: number;
 }
 
-export function projectionOf(moment: Moment): Projection {
+export function projectionOf(moment: Moment, model: RatesModel): Projection {
   const { match, state } = moment;
   const focus = focusOf(moment);
   const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
-  const projected = defaultModel().projection(play);
+  const projected = model.projection(play);
   if (moment.phase === 'finished' || focus.superOver) return { perWicket: projected.perWicket };
   return projected;
 }

@@ -7,6 +7,7 @@ import type {
   SeriesEntry,
 } from '../../../src/service/records.ts';
 import { dateHeading, dateText, timeText } from '../dates.ts';
+import type { RatesModel } from '../model/rates-model.ts';
 import type { Moment, Series } from '../simulator.ts';
 import { mainInnings, overText, resultText } from '../situation.ts';
 import { teamLook } from '../teams.ts';
@@ -14,7 +15,7 @@ import { favouriteRates, logoUrl, tossShown, type Pictures } from './common.ts';
 
 const statusWords = { upcoming: 'Upcoming', toss: 'Live', live: 'Live', finished: 'Finished' } as const;
 
-export function matchListEntry(moment: Moment, pictures: Pictures): MatchListEntry {
+export function matchListEntry(moment: Moment, model: RatesModel, pictures: Pictures): MatchListEntry {
   const { match } = moment;
   const [a, b] = match.teams;
   const keyed = (team: string): Record<string, InningsEntry> | null => {
@@ -26,7 +27,7 @@ export function matchListEntry(moment: Moment, pictures: Pictures): MatchListEnt
       ]);
     return entries.length ? Object.fromEntries(entries) : null;
   };
-  const rates = favouriteRates(moment);
+  const rates = favouriteRates(moment, model);
   return {
     match_id: match.id,
     match_status: statusWords[moment.phase],

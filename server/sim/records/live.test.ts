@@ -8,7 +8,7 @@ import { liveMatchRecord } from './live.ts';
 
 const built = freshApp({ live: [] });
 afterAll(() => built.close());
-const { sim } = built;
+const { sim, model } = built;
 
 function shipped(id: string): SimMatch {
   const match = sim.match(id);
@@ -18,7 +18,7 @@ function shipped(id: string): SimMatch {
 
 /** The record just after delivery `index` (0-based) of a match. */
 function after(match: SimMatch, index: number): LiveMatchRecord {
-  return liveMatchRecord(sim.moment(match, match.startAt + match.timeline.at[index] + 1));
+  return liveMatchRecord(sim.moment(match, match.startAt + match.timeline.at[index] + 1), model);
 }
 
 /** The record as the service answers it, `ms` after delivery `index`. */
@@ -78,7 +78,7 @@ describe('the score line and the latest balls', () => {
   const firstOfChase = chase.replay.balls.findIndex((b) => b.innings === 1);
 
   it('gives the side yet to bat no score side, and the chasing side 0/0 in the break', async () => {
-    const toss = liveMatchRecord(sim.moment(chase, chase.startAt - 60_000));
+    const toss = liveMatchRecord(sim.moment(chase, chase.startAt - 60_000), model);
     expect([toss.team_a_score, toss.team_b_score, toss.team_a_scores, toss.team_b_scores]).toEqual([
       null,
       null,
@@ -106,7 +106,7 @@ describe('the score line and the latest balls', () => {
 
   it.each(['1298150', '1144529', '1152848'])('%s quotes no rates once finished', (id) => {
     const match = shipped(id);
-    const record = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end + 1));
+    const record = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end + 1), model);
     expect(record.result).not.toBe('');
     const { fav_team, min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2 } = record;
     expect([fav_team, min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2]).toEqual(

@@ -1,6 +1,7 @@
 // The live match record: scores, the chase, rates and markets, the batters and bowler, narration.
 import type { LiveMatchRecord } from '../../../src/service/records.ts';
-import { ratePair } from '../model.ts';
+import { ratePair } from '../model/markets.ts';
+import type { RatesModel } from '../model/rates-model.ts';
 import type { InningsState } from '../replay.ts';
 import type { Moment } from '../simulator.ts';
 import {
@@ -127,14 +128,14 @@ function trailLead(moment: Moment, target: number | ''): string | null {
 }
 
 /** The three rate pairs of a Test (team A, team B, the draw); none once it is over. */
-function testRates(moment: Moment): string[] {
+function testRates(moment: Moment, model: RatesModel): string[] {
   if (moment.match.matchType !== 'Test') return ['', '', '', '', '', ''];
   if (moment.phase === 'finished') return ['', '', '', '', '', ''];
-  const chances = chancesOf(moment);
+  const chances = chancesOf(moment, model);
   return [chances.a, chances.b, chances.draw].flatMap((chance) => ratePair(chance, 999).map(String));
 }
 
-export function liveMatchRecord(moment: Moment): LiveMatchRecord {
+export function liveMatchRecord(moment: Moment, model: RatesModel): LiveMatchRecord {
   const { match, state, phase } = moment;
   const [a, b] = match.teams;
   const isTest = match.matchType === 'Test';
@@ -149,9 +150,9 @@ export function liveMatchRecord(moment: Moment): LiveMatchRecord {
   const chaseAhead = chase.chasing && !focus.innings && focus.index === view.figures && phase === 'live';
   if (chaseAhead && !second) second = { team: secondTeam, score: '0/0', over: '0.0' };
 
-  const rates = favouriteRates(moment);
-  const tests = testRates(moment);
-  const projection = projectionOf(moment);
+  const rates = favouriteRates(moment, model);
+  const tests = testRates(moment, model);
+  const projection = projectionOf(moment, model);
   const innings = focus.innings;
   const lastBall = state.last;
   const bowlerLine =

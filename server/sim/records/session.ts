@@ -1,5 +1,5 @@
 // The session card of the live record: runs and wickets by session (Tests) or by stretch of overs.
-import { sessionMarks } from '../model.ts';
+import { sessionMarks } from '../model/markets.ts';
 import type { Moment } from '../simulator.ts';
 import { focusOf, quotaBalls } from '../situation.ts';
 import { teamLook } from '../teams.ts';

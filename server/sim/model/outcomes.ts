@@ -5,7 +5,7 @@
 // again). Limited-overs rates are kept per cell of (overs left, wickets down), counted by
 // overs left so that a shortened innings still has its death overs at its end; Test rates are
 // kept per wickets down only.
-import type { MatchFile } from './cricsheet.ts';
+import type { MatchFile } from '../cricsheet.ts';
 
 export type FormatName = 'T10' | 'T20' | 'ODI' | 'Test';
 

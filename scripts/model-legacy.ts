@@ -1,5 +1,5 @@
 // The rates model as it was before the ball-by-ball one: kept only so that `npm run model-report`
-// can set the two side by side. Nothing that serves the app imports this file.
+// can set the two side by side.
 //
 // Runs still to come follow a resource curve like the one behind rain rules:
 //   E(u, w) = Z(w) * (1 - exp(-r * u / Z(w))),  Z(w) = Z0 * (w / 10) ^ 1.3
@@ -8,7 +8,7 @@
 // needed (or a first innings' projection with a par score) through a normal curve; a
 // Test adds the chance of a draw from the balls left in the match. Before and early in
 // a match, a small lean per match (fixed by the rng key) stands in for the sides' form.
-import type { PlayState, ProjectedRuns, SideChances } from './model.ts';
+import type { PlayState, ProjectedRuns, SideChances } from '../server/sim/model/rates-model.ts';
 
 export interface FormatModel {
   z0: number;
