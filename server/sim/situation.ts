@@ -126,11 +126,22 @@ export interface Chances {
   draw: number;
 }
 
+/**
+ * The match is settled: its last delivery is bowled (the winning hit, the last wicket, a super
+ * over settled on boundaries, the close of a draw), though the result is yet to be given.
+ */
+export function decided(moment: Moment): boolean {
+  return (
+    moment.phase === 'finished' ||
+    (moment.phase === 'live' && moment.bowled >= moment.match.replay.balls.length)
+  );
+}
+
 /** Win chances of team A, team B and a draw (Tests only) at this moment. */
 export function chancesOf(moment: Moment, model: RatesModel): Chances {
   const { match, state } = moment;
   const [teamA] = match.teams;
-  if (moment.phase === 'finished') {
+  if (decided(moment)) {
     const winner = winnerOf(match.file);
     if (winner) return winner === teamA ? { a: 1, b: 0, draw: 0 } : { a: 0, b: 1, draw: 0 };
     return match.matchType === 'Test' ? { a: 0, b: 0, draw: 1 } : { a: 0.5, b: 0.5, draw: 0 };
@@ -162,6 +173,6 @@ export function projectionOf(moment: Moment, model: RatesModel): Projection {
   const focus = focusOf(moment);
   const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
   const projected = model.projection(play);
-  if (moment.phase === 'finished' || focus.superOver) return { perWicket: projected.perWicket };
+  if (decided(moment) || focus.superOver) return { perWicket: projected.perWicket };
   return projected;
 }
