@@ -33,6 +33,12 @@ export function modelFor(matchesDir: string): RatesModel {
   return model;
 }
 
+/** `value`, failing the test that asked for it when there is none. */
+export function defined<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`no ${what}`);
+  return value;
+}
+
 /** The body as the app writes it: fields percent-encoded, spaces as "%20". */
 export function form(fields: Record<string, string>): string {
   return Object.entries(fields)

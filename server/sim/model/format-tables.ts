@@ -18,11 +18,12 @@ import {
   type Rates,
 } from './outcomes.ts';
 import {
+  addTo,
   clamp,
   CONDITIONS_SPREAD,
   NEGLIGIBLE,
-  SPREAD_POINTS,
-  SPREAD_WEIGHTS,
+  SPREAD,
+  SPREAD_WIDEST,
   SUPER_OVER_BALLS,
   SUPER_OVER_WICKETS,
 } from './shared.ts';
@@ -76,7 +77,7 @@ export class FormatTables {
     this.runsLimit = RUNS_LIMIT[rates.format];
     this.maxBalls = (formats[rates.format].overs ?? 0) * 6;
     let mean = 0;
-    for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) mean += t * rates.illegalRuns[t];
+    for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) mean += t * (rates.illegalRuns[t] ?? 0);
     this.illegalMean = mean;
   }
 
@@ -93,10 +94,10 @@ export class FormatTables {
   /** Runs and wicket chance per legal ball (wides and no-balls before it included). */
   perBall(ballsLeft: number, inHand: number, allowance: number): { runs: number; wicket: number } {
     const p = this.cell(ballsLeft, inHand, allowance);
-    const legal = 1 - p[ILLEGAL];
-    let runs = p[ILLEGAL] * this.illegalMean;
-    for (let k = 1; k <= 6; k += 1) runs += k * p[k];
-    return { runs: runs / legal, wicket: p[WICKET] / legal };
+    const legal = 1 - (p[ILLEGAL] ?? 0);
+    let runs = (p[ILLEGAL] ?? 0) * this.illegalMean;
+    for (let k = 1; k <= 6; k += 1) runs += k * (p[k] ?? 0);
+    return { runs: runs / legal, wicket: (p[WICKET] ?? 0) / legal };
   }
 
   /**
@@ -106,7 +107,7 @@ export class FormatTables {
   private pacer(ballsLeft: number, inHand: number, allowance: number): (need: number) => Float64Array {
     const plain = this.cell(ballsLeft, inHand, allowance);
     if (!this.paced) return () => plain;
-    const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand]);
+    const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand] ?? 0);
     const key = plain.byteOffset / plain.BYTES_PER_ELEMENT;
     const lastBall = ballsLeft === 1;
     const lowest = Math.round(Math.log2(PACE_LOW) * PACE_STEPS_PER_DOUBLING);
@@ -134,9 +135,9 @@ export class FormatTables {
       const at = 2 ** (step / PACE_STEPS_PER_DOUBLING);
       const { pacing } = this.rates;
       cell = step === 0 ? new Float64Array(plain) : tilted(plain, at ** pacing.runs, at ** pacing.wickets);
-      const most = LAST_BALL_SIX_SHARE * (1 - cell[ILLEGAL]);
-      if (lastBall && cell[6] > most) {
-        cell[0] += cell[6] - most;
+      const most = LAST_BALL_SIX_SHARE * (1 - (cell[ILLEGAL] ?? 0));
+      if (lastBall && (cell[6] ?? 0) > most) {
+        addTo(cell, 0, (cell[6] ?? 0) - most);
         cell[6] = most;
       }
       this.pacedCells.set(id, cell);
@@ -167,42 +168,43 @@ export class FormatTables {
         const near = Math.min(R - 1, MAX_ILLEGAL_RUNS);
         for (let r = 1; r <= near; r += 1) {
           const p = paced(r);
-          let value = p[WICKET] * table[fallen + r];
-          for (let k = 0; k <= 6; k += 1) value += p[k] * (r - k <= 0 ? 1 : table[same + r - k]);
+          let value = (p[WICKET] ?? 0) * (table[fallen + r] ?? 0);
+          for (let k = 0; k <= 6; k += 1)
+            value += (p[k] ?? 0) * (r - k <= 0 ? 1 : (table[same + r - k] ?? 0));
           let illegal = 0;
           for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
-            illegal += q[t] * (r - t <= 0 ? 1 : table[base + r - t]);
-          table[base + r] = value + p[ILLEGAL] * illegal;
+            illegal += (q[t] ?? 0) * (r - t <= 0 ? 1 : (table[base + r - t] ?? 0));
+          table[base + r] = value + (p[ILLEGAL] ?? 0) * illegal;
         }
         // Past the first few runs no outcome can finish the chase: the same sums without tests.
-        const [, q1, q2, q3, q4, q5, q6, q7] = q;
+        const [, q1 = 0, q2 = 0, q3 = 0, q4 = 0, q5 = 0, q6 = 0, q7 = 0] = q;
         let p = paced(near + 1);
-        let [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
+        let [p0 = 0, p1 = 0, p2 = 0, p3 = 0, p4 = 0, p5 = 0, p6 = 0, pw = 0, px = 0] = p;
         for (let r = near + 1; r < R; r += 1) {
           const next = paced(r);
           if (next !== p) {
             p = next;
-            [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
+            [p0 = 0, p1 = 0, p2 = 0, p3 = 0, p4 = 0, p5 = 0, p6 = 0, pw = 0, px = 0] = p;
           }
           const a = same + r;
           const b = base + r;
           const legal =
-            p0 * table[a] +
-            p1 * table[a - 1] +
-            p2 * table[a - 2] +
-            p3 * table[a - 3] +
-            p4 * table[a - 4] +
-            p5 * table[a - 5] +
-            p6 * table[a - 6];
+            p0 * (table[a] ?? 0) +
+            p1 * (table[a - 1] ?? 0) +
+            p2 * (table[a - 2] ?? 0) +
+            p3 * (table[a - 3] ?? 0) +
+            p4 * (table[a - 4] ?? 0) +
+            p5 * (table[a - 5] ?? 0) +
+            p6 * (table[a - 6] ?? 0);
           const illegal =
-            q1 * table[b - 1] +
-            q2 * table[b - 2] +
-            q3 * table[b - 3] +
-            q4 * table[b - 4] +
-            q5 * table[b - 5] +
-            q6 * table[b - 6] +
-            q7 * table[b - 7];
-          table[b] = legal + pw * table[fallen + r] + px * illegal;
+            q1 * (table[b - 1] ?? 0) +
+            q2 * (table[b - 2] ?? 0) +
+            q3 * (table[b - 3] ?? 0) +
+            q4 * (table[b - 4] ?? 0) +
+            q5 * (table[b - 5] ?? 0) +
+            q6 * (table[b - 6] ?? 0) +
+            q7 * (table[b - 7] ?? 0);
+          table[b] = legal + pw * (table[fallen + r] ?? 0) + px * illegal;
         }
       }
     }
@@ -221,15 +223,14 @@ export class FormatTables {
     const umax = allowance === SUPER_OVER_WICKETS ? SUPER_OVER_BALLS : this.maxBalls;
     const u = clamp(Math.round(ballsLeft), 0, umax);
     const w = clamp(Math.round(inHand), 0, allowance);
-    return this.runsToCome(allowance)[u * (allowance + 1) + w];
+    return this.runsToCome(allowance)[u * (allowance + 1) + w] ?? 0;
   }
 
   /** The mean of `chance` over the conditions' spread of runs to come. */
   private spreadOver(expected: number, chance: (shift: number) => number): number {
     if (this.spread === 0 || expected === 0) return chance(0);
     let sum = 0;
-    for (let i = 0; i < SPREAD_POINTS.length; i += 1)
-      sum += SPREAD_WEIGHTS[i] * chance(SPREAD_POINTS[i] * this.spread * expected);
+    for (const { point, weight } of SPREAD) sum += weight * chance(point * this.spread * expected);
     return sum;
   }
 
@@ -247,13 +248,13 @@ export class FormatTables {
     const u = clamp(Math.round(ballsLeft), 0, umax);
     const w = clamp(Math.round(inHand), 0, allowance);
     const r = Math.min(this.runsLimit, Math.ceil(need));
-    return this.chase(allowance)[(u * (allowance + 1) + w) * (this.runsLimit + 1) + r];
+    return this.chase(allowance)[(u * (allowance + 1) + w) * (this.runsLimit + 1) + r] ?? 0;
   }
 
   /** First-innings side's chance by (balls left, wickets in hand, score), against a chase of `chaseBalls`. */
   /** Scores below zero the first-innings table holds, so the spread of conditions can reach them. */
   private firstOffset(): number {
-    const widest = SPREAD_POINTS[SPREAD_POINTS.length - 1] * this.spread;
+    const widest = SPREAD_WIDEST * this.spread;
     return Math.ceil(widest * this.expectedToCome(this.maxBalls, 10, 10)) + 1;
   }
 
@@ -283,38 +284,39 @@ export class FormatTables {
         const p = this.cell(u, w, 10);
         const same = ((u - 1) * W + w) * (L + 1);
         const fallen = ((u - 1) * W + w - 1) * (L + 1);
-        table[base + L] = ends[L];
-        const [p0, p1, p2, p3, p4, p5, p6, pw, px] = p;
-        const [, q1, q2, q3, q4, q5, q6, q7] = q;
+        table[base + L] = ends[L] ?? 0;
+        const [p0 = 0, p1 = 0, p2 = 0, p3 = 0, p4 = 0, p5 = 0, p6 = 0, pw = 0, px = 0] = p;
+        const [, q1 = 0, q2 = 0, q3 = 0, q4 = 0, q5 = 0, q6 = 0, q7 = 0] = q;
         const far = L - 1 - MAX_ILLEGAL_RUNS;
         for (let i = L - 1; i > far && i >= 0; i -= 1) {
-          let value = p[WICKET] * table[fallen + i];
-          for (let k = 0; k <= 6; k += 1) value += p[k] * table[same + Math.min(L, i + k)];
+          let value = (p[WICKET] ?? 0) * (table[fallen + i] ?? 0);
+          for (let k = 0; k <= 6; k += 1) value += (p[k] ?? 0) * (table[same + Math.min(L, i + k)] ?? 0);
           let illegal = 0;
-          for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1) illegal += q[t] * table[base + Math.min(L, i + t)];
-          table[base + i] = value + p[ILLEGAL] * illegal;
+          for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
+            illegal += (q[t] ?? 0) * (table[base + Math.min(L, i + t)] ?? 0);
+          table[base + i] = value + (p[ILLEGAL] ?? 0) * illegal;
         }
         // Below the top of the table: the same sums without bounds tests.
         for (let i = far; i >= 0; i -= 1) {
           const a = same + i;
           const b = base + i;
           const legal =
-            p0 * table[a] +
-            p1 * table[a + 1] +
-            p2 * table[a + 2] +
-            p3 * table[a + 3] +
-            p4 * table[a + 4] +
-            p5 * table[a + 5] +
-            p6 * table[a + 6];
+            p0 * (table[a] ?? 0) +
+            p1 * (table[a + 1] ?? 0) +
+            p2 * (table[a + 2] ?? 0) +
+            p3 * (table[a + 3] ?? 0) +
+            p4 * (table[a + 4] ?? 0) +
+            p5 * (table[a + 5] ?? 0) +
+            p6 * (table[a + 6] ?? 0);
           const illegal =
-            q1 * table[b + 1] +
-            q2 * table[b + 2] +
-            q3 * table[b + 3] +
-            q4 * table[b + 4] +
-            q5 * table[b + 5] +
-            q6 * table[b + 6] +
-            q7 * table[b + 7];
-          table[b] = legal + pw * table[fallen + i] + px * illegal;
+            q1 * (table[b + 1] ?? 0) +
+            q2 * (table[b + 2] ?? 0) +
+            q3 * (table[b + 3] ?? 0) +
+            q4 * (table[b + 4] ?? 0) +
+            q5 * (table[b + 5] ?? 0) +
+            q6 * (table[b + 6] ?? 0) +
+            q7 * (table[b + 7] ?? 0);
+          table[b] = legal + pw * (table[fallen + i] ?? 0) + px * illegal;
         }
       }
     }
@@ -328,7 +330,7 @@ export class FormatTables {
     const table = this.first(chaseBalls);
     const off = this.firstOffset();
     const L = this.runsLimit + off;
-    const at = (s: number): number => table[(u * 11 + w) * (L + 1) + clamp(s + off, 0, L)];
+    const at = (s: number): number => table[(u * 11 + w) * (L + 1) + clamp(s + off, 0, L)] ?? 0;
     return this.spreadOver(this.expectedToCome(u, w, 10), (shift) => {
       const s = score + shift;
       const low = Math.floor(s);
@@ -346,7 +348,8 @@ export class FormatTables {
     for (let u = 1; u <= umax; u += 1) {
       for (let w = 1; w <= allowance; w += 1) {
         const { runs, wicket } = this.perBall(u, w, allowance);
-        table[u * W + w] = runs + (1 - wicket) * table[(u - 1) * W + w] + wicket * table[(u - 1) * W + w - 1];
+        table[u * W + w] =
+          runs + (1 - wicket) * (table[(u - 1) * W + w] ?? 0) + wicket * (table[(u - 1) * W + w - 1] ?? 0);
       }
     }
     this.toCome.set(allowance, table);
@@ -378,11 +381,11 @@ export class FormatTables {
     for (let j = 0; j < steps; j += 1) {
       const next = new Float64Array(allowance + 1);
       for (let w = 1; w <= allowance; w += 1) {
-        if (alive[w] === 0) continue;
+        if ((alive[w] ?? 0) === 0) continue;
         const { runs, wicket } = this.perBall(ballsLeft - j, w, allowance);
-        total += alive[w] * runs;
-        next[w] += alive[w] * (1 - wicket);
-        next[w - 1] += alive[w] * wicket;
+        total += (alive[w] ?? 0) * runs;
+        addTo(next, w, (alive[w] ?? 0) * (1 - wicket));
+        addTo(next, w - 1, (alive[w] ?? 0) * wicket);
       }
       alive = next;
     }
@@ -401,33 +404,33 @@ export class FormatTables {
       next.set(dist.subarray(0, C + 1));
       for (let w = 1; w <= allowance; w += 1) {
         const row = w * (C + 1);
-        next[row + C] += dist[row + C];
+        addTo(next, row + C, dist[row + C] ?? 0);
         const p = this.cell(ballsLeft - j, w, allowance);
-        const legal = 1 - p[ILLEGAL];
+        const legal = 1 - (p[ILLEGAL] ?? 0);
         extra.fill(0);
         for (let s = 0; s < C; s += 1) {
-          const mass = dist[row + s];
+          const mass = dist[row + s] ?? 0;
           if (mass === 0) continue;
-          extra[s] += mass * legal;
+          addTo(extra, s, mass * legal);
           for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
-            extra[Math.min(C, s + t)] += mass * p[ILLEGAL] * q[t];
+            addTo(extra, Math.min(C, s + t), mass * (p[ILLEGAL] ?? 0) * (q[t] ?? 0));
         }
         for (let s = 0; s <= C; s += 1) {
-          const mass = extra[s];
+          const mass = extra[s] ?? 0;
           if (mass === 0) continue;
           if (s === C) {
-            next[row + C] += mass;
+            addTo(next, row + C, mass);
             continue;
           }
-          for (let k = 0; k <= 6; k += 1) next[row + Math.min(C, s + k)] += (mass * p[k]) / legal;
-          next[row - (C + 1) + s] += (mass * p[WICKET]) / legal;
+          for (let k = 0; k <= 6; k += 1) addTo(next, row + Math.min(C, s + k), (mass * (p[k] ?? 0)) / legal);
+          addTo(next, row - (C + 1) + s, (mass * (p[WICKET] ?? 0)) / legal);
         }
       }
       dist = next;
     }
     let expected = 0;
     for (let w = 0; w <= allowance; w += 1)
-      for (let s = 0; s <= C; s += 1) expected += s * dist[w * (C + 1) + s];
+      for (let s = 0; s <= C; s += 1) expected += s * (dist[w * (C + 1) + s] ?? 0);
     return expected;
   }
 

@@ -18,7 +18,7 @@ export function nextMark(matchType: string, balls: number, quotaOvers?: number):
   const overs = Math.floor(balls / 6);
   const name = formatOf(matchType, quotaOvers);
   if (name === 'Test') return (Math.floor(overs / TEST_MARK_EVERY) + 1) * TEST_MARK_EVERY;
-  const marks = sessionMarks(matchType, quotaOvers ?? (formats[name].overs as number));
+  const marks = sessionMarks(matchType, quotaOvers ?? formats[name].overs ?? 0);
   return marks.find((mark) => mark > overs);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../../app.ts';
 import { shippedMatches } from '../../options.ts';
-import { freshApp, modelFor } from '../../test-kit.ts';
+import { defined, freshApp, modelFor } from '../../test-kit.ts';
 import { loadMatches } from '../cricsheet.ts';
 import { playStateOf } from '../play-state.ts';
 import { liveMatchRecord } from '../records.ts';
@@ -81,7 +81,9 @@ describe('rates stay within sensible bounds', () => {
       expect(record.lambi_ovr).toBeNull();
     }
     // The draw fades as the match runs out of wickets rather than time.
-    expect(seen[0].chances.draw).toBeGreaterThan(seen[seen.length - 1].chances.draw);
+    expect(defined(seen[0], 'moment').chances.draw).toBeGreaterThan(
+      defined(seen.at(-1), 'moment').chances.draw,
+    );
   });
 });
 
@@ -146,7 +148,7 @@ describe('the chase at the death', () => {
     const needing = [6, 10, 14, 18].map((need) => shippedModel.chaseWinChance('T20', 6, 2, need, 0));
     expect(needing[1]).toBeGreaterThan(0.5);
     expect(needing[3]).toBeLessThan(0.35);
-    for (let i = 1; i < needing.length; i += 1) expect(needing[i]).toBeLessThan(needing[i - 1]);
+    needing.slice(1).forEach((chance, i) => expect(chance).toBeLessThan(defined(needing[i], 'chance')));
     const superOver = shippedModel.expectedRuns('T20', 6, 2, 0);
     expect(superOver).toBeGreaterThan(8);
     expect(superOver).toBeLessThan(16);
@@ -321,7 +323,10 @@ describe('the state of play the model reads', () => {
     // England chasing New Zealand's 241 in the tied final.
     { id: '1144530', innings: 1, expected: { battingBefore: 0, fieldingBefore: 241, target: 242 } },
   ])('$id at the start of innings $innings', ({ id, innings, expected }) => {
-    const [{ file }] = loadMatches(shippedMatches).filter((m) => m.id === id);
+    const { file } = defined(
+      loadMatches(shippedMatches).find((m) => m.id === id),
+      `match ${id}`,
+    );
     const replay = new Replay(file);
     const start = replay.balls.findIndex((ball) => ball.innings === innings);
     const play = playStateOf(file, replay.at(start), innings, undefined, undefined);
@@ -341,7 +346,10 @@ describe('fitting the rates', () => {
   });
 
   it('pools sparse cells so that even one match gives every state a full, sensible mix', () => {
-    const [one] = loadMatches(shippedMatches).filter((m) => m.id === '1181768');
+    const one = defined(
+      loadMatches(shippedMatches).find((m) => m.id === '1181768'),
+      'match 1181768',
+    );
     const rates = fitRates(countMatches([one.file])).T20;
     let deathRuns = 0;
     let middleRuns = 0;
@@ -350,7 +358,7 @@ describe('fitting the rates', () => {
       expect(p.reduce((sum, v) => sum + v, 0)).toBeCloseTo(1, 9);
       for (const outcome of [0, 1, 4, 6, WICKET, ILLEGAL]) expect(p[outcome]).toBeGreaterThan(0.005);
       expect(p[WICKET]).toBeLessThan(0.2);
-      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * p[k], 0);
+      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * (p[k] ?? 0), 0);
       const row = Math.floor(cell / 10);
       if (row === 0 && cell % 10 < 4) deathRuns += runs;
       if (row === 10 && cell % 10 < 4) middleRuns += runs;

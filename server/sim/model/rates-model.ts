@@ -7,14 +7,7 @@ import { loadMatches } from '../cricsheet.ts';
 import { FormatTables } from './format-tables.ts';
 import { nextMark } from './markets.ts';
 import { countMatches, fitRates, formatOf, type FormatName, type Rates } from './outcomes.ts';
-import {
-  clamp,
-  CONDITIONS_SPREAD,
-  SPREAD_POINTS,
-  SPREAD_WEIGHTS,
-  SUPER_OVER_BALLS,
-  SUPER_OVER_WICKETS,
-} from './shared.ts';
+import { clamp, CONDITIONS_SPREAD, SPREAD, SUPER_OVER_BALLS, SUPER_OVER_WICKETS } from './shared.ts';
 import { testBalls, TestTables } from './test-tables.ts';
 
 /**
@@ -182,8 +175,8 @@ export class RatesModel {
       }
       const left = index === innings ? inHand : 10;
       const rest = test.innings(left);
-      for (let i = 0; i < SPREAD_POINTS.length; i += 1) {
-        let balls = Math.max(SHORTEST_INNINGS_BALLS, rest.balls + SPREAD_POINTS[i] * rest.spread);
+      for (const { point, weight: share } of SPREAD) {
+        let balls = Math.max(SHORTEST_INNINGS_BALLS, rest.balls + point * rest.spread);
         let runs = (rest.runs * balls) / Math.max(1, rest.balls);
         if (index === 2) {
           const lead = ours - theirs;
@@ -193,7 +186,7 @@ export class RatesModel {
             runs = room;
           }
         }
-        const w = weight * SPREAD_WEIGHTS[i];
+        const w = weight * share;
         if (balls >= time) {
           result.draw += w;
           continue;
@@ -231,7 +224,7 @@ export class RatesModel {
         : undefined;
     const total =
       !isTest && state.innings === 0
-        ? state.runs + tables.runsToCome(10)[ballsLeft * 11 + inHand]
+        ? state.runs + (tables.runsToCome(10)[ballsLeft * 11 + inHand] ?? 0)
         : undefined;
     return { mark, atMark, total, quotaOvers, perWicket };
   }
@@ -272,7 +265,7 @@ export class RatesModel {
     if (name === 'Test') return tables.runsOver(ballsLeft, w, ballsLeft);
     const umax = superOver ? SUPER_OVER_BALLS : tables.maxBalls;
     const u = clamp(Math.round(ballsLeft), 0, umax);
-    return tables.runsToCome(allowance)[u * (allowance + 1) + w];
+    return tables.runsToCome(allowance)[u * (allowance + 1) + w] ?? 0;
   }
 }
 

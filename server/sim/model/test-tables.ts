@@ -1,7 +1,7 @@
 // The fourth innings of a Test priced over by over: win, loss or time running out.
 import type { FormatTables } from './format-tables.ts';
 import { ILLEGAL, MAX_ILLEGAL_RUNS, WICKET } from './outcomes.ts';
-import { clamp, NEGLIGIBLE } from './shared.ts';
+import { addTo, clamp, NEGLIGIBLE } from './shared.ts';
 
 /** A Test's five days of 90 overs. */
 export const testBalls = 5 * 90 * 6;
@@ -24,36 +24,39 @@ export class TestTables {
   /** Runs of one over in run steps, and the chance a wicket falls in it, at `inHand`. */
   private overOutcome(inHand: number): { steps: Float64Array; wicket: number } {
     const p = this.tables.cell(1, inHand, 10);
-    const legal = 1 - p[ILLEGAL];
+    const legal = 1 - (p[ILLEGAL] ?? 0);
     let runsMass = 0;
-    for (let k = 0; k <= 6; k += 1) runsMass += p[k];
+    for (let k = 0; k <= 6; k += 1) runsMass += p[k] ?? 0;
     let runs = new Float64Array(1).fill(1);
     const ball = new Float64Array(7);
-    for (let k = 0; k <= 6; k += 1) ball[k] = p[k] / runsMass;
+    for (let k = 0; k <= 6; k += 1) ball[k] = (p[k] ?? 0) / runsMass;
     for (let b = 0; b < 6; b += 1) {
       const next = new Float64Array(runs.length + 6);
-      runs.forEach((mass, x) => ball.forEach((pk, k) => (next[x + k] += mass * pk)));
+      runs.forEach((mass, x) => ball.forEach((pk, k) => addTo(next, x + k, mass * pk)));
       runs = next;
     }
     // Wides and no-balls of the over, taken as at most one.
-    const extraChance = Math.min(OVER_SHARE_CAP, (6 * p[ILLEGAL]) / legal);
+    const extraChance = Math.min(OVER_SHARE_CAP, (6 * (p[ILLEGAL] ?? 0)) / legal);
     const withExtras = new Float64Array(runs.length + MAX_ILLEGAL_RUNS);
     runs.forEach((mass, x) => {
-      withExtras[x] += mass * (1 - extraChance);
-      this.tables.rates.illegalRuns.forEach((qt, t) => (withExtras[x + t] += mass * extraChance * qt));
+      addTo(withExtras, x, mass * (1 - extraChance));
+      this.tables.rates.illegalRuns.forEach((qt, t) => addTo(withExtras, x + t, mass * extraChance * qt));
     });
     // Into run steps, an odd count split between the steps either side so the mean holds.
     const steps = new Float64Array(Math.ceil(withExtras.length / TEST_RUN_STEP) + 1);
     withExtras.forEach((mass, x) => {
       const low = Math.floor(x / TEST_RUN_STEP);
       const part = (x % TEST_RUN_STEP) / TEST_RUN_STEP;
-      steps[low] += mass * (1 - part);
-      steps[low + 1] += mass * part;
+      addTo(steps, low, mass * (1 - part));
+      addTo(steps, low + 1, mass * part);
     });
     let last = steps.length - 1;
-    while (last > 0 && steps[last] < NEGLIGIBLE) last -= 1;
+    while (last > 0 && (steps[last] ?? 0) < NEGLIGIBLE) last -= 1;
     // Mean wickets per over, taken as the chance of one, so the rate of wickets holds.
-    return { steps: steps.slice(0, last + 1), wicket: Math.min(OVER_SHARE_CAP, (6 * p[WICKET]) / legal) };
+    return {
+      steps: steps.slice(0, last + 1),
+      wicket: Math.min(OVER_SHARE_CAP, (6 * (p[WICKET] ?? 0)) / legal),
+    };
   }
 
   private build(): { win: Float32Array; loss: Float32Array } {
@@ -69,8 +72,9 @@ export class TestTables {
         win[base] = 1;
         for (let n = 1; n <= N; n += 1) {
           if (w === 0) loss[base + n] = 1;
-          if (o === 0 || w === 0) continue;
-          const { steps, wicket } = overs[w] as { steps: Float64Array; wicket: number };
+          const over = overs[w];
+          if (o === 0 || !over) continue;
+          const { steps, wicket } = over;
           const same = ((o - 1) * 11 + w) * (N + 1);
           const fallen = ((o - 1) * 11 + w - 1) * (N + 1);
           let pw = 0;
@@ -78,11 +82,14 @@ export class TestTables {
           for (let j = 0; j < steps.length; j += 1) {
             const left = n - j;
             if (left <= 0) {
-              pw += steps[j];
+              pw += steps[j] ?? 0;
               continue;
             }
-            pw += steps[j] * ((1 - wicket) * win[same + left] + wicket * win[fallen + left]);
-            pl += steps[j] * ((1 - wicket) * loss[same + left] + wicket * loss[fallen + left]);
+            pw +=
+              (steps[j] ?? 0) * ((1 - wicket) * (win[same + left] ?? 0) + wicket * (win[fallen + left] ?? 0));
+            pl +=
+              (steps[j] ?? 0) *
+              ((1 - wicket) * (loss[same + left] ?? 0) + wicket * (loss[fallen + left] ?? 0));
           }
           win[base + n] = pw;
           loss[base + n] = pl;
@@ -103,7 +110,7 @@ export class TestTables {
     const n = clamp(Math.ceil(need / TEST_RUN_STEP), 0, N);
     const { win, loss } = this.build();
     const at = (o * 11 + w) * (N + 1) + n;
-    return { win: win[at], loss: loss[at] };
+    return { win: win[at] ?? 0, loss: loss[at] ?? 0 };
   }
 
   /** Mean, spread and runs of the rest of a Test innings with `inHand` wickets left. */
