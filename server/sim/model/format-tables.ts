@@ -42,14 +42,23 @@ const CAPPED_KEPT = 2000;
 /** Steps per doubling of a chase's need against its resources, for its bent rates. */
 const PACE_STEPS_PER_DOUBLING = 8;
 /**
- * The bend tilts the run counts as a whole, which on one ball lands mostly on the six: on a
- * chase's last ball, needing six, it would make a six far likelier than batters hit one. A
- * batter can raise that chance only so far on one ball, so there it is held to this share of
- * legal balls, the rest a swing and a miss. Earlier balls keep the bend: capping them too made
- * the leave-one-match-out Brier score worse.
+ * A chase's last ball is played to what it needs, whatever the format: needing one or two the
+ * field comes in to stop the single and the batters run on anything; needing a boundary every
+ * fielder goes back and the bowler aims wide of the hitting arc; needing seven or more no legal
+ * ball wins, and a six only ties. Shares of a legal ball (0 to 6 runs, then a wicket, which
+ * takes in the run-outs of a last dash) by runs needed, 1 to 7 or more. The shipped matches
+ * hold too few such balls to fit them, and the rates of the whole last over miss the field.
  */
-const LAST_BALL_SIX_SHARE = 0.1;
-/** Offset of the last ball's bent cells among the kept ones. */
+const LAST_BALL_MIX: readonly (readonly number[])[] = [
+  [0.4, 0.3, 0.04, 0.005, 0.06, 0, 0.025, 0.17],
+  [0.38, 0.3, 0.08, 0.01, 0.08, 0, 0.03, 0.12],
+  [0.35, 0.3, 0.12, 0.01, 0.1, 0, 0.04, 0.08],
+  [0.38, 0.28, 0.1, 0.01, 0.11, 0, 0.045, 0.075],
+  [0.38, 0.28, 0.1, 0.01, 0.11, 0, 0.05, 0.07],
+  [0.4, 0.25, 0.08, 0.01, 0.11, 0, 0.075, 0.075],
+  [0.42, 0.26, 0.08, 0.01, 0.11, 0, 0.015, 0.09],
+];
+/** Offset of the last ball's cells among the kept ones. */
 const LAST_BALL_CELLS = 100;
 
 /** One format's tables, built on first use. */
@@ -106,41 +115,54 @@ export class FormatTables {
    */
   private pacer(ballsLeft: number, inHand: number, allowance: number): (need: number) => Float64Array {
     const plain = this.cell(ballsLeft, inHand, allowance);
+    if (ballsLeft === 1) return (need) => this.lastBallCell(plain, need);
     if (!this.paced) return () => plain;
     const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand] ?? 0);
     const key = plain.byteOffset / plain.BYTES_PER_ELEMENT;
-    const lastBall = ballsLeft === 1;
     const lowest = Math.round(Math.log2(PACE_LOW) * PACE_STEPS_PER_DOUBLING);
     const highest = Math.round(Math.log2(PACE_HIGH) * PACE_STEPS_PER_DOUBLING);
     // Needs are asked for in rising order: walk the grid up as they pass each step's edge.
     let step = lowest;
     let edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
-    let cell = this.pacedCell(plain, key, step, lastBall);
+    let cell = this.pacedCell(plain, key, step);
     return (need) => {
       if (need < edge || step === highest) return cell;
       while (need >= edge && step < highest) {
         step += 1;
         edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
       }
-      cell = this.pacedCell(plain, key, step, lastBall);
+      cell = this.pacedCell(plain, key, step);
       return cell;
     };
   }
 
-  private pacedCell(plain: Float64Array, key: number, step: number, lastBall: boolean): Float64Array {
-    if (step === 0 && !lastBall) return plain;
-    const id = key * 1000 + step + (lastBall ? LAST_BALL_CELLS : 0);
+  private pacedCell(plain: Float64Array, key: number, step: number): Float64Array {
+    if (step === 0) return plain;
+    const id = key * 1000 + step;
     let cell = this.pacedCells.get(id);
     if (!cell) {
       const at = 2 ** (step / PACE_STEPS_PER_DOUBLING);
       const { pacing } = this.rates;
-      cell = step === 0 ? new Float64Array(plain) : tilted(plain, at ** pacing.runs, at ** pacing.wickets);
-      const most = LAST_BALL_SIX_SHARE * (1 - (cell[ILLEGAL] ?? 0));
-      if (lastBall && (cell[6] ?? 0) > most) {
-        addTo(cell, 0, (cell[6] ?? 0) - most);
-        cell[6] = most;
-      }
+      cell = tilted(plain, at ** pacing.runs, at ** pacing.wickets);
       this.pacedCells.set(id, cell);
+    }
+    return cell;
+  }
+
+  /** A chase's last ball by the runs it needs: the format's wides and no-balls, the legal mix above. */
+  private lastBallCell(plain: Float64Array, need: number): Float64Array {
+    const kind = clamp(Math.ceil(need), 1, LAST_BALL_MIX.length);
+    const key = (plain.byteOffset / plain.BYTES_PER_ELEMENT) * 1000 + LAST_BALL_CELLS + kind;
+    let cell = this.pacedCells.get(key);
+    if (!cell) {
+      const mix = LAST_BALL_MIX[kind - 1] ?? [];
+      const total = mix.reduce((sum, share) => sum + share, 0);
+      const legal = 1 - (plain[ILLEGAL] ?? 0);
+      const made = new Float64Array(OUTCOMES);
+      mix.forEach((share, k) => (made[k] = (legal * share) / total));
+      made[ILLEGAL] = plain[ILLEGAL] ?? 0;
+      this.pacedCells.set(key, made);
+      cell = made;
     }
     return cell;
   }
@@ -206,17 +228,33 @@ export class FormatTables {
             q7 * (table[b - 7] ?? 0);
           table[b] = legal + pw * (table[fallen + r] ?? 0) + px * illegal;
         }
+        // A side may always play as one with a wicket fewer would: it is never worse off.
+        if (w > 1) {
+          const fewer = (u * W + w - 1) * R;
+          for (let r = 1; r < R; r += 1)
+            table[base + r] = Math.max(table[base + r] ?? 0, table[fewer + r] ?? 0);
+        }
       }
     }
     this.chases.set(allowance, table);
     return table;
   }
 
-  /** The chase's chance, runs to come spread by the conditions. */
+  /**
+   * The chase's chance, runs to come spread by the conditions (not on the last ball, which is
+   * played as it needs); as in the tables, never below that of a side with fewer wickets.
+   */
   chaseChance(ballsLeft: number, inHand: number, need: number, allowance = 10): number {
     if (need <= 0) return 1;
-    const expected = this.expectedToCome(ballsLeft, inHand, allowance);
-    return this.spreadOver(expected, (shift) => this.chaseExact(ballsLeft, inHand, need - shift, allowance));
+    if (ballsLeft <= 1) return this.chaseExact(ballsLeft, inHand, need, allowance);
+    const spreadAt = (w: number): number =>
+      this.spreadOver(this.expectedToCome(ballsLeft, w, allowance), (shift) =>
+        this.chaseExact(ballsLeft, w, need - shift, allowance),
+      );
+    const top = clamp(Math.round(inHand), 0, allowance);
+    let best = spreadAt(top);
+    for (let w = top - 1; w >= 1; w -= 1) best = Math.max(best, spreadAt(w));
+    return best;
   }
 
   private expectedToCome(ballsLeft: number, inHand: number, allowance: number): number {

@@ -122,10 +122,6 @@ describe('the favourite follows the game', () => {
 
 describe('the chase at the death', () => {
   it.each([
-    { balls: 1, inHand: 2, need: 6, low: 0.06, high: 0.13 },
-    { balls: 1, inHand: 5, need: 6, low: 0.06, high: 0.13 },
-    { balls: 1, inHand: 2, need: 4, low: 0.18, high: 0.3 },
-    { balls: 1, inHand: 2, need: 1, low: 0.65, high: 0.92 },
     { balls: 2, inHand: 2, need: 12, low: 0, high: 0.05 },
     { balls: 6, inHand: 2, need: 1, low: 0.85, high: 1 },
     { balls: 6, inHand: 5, need: 6, low: 0.75, high: 0.97 },
@@ -137,12 +133,91 @@ describe('the chase at the death', () => {
     expect(chance).toBeLessThanOrEqual(high);
   });
 
+  /** The chase's chance off the last ball, as the live record prices it. */
+  const lastBall = (matchType: string, inHand: number, need: number): number => {
+    const quota = matchType === 'ODI' ? 300 : matchType === 'T10' ? 60 : 120;
+    return shippedModel.chances({
+      matchType,
+      innings: 1,
+      runs: 200 - need,
+      wickets: 10 - inHand,
+      balls: quota - 1,
+      quota,
+      target: 200,
+    }).bat;
+  };
+
+  it.each([
+    { need: 1, low: 0.68, high: 0.78 },
+    { need: 2, low: 0.33, high: 0.45 },
+    { need: 3, low: 0.18, high: 0.28 },
+    { need: 4, low: 0.12, high: 0.22 },
+    { need: 6, low: 0.06, high: 0.13 },
+    { need: 7, low: 0, high: 0.02 },
+    { need: 9, low: 0, high: 0.02 },
+    { need: 30, low: 0, high: 0.02 },
+  ])(
+    'off the last ball needing $need: one price in every format, as close finishes go',
+    ({ need, low, high }) => {
+      for (const inHand of [2, 3, 5, 10]) {
+        const prices = ['T20', 'ODI', 'T10'].map((format) => lastBall(format, inHand, need));
+        for (const price of prices) {
+          expect(price, `${inHand} in hand`).toBeGreaterThanOrEqual(low);
+          expect(price, `${inHand} in hand`).toBeLessThanOrEqual(high);
+        }
+        expect(Math.max(...prices) - Math.min(...prices)).toBeLessThanOrEqual(0.03);
+      }
+      for (const format of ['T20', 'ODI', 'T10'])
+        expect(lastBall(format, 1, need)).toBeLessThanOrEqual(lastBall(format, 2, need));
+    },
+  );
+
+  it.each(['T20', 'ODI', 'T10'] as const)(
+    '%s: more wickets in hand never lower the chase, over the whole table',
+    (format) => {
+      const tables = shippedModel.format(format, 'chase');
+      const table = tables.chase(10);
+      const R = tables.runsLimit + 1;
+      let worst = 0;
+      for (let u = 0; u <= tables.maxBalls; u += 1)
+        for (let w = 1; w < 10; w += 1)
+          for (let r = 1; r < R; r += 1) {
+            const fewer = table[(u * 11 + w) * R + r] ?? 0;
+            const more = table[(u * 11 + w + 1) * R + r] ?? 0;
+            worst = Math.max(worst, fewer - more);
+          }
+      expect(worst).toBe(0);
+      // And as quoted, the conditions' spread taken in.
+      for (const balls of [2, 6, 30, 90])
+        for (const need of [1, 8, 20, 45, 80])
+          for (let w = 1; w < 10; w += 1)
+            expect(tables.chaseChance(balls, w + 1, need)).toBeGreaterThanOrEqual(
+              tables.chaseChance(balls, w, need),
+            );
+    },
+  );
+
   it('with no balls or wickets left, level scores go to a super over and anything short is lost', () => {
     expect(shippedModel.chaseWinChance('T20', 0, 4, 1)).toBe(0.5);
     expect(shippedModel.chaseWinChance('T20', 3, 0, 1)).toBe(0.5);
     expect(shippedModel.chaseWinChance('T20', 0, 4, 2)).toBe(0);
     expect(shippedModel.chaseWinChance('T20', 0, 0, 0)).toBe(1);
   });
+
+  it.each([
+    { need: 16, balls: 6, low: 0.18, high: 0.28 },
+    { need: 7, balls: 4, low: 0.5, high: 0.7 },
+  ])(
+    'prices the World Cup final super over, $need off $balls, at death-over rates in every format',
+    ({ need, balls, low, high }) => {
+      for (const format of ['T20', 'ODI', 'T10', 'IT20']) {
+        const chance = shippedModel.chaseWinChance(format, balls, 2, need, 6 - balls);
+        expect(chance, format).toBeGreaterThanOrEqual(low);
+        expect(chance, format).toBeLessThanOrEqual(high);
+      }
+      expect(shippedModel.expectedRuns('ODI', 6, 2, 0)).toBe(shippedModel.expectedRuns('T20', 6, 2, 0));
+    },
+  );
 
   it('prices a super over chase and its first innings with the same model', () => {
     const needing = [6, 10, 14, 18].map((need) => shippedModel.chaseWinChance('T20', 6, 2, need, 0));
