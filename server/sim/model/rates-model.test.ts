@@ -8,7 +8,9 @@ import { liveMatchRecord } from '../records.ts';
 import { Replay } from '../replay.ts';
 import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
-import { RatesModel, type PlayState } from './rates-model.ts';
+import { ratePair } from './markets.ts';
+import { RatesModel, type PlayState, type SideChances } from './rates-model.ts';
+import { testBalls } from './test-tables.ts';
 
 const shippedModel = modelFor(shippedMatches);
 
@@ -333,6 +335,80 @@ describe('the Test draw comes from the time left', () => {
     const { draw } = shippedModel.chances(state);
     expect(draw).toBeGreaterThanOrEqual(low);
     expect(draw).toBeLessThanOrEqual(high);
+  });
+});
+
+describe('Test prices respect the clock', () => {
+  /** The fourth innings, needing `need` with `inHand` wickets and `ballsLeft` of the match's time. */
+  const chasing = (need: number, inHand: number, ballsLeft: number) =>
+    shippedModel.chances({
+      matchType: 'Test',
+      innings: 3,
+      runs: 0,
+      wickets: 10 - inHand,
+      balls: 0,
+      battingBefore: 0,
+      fieldingBefore: need - 1,
+      matchBalls: testBalls - ballsLeft,
+    });
+  const book = (c: SideChances) =>
+    [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, 999)[0]), 0);
+
+  it.each([
+    { need: 1, inHand: 5, balls: 6 },
+    { need: 10, inHand: 5, balls: 6 },
+    { need: 10, inHand: 5, balls: 3 * 6 },
+    { need: 10, inHand: 10, balls: 6 },
+    { need: 6, inHand: 7, balls: 60 },
+    { need: 2, inHand: 5, balls: 300 },
+  ])(
+    'needing $need with $inHand in hand and $balls balls left, the chase is all but home',
+    ({ need, inHand, balls }) => {
+      expect(chasing(need, inHand, balls).bat).toBeGreaterThanOrEqual(0.85);
+    },
+  );
+
+  it.each([
+    { need: 200, overs: 60 },
+    { need: 200, overs: 90 },
+    { need: 250, overs: 75 },
+    { need: 300, overs: 90 },
+    { need: 450, overs: 60 },
+  ])(
+    'needing $need with $overs overs left and most wickets in hand, the draw keeps a fair share',
+    ({ need, overs }) => {
+      for (const inHand of [8, 10])
+        expect(chasing(need, inHand, overs * 6).draw).toBeGreaterThanOrEqual(0.25);
+    },
+  );
+
+  it('never lowers the draw as time runs out while the target is out of reach', () => {
+    const perBall = shippedModel.format('Test').perBall(1, 10, 10).runs;
+    for (const need of [60, 150, 250, 400])
+      for (const inHand of [2, 6, 10]) {
+        let before = chasing(need, inHand, 130 * 6).draw;
+        for (let overs = 129; overs >= 0; overs -= 1) {
+          const draw = chasing(need, inHand, overs * 6).draw;
+          if (need > perBall * overs * 6)
+            expect(draw, `${need} ${inHand} ${overs}`).toBeGreaterThanOrEqual(before - 1e-6);
+          before = draw;
+        }
+      }
+  });
+
+  it('never quotes a book under 100 %, from the first ball to the last', () => {
+    const states = [
+      test(0, 0, 0, [0, 0], 0),
+      test(1, 120, 3, [0, 350], 120),
+      test(2, 200, 4, [250, 300], 260),
+      ...[1, 10, 60, 200, 400].flatMap((need) =>
+        [1, 5, 10].flatMap((inHand) => [0, 6, 90, 540, 1500].map((balls) => chasing(need, inHand, balls))),
+      ),
+    ];
+    for (const state of states) {
+      const chances = 'matchType' in state ? shippedModel.chances(state) : state;
+      expect(book(chances)).toBeGreaterThanOrEqual(1);
+    }
   });
 });
 
