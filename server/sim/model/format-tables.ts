@@ -32,13 +32,6 @@ import {
 const TIE_SHARE = 0.5;
 /** Highest runs needed or scored that the tables hold, per format; beyond it the chance is flat. */
 const RUNS_LIMIT: Record<FormatName, number> = { T10: 240, T20: 360, ODI: 560, Test: 0 };
-/**
- * Runs over n balls spread by at most about 2 × sqrt(n) (a ball's runs vary by under 2), so a
- * cap more than this × sqrt(n) above the runs expected is never in reach.
- */
-const CAP_OUT_OF_REACH = 12;
-/** Capped projections kept, so a moment asked for again is not worked out again. */
-const CAPPED_KEPT = 2000;
 /** Steps per doubling of a chase's need against its resources, for its bent rates. */
 const PACE_STEPS_PER_DOUBLING = 8;
 /**
@@ -66,7 +59,6 @@ export class FormatTables {
   private chases = new Map<number, Float32Array>();
   private firsts = new Map<number, Float32Array>();
   private toCome = new Map<number, Float64Array>();
-  private capped = new Map<string, number>();
   private pacedCells = new Map<number, Float64Array>();
   readonly runsLimit: number;
   readonly maxBalls: number;
@@ -394,24 +386,15 @@ export class FormatTables {
     return table;
   }
 
-  /** Expected runs in the next `more` legal balls; with `cap`, runs beyond it do not count. */
-  runsOver(ballsLeft: number, inHand: number, more: number, cap = Infinity, allowance = 10): number {
+  /** Expected runs in the next `more` legal balls. */
+  runsOver(ballsLeft: number, inHand: number, more: number, allowance = 10): number {
     const steps = Math.max(0, Math.min(Math.round(more), Math.round(ballsLeft)));
     const w0 = clamp(Math.round(inHand), 0, allowance);
-    if (steps === 0 || w0 === 0 || cap <= 0) return 0;
-    const free = this.uncappedRuns(ballsLeft, w0, steps, allowance);
-    // A cap this far above the runs expected is all but never reached: no need to track runs.
-    if (!Number.isFinite(cap) || cap > free + CAP_OUT_OF_REACH * Math.sqrt(steps)) return free;
-    const key = `${ballsLeft}:${w0}:${steps}:${cap}:${allowance}`;
-    const known = this.capped.get(key);
-    if (known !== undefined) return known;
-    const value = this.cappedRuns(ballsLeft, w0, steps, cap, allowance);
-    if (this.capped.size >= CAPPED_KEPT) this.capped.clear();
-    this.capped.set(key, value);
-    return value;
+    if (steps === 0 || w0 === 0) return 0;
+    return this.runsIn(ballsLeft, w0, steps, allowance);
   }
 
-  private uncappedRuns(ballsLeft: number, w0: number, steps: number, allowance: number): number {
+  private runsIn(ballsLeft: number, w0: number, steps: number, allowance: number): number {
     // Only the chance of each wickets-in-hand count matters.
     let alive = new Float64Array(allowance + 1);
     alive[w0] = 1;
@@ -428,48 +411,6 @@ export class FormatTables {
       alive = next;
     }
     return total;
-  }
-
-  private cappedRuns(ballsLeft: number, w0: number, steps: number, cap: number, allowance: number): number {
-    // Runs so far capped at `cap`, per wickets in hand; a wide or no-ball rides on the next ball.
-    const C = Math.ceil(cap);
-    const q = this.rates.illegalRuns;
-    let dist = new Float64Array((allowance + 1) * (C + 1));
-    dist[w0 * (C + 1)] = 1;
-    const extra = new Float64Array(C + 1);
-    for (let j = 0; j < steps; j += 1) {
-      const next = new Float64Array(dist.length);
-      next.set(dist.subarray(0, C + 1));
-      for (let w = 1; w <= allowance; w += 1) {
-        const row = w * (C + 1);
-        addTo(next, row + C, dist[row + C] ?? 0);
-        const p = this.cell(ballsLeft - j, w, allowance);
-        const legal = 1 - (p[ILLEGAL] ?? 0);
-        extra.fill(0);
-        for (let s = 0; s < C; s += 1) {
-          const mass = dist[row + s] ?? 0;
-          if (mass === 0) continue;
-          addTo(extra, s, mass * legal);
-          for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
-            addTo(extra, Math.min(C, s + t), mass * (p[ILLEGAL] ?? 0) * (q[t] ?? 0));
-        }
-        for (let s = 0; s <= C; s += 1) {
-          const mass = extra[s] ?? 0;
-          if (mass === 0) continue;
-          if (s === C) {
-            addTo(next, row + C, mass);
-            continue;
-          }
-          for (let k = 0; k <= 6; k += 1) addTo(next, row + Math.min(C, s + k), (mass * (p[k] ?? 0)) / legal);
-          addTo(next, row - (C + 1) + s, (mass * (p[WICKET] ?? 0)) / legal);
-        }
-      }
-      dist = next;
-    }
-    let expected = 0;
-    for (let w = 0; w <= allowance; w += 1)
-      for (let s = 0; s <= C; s += 1) expected += s * (dist[w * (C + 1) + s] ?? 0);
-    return expected;
   }
 
   /** Expected runs before the next wicket falls (or the innings ends, or `cap` is reached). */

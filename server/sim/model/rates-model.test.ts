@@ -413,12 +413,20 @@ describe('Test prices respect the clock', () => {
 });
 
 describe('the session and Lambi lines', () => {
-  it('in a chase the session line stops at the target; first-innings lines follow the runs to come', () => {
+  it.each([
+    { case: 'one that would reach the target', state: t20(100, 155, 3, 160), quoted: false },
+    { case: 'one a single short of it', state: t20(114, 150, 2, 158), quoted: false },
+    { case: 'one well short of it', state: t20(60, 80, 2, 200), quoted: true },
+    { case: 'one the wickets keep short', state: t20(100, 120, 9, 170), quoted: true },
+  ])('in a chase, quotes $case only while it stays short of the target', ({ state, quoted }) => {
+    const { mark, atMark } = shippedModel.projection(state);
+    expect(mark).toBeDefined();
+    if (!quoted) expect(atMark).toBeUndefined();
+    else expect(Math.floor(defined(atMark, 'line')) + 1).toBeLessThan(defined(state.target, 'target'));
+  });
+
+  it('first-innings lines follow the runs to come', () => {
     const model = shippedModel;
-    const close = model.projection(t20(100, 155, 3, 160));
-    expect(close.mark).toBe(20);
-    expect(close.atMark as number).toBeLessThanOrEqual(160);
-    expect(close.atMark as number).toBeGreaterThan(155);
     const first = model.projection(t20(60, 80, 2));
     expect(first.mark).toBe(15);
     expect(first.total as number).toBeGreaterThan(first.atMark as number);

@@ -234,10 +234,15 @@ export class RatesModel {
     if (ballsLeft === 0 || inHand === 0 || cap === 0) return { perWicket };
     const quotaOvers = quota !== undefined ? quota / 6 : undefined;
     const mark = nextMark(state.matchType, state.balls, quotaOvers);
-    const atMark =
+    // A chase ends at its target, which holds down the mean of its score at the mark but not its
+    // middle: the line is the runs to come as if play went on, and not quoted once it reaches
+    // the target (then the "Yes" side would be a bet on the chase itself).
+    const line =
       mark !== undefined
-        ? state.runs + tables.runsOver(ballsLeft, inHand, mark * 6 - state.balls, cap)
+        ? state.runs + tables.runsOver(ballsLeft, inHand, mark * 6 - state.balls)
         : undefined;
+    const atMark =
+      line !== undefined && chasing && Math.floor(line) + 1 >= need + state.runs ? undefined : line;
     const total =
       !isTest && state.innings === 0
         ? state.runs + (tables.runsToCome(10)[ballsLeft * 11 + inHand] ?? 0)

@@ -118,6 +118,27 @@ describe('the score line and the latest balls', () => {
   });
 });
 
+describe('the session line in a chase', () => {
+  it.each(['1298150', '1144529', '1181768'])(
+    '%s: keeps its over, and is quoted only short of the target',
+    (id) => {
+      const match = shipped(id);
+      const { balls } = match.replay;
+      let unquoted = 0;
+      balls.forEach((ball, index) => {
+        if (ball.innings !== 1 || index === balls.length - 1) return;
+        const record = after(match, index);
+        expect(record.s_ovr, `ball ${index}`).not.toBe('');
+        if (record.s_min === '') {
+          expect(record.s_max).toBe('');
+          unquoted += 1;
+        } else expect(Number(record.s_max), `ball ${index}`).toBeLessThan(Number(record.target));
+      });
+      expect(unquoted).toBeGreaterThan(0);
+    },
+  );
+});
+
 describe('the ball that settles a match', () => {
   const settled = (match: SimMatch) => after(match, match.replay.balls.length - 1);
 
