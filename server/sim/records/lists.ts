@@ -71,8 +71,8 @@ export function datedMatchEntry(moment: Moment, pictures: Pictures): DatedMatchE
 
 export function seriesEntry(series: Series): SeriesEntry {
   const starts = series.matches.map((m) => m.startAt).sort((x, y) => x - y);
-  const first = dateText(starts[0]);
-  const last = dateText(starts[starts.length - 1]);
+  const first = dateText(starts[0] ?? 0);
+  const last = dateText(starts.at(-1) ?? 0);
   return {
     series_id: series.id,
     series: series.name,

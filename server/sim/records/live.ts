@@ -64,11 +64,12 @@ function inningsScore(innings: InningsState, isTest: boolean): string {
 function sideOf(moment: Moment, view: View, team: string): Side | undefined {
   const isTest = moment.match.matchType === 'Test';
   const own = view.innings.filter((innings) => innings.team === team);
-  if (own.length === 0) return undefined;
+  const latest = own.at(-1);
+  if (!latest) return undefined;
   return {
     team,
     score: own.map((innings) => inningsScore(innings, isTest)).join(' & '),
-    over: overText(own[own.length - 1].balls),
+    over: overText(latest.balls),
   };
 }
 

@@ -29,7 +29,7 @@ function describe(moment: Moment): string {
   const last = moment.state.last;
   if (!last) return '';
   const out = last.delivery.wickets?.[0]?.player_out;
-  const line = out ? moment.state.innings[last.innings].batters.find((b) => b.name === out) : undefined;
+  const line = out ? moment.state.innings[last.innings]?.batters.find((b) => b.name === out) : undefined;
   return deliveryWords(last.delivery, line);
 }
 
