@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../../../src/service/records.ts';
-import { dataPath, freshApp, post } from '../../test-kit.ts';
+import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
 import type { SimMatch } from '../simulator.ts';
 import { resultText } from '../situation.ts';
@@ -16,14 +16,19 @@ function shipped(id: string): SimMatch {
   return match;
 }
 
-/** The record just after delivery `index` (0-based) of a match. */
+/** When delivery `index` (0-based) of a match is bowled, on the simulator's clock. */
+function bowledAt(match: SimMatch, index: number): number {
+  return match.startAt + defined(match.timeline.at[index], `delivery ${index}`);
+}
+
+/** The record just after delivery `index` of a match. */
 function after(match: SimMatch, index: number): LiveMatchRecord {
-  return liveMatchRecord(sim.moment(match, match.startAt + match.timeline.at[index] + 1), model);
+  return liveMatchRecord(sim.moment(match, bowledAt(match, index) + 1), model);
 }
 
 /** The record as the service answers it, `ms` after delivery `index`. */
 async function served(match: SimMatch, index: number, ms = 1): Promise<LiveMatchRecord> {
-  sim.advance(match.startAt + match.timeline.at[index] + ms - sim.now());
+  sim.advance(bowledAt(match, index) + ms - sim.now());
   return (await post(built, dataPath('liveMatch'), { match_id: match.id })).json.data as LiveMatchRecord;
 }
 
@@ -40,7 +45,7 @@ describe('the batters at the crease', () => {
         if (!ball.delivery.wickets?.length || next?.innings !== ball.innings) return;
         const record = after(match, index);
         const batsman = record.batsman ?? [];
-        const innings = match.replay.at(index + 1).innings[ball.innings];
+        const innings = defined(match.replay.at(index + 1).innings[ball.innings], `innings ${ball.innings}`);
         const where = `ball ${index}`;
         expect(
           batsman.map((b) => b.name),
@@ -54,7 +59,7 @@ describe('the batters at the crease', () => {
         const unavailable = [
           ...innings.batters.map((b) => b.name),
           ...batsman.map((b) => b.name),
-          ...(match.file.innings[ball.innings].absent_hurt ?? []),
+          ...(match.file.innings[ball.innings]?.absent_hurt ?? []),
         ];
         expect(unavailable, where).not.toContain(record.next_batsman);
       });
