@@ -15,7 +15,8 @@ import {
   squadsRecord,
 } from '../sim/records.ts';
 import type { RatesModel } from '../sim/model/rates-model.ts';
-import type { Moment, SimMatch, Simulator } from '../sim/simulator.ts';
+import type { Simulator } from '../sim/simulator.ts';
+import type { Moment, SimMatch } from '../sim/types.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
 

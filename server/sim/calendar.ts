@@ -5,7 +5,7 @@ import { daysBetween, localDay, localTime } from './dates.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
 import { Replay } from './replay.ts';
 import { unitFor } from './rng.ts';
-import type { Series, SimMatch } from './simulator.ts';
+import type { Series, SimMatch } from './types.ts';
 import { buildTimeline, type Timeline } from './timeline.ts';
 
 const minute = 60 * 1000;

@@ -1,55 +1,10 @@
 // The match simulator: the shipped matches replayed on a clock, on a calendar that rolls on.
 import { Calendar, tossLead } from './calendar.ts';
-import { loadMatches, type MatchFile } from './cricsheet.ts';
+import { loadMatches } from './cricsheet.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
-import type { Replay, MatchState } from './replay.ts';
-import { bowledBy, pauseAt, type Pause, type Timeline } from './timeline.ts';
-
-export type Phase = 'upcoming' | 'toss' | 'live' | 'finished';
-
-/** One edition of a series: the first played after start is edition 0. */
-export interface Series {
-  id: string;
-  name: string;
-  matches: SimMatch[];
-  edition: number;
-  /** A league, laid out by days like its data files; other series are played round the clock. */
-  daily: boolean;
-}
-
-export interface SimMatch {
-  id: string;
-  /** The identifier of the data file replayed. */
-  sourceId: string;
-  file: MatchFile;
-  replay: Replay;
-  timeline: Timeline;
-  matchType: string;
-  series: Series;
-  /** The match's name within its series, e.g. "30th Match". */
-  title: string;
-  teams: [string, string];
-  /** Team identifiers of the two sides, in the same order. */
-  ids: [number, number];
-  /** A league match, counted in its series' points table. */
-  league: boolean;
-  /** Time of the first ball, on the simulator's clock. */
-  startAt: number;
-  /** Pre-match lean towards team A, −0.1 to 0.1. */
-  lean: number;
-}
-
-/** One match at one moment. */
-export interface Moment {
-  match: SimMatch;
-  phase: Phase;
-  /** Time on the simulator's clock. */
-  at: number;
-  elapsed: number;
-  bowled: number;
-  state: MatchState;
-  pause?: Pause;
-}
+import { focusOf } from './situation.ts';
+import { bowledBy, pauseAt } from './timeline.ts';
+import type { Moment, Phase, Series, SimMatch } from './types.ts';
 
 export interface SimulatorOptions {
   matchesDir: string;
@@ -157,6 +112,7 @@ export class Simulator {
       bowled: phase === 'finished' ? match.replay.balls.length : bowled,
       state,
       pause,
+      focus: focusOf(match, state, phase),
     };
   }
 

@@ -3,7 +3,7 @@ import type { BattingEntry, BowlingEntry } from '../../../src/service/records.ts
 import { ratePair } from '../model/markets.ts';
 import type { BatterLine, BowlerLine } from '../replay.ts';
 import type { RatesModel } from '../model/rates-model.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import { chancesOf, overText, rate, tossText } from '../situation.ts';
 import { logoFile, teamLook } from '../teams.ts';
 

@@ -8,7 +8,7 @@ import type {
 } from '../../../src/service/records.ts';
 import { dateHeading, dateText, timeText } from '../dates.ts';
 import type { RatesModel } from '../model/rates-model.ts';
-import type { Moment, Series } from '../simulator.ts';
+import type { Moment, Series } from '../types.ts';
 import { mainInnings, overText, resultText } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { favouriteRates, logoUrl, tossShown, type Pictures } from './common.ts';

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../../../src/service/records.ts';
 import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
-import type { SimMatch } from '../simulator.ts';
+import type { SimMatch } from '../types.ts';
 import { resultText } from '../situation.ts';
 import { liveMatchRecord } from './live.ts';
 

@@ -3,10 +3,9 @@ import type { LiveMatchRecord } from '../../../src/service/records.ts';
 import { ratePair } from '../model/markets.ts';
 import type { RatesModel } from '../model/rates-model.ts';
 import type { InningsState } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import {
   chancesOf,
-  focusOf,
   mainInnings,
   overText,
   projectionOf,
@@ -41,7 +40,7 @@ interface View {
 
 function viewOf(moment: Moment): View {
   const { match, state, phase } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const start = superOverStart(match, focus.index);
   if (start !== undefined && phase !== 'finished' && state.innings[start]) {
     return {
@@ -84,7 +83,7 @@ interface Chase {
 
 function chaseOf(moment: Moment, view: View): Chase {
   const { match, state } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const isTest = match.matchType === 'Test';
   const innings = state.innings[view.figures];
   const runs = innings?.runs ?? 0;
@@ -114,7 +113,7 @@ function chaseOf(moment: Moment, view: View): Chase {
 
 function trailLead(moment: Moment, target: number | ''): string | null {
   const { state, phase } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   if (moment.match.matchType !== 'Test' || focus.index === 0) return null;
   const total = (own: boolean) =>
     mainInnings(state)
@@ -140,7 +139,7 @@ export function liveMatchRecord(moment: Moment, model: RatesModel): LiveMatchRec
   const { match, state, phase } = moment;
   const [a, b] = match.teams;
   const isTest = match.matchType === 'Test';
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const view = viewOf(moment);
   const firstTeam = match.file.innings[view.first]?.team ?? a;
   const secondTeam = firstTeam === a ? b : a;

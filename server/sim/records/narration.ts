@@ -2,7 +2,7 @@
 import type { Delivery } from '../cricsheet.ts';
 import { dateText, timeText } from '../dates.ts';
 import { narration, type BatterLine } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import { overText } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 
