@@ -15,7 +15,7 @@ import {
   squadsRecord,
 } from '../sim/records.ts';
 import type { RatesModel } from '../sim/model/rates-model.ts';
-import type { Simulator } from '../sim/simulator.ts';
+import { byStart, type Simulator } from '../sim/simulator.ts';
 import type { Moment, SimMatch } from '../sim/types.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
@@ -64,8 +64,7 @@ export class InstantLookups {
     const moments = this.all
       .map((match) => this.sim.moment(match, now))
       .filter((moment) => moment.phase !== 'finished')
-      // The order of the simulator's own search.
-      .sort((a, b) => a.match.startAt - b.match.startAt || (a.match.id < b.match.id ? -1 : 1));
+      .sort((a, b) => byStart(a.match, b.match));
     return [
       ...moments.filter((moment) => moment.phase !== 'upcoming'),
       ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
@@ -127,7 +126,7 @@ export function dataHandlers(
     matchesBySeriesId: (body, request) => {
       const series = seriesOf(body);
       if (!series) return refused(noSeries);
-      const matches = [...series.matches].sort((a, b) => a.startAt - b.startAt);
+      const matches = [...series.matches].sort(byStart);
       return ok(matches.map((m) => datedMatchEntry(sim.moment(m), pictures(request))));
     },
     pointsTable: (body) => {

@@ -14,6 +14,11 @@ export interface SimulatorOptions {
   rngKey: string;
 }
 
+/** The order of start: earlier first, and matches starting together by identifier. */
+export function byStart(a: SimMatch, b: SimMatch): number {
+  return a.startAt - b.startAt || (a.id < b.id ? -1 : 1);
+}
+
 /** Faster than this, a day would pass in under a second; larger settings are held here. */
 const fastest = 100_000;
 
@@ -122,7 +127,7 @@ export class Simulator {
     const now = this.now();
     return this.matches()
       .filter((m) => (!matchType || m.matchType === matchType) && phases.includes(this.moment(m, now).phase))
-      .sort((a, b) => a.startAt - b.startAt || (a.id < b.id ? -1 : 1));
+      .sort(byStart);
   }
 
   /** Puts a match in play now, at the start of an over of one of its innings. */
