@@ -4,7 +4,7 @@ import { shippedMatches } from '../../options.ts';
 import { defined, freshApp, modelFor } from '../../test-kit.ts';
 import { loadMatches } from '../cricsheet.ts';
 import { playStateOf } from '../play-state.ts';
-import { liveMatchRecord } from '../records.ts';
+import { liveMatchRecord } from '../records/live.ts';
 import { Replay } from '../replay.ts';
 import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
