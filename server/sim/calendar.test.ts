@@ -3,7 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DatedMatchEntry, MatchListEntry, PointsRow, SeriesEntry } from '../../src/service/records.ts';
+import type {
+  DatedMatchEntry,
+  MatchListEntry,
+  PointsRow,
+  SeriesEntry,
+} from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { dataPath, freshApp, get, post, testStart, testToken } from '../test-kit.ts';
 import { parseLive } from './live-starts.ts';

@@ -5,7 +5,7 @@ import type {
   MatchInfoRecord,
   MatchListEntry,
   SeriesEntry,
-} from '../../../src/service/records.ts';
+} from '../../../src/service/record-types.ts';
 import { dateHeading, dateText, timeText } from '../dates.ts';
 import type { Moment, Series } from '../simulator.ts';
 import { mainInnings, overText, resultText } from '../situation.ts';
