@@ -9,7 +9,7 @@ import type {
   LiveMatchRecord,
   MatchListEntry,
   PollResultsMap,
-} from '../src/service/records.ts';
+} from '../src/service/record-types.ts';
 import type { BuiltApp } from './app.ts';
 import { ok } from './http/envelope.ts';
 import { matchListEntry } from './sim/records/lists.ts';

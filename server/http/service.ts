@@ -3,7 +3,7 @@
 import type { Context, Hono } from 'hono';
 import { timingSafeEqual } from 'node:crypto';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
-import type { Envelope } from '../../src/service/records.ts';
+import type { Envelope } from '../../src/service/record-types.ts';
 import { AddressLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';

@@ -1,5 +1,5 @@
 // The site service's endpoints: adverts, content pages, contact messages and polls.
-import type { AdvertsRecord, PollResult, PollResultsMap } from '../../src/service/records.ts';
+import type { AdvertsRecord, PollResult, PollResultsMap } from '../../src/service/record-types.ts';
 import { ok, refused } from '../http/envelope.ts';
 import type { Handler } from '../http/service.ts';
 import { checkContact } from '../site/contact-rules.ts';

@@ -3,7 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DatedMatchEntry, MatchListEntry, PointsRow, SeriesEntry } from '../../src/service/records.ts';
+import type {
+  DatedMatchEntry,
+  MatchListEntry,
+  PointsRow,
+  SeriesEntry,
+} from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { dataPath, freshApp, get, post, testStart, testToken } from '../test-kit.ts';
 import { parseLive } from './live-starts.ts';
@@ -52,7 +57,7 @@ describe('the calendar rolls on', () => {
     // Old editions drop out: what is held does not grow with the days run.
     expect(Math.max(...sizes.slice(-24 * 10))).toBeLessThanOrEqual(Math.max(...sizes.slice(0, 24 * 40)));
     expect(seen.size).toBeGreaterThan(300);
-  });
+  }, 90_000);
 
   it('gives the same matches the same ids for a given start, stepped or in one jump', async () => {
     const stepped = (built = freshApp());

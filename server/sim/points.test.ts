@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PointsRow } from '../../src/service/records.ts';
+import type { PointsRow } from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { dataPath, freshApp, post } from '../test-kit.ts';
 

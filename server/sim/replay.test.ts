@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { InningsCard, LiveMatchRecord, ScorecardRecord } from '../../src/service/records.ts';
+import type { InningsCard, LiveMatchRecord, ScorecardRecord } from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { shippedMatches } from '../options.ts';
 import { dataPath, defined, freshApp, post } from '../test-kit.ts';

@@ -1,5 +1,5 @@
 // Pieces several records share: picture addresses, batting and bowling lines, the rates quoted.
-import type { BattingEntry, BowlingEntry } from '../../../src/service/records.ts';
+import type { BattingEntry, BowlingEntry } from '../../../src/service/record-types.ts';
 import { ratePair } from '../model/markets.ts';
 import type { BatterLine, BowlerLine } from '../replay.ts';
 import type { RatesModel } from '../model/rates-model.ts';

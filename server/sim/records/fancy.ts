@@ -1,5 +1,5 @@
 // The fancy markets: runs at the session marks, the next wicket, and each batter at the crease.
-import type { FancyRow } from '../../../src/service/records.ts';
+import type { FancyRow } from '../../../src/service/record-types.ts';
 import { dateText, timeText } from '../dates.ts';
 import { sessionMarks } from '../model/markets.ts';
 import { unitFor } from '../rng.ts';

@@ -5,7 +5,7 @@ import type {
   MatchInfoRecord,
   MatchListEntry,
   SeriesEntry,
-} from '../../../src/service/records.ts';
+} from '../../../src/service/record-types.ts';
 import { dateHeading, dateText, timeText } from '../dates.ts';
 import type { RatesModel } from '../model/rates-model.ts';
 import type { Moment, Series } from '../types.ts';

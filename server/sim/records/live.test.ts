@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { LiveMatchRecord } from '../../../src/service/records.ts';
+import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
 import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
 import type { SimMatch } from '../types.ts';

@@ -1,5 +1,5 @@
 // The live match record: scores, the chase, rates and markets, the batters and bowler, narration.
-import type { LiveMatchRecord } from '../../../src/service/records.ts';
+import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
 import { ratePair } from '../model/markets.ts';
 import type { RatesModel } from '../model/rates-model.ts';
 import type { InningsState } from '../replay.ts';

@@ -1,5 +1,5 @@
 // The scorecard record: one card per innings played, super overs included.
-import type { InningsCard, ScorecardRecord } from '../../../src/service/records.ts';
+import type { InningsCard, ScorecardRecord } from '../../../src/service/record-types.ts';
 import type { InningsState } from '../replay.ts';
 import type { Moment } from '../types.ts';
 import { overText, resultText } from '../situation.ts';
