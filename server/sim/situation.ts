@@ -80,7 +80,7 @@ export function quotaBalls(match: SimMatch, index: number): number | undefined {
   return Math.round(overs * 6);
 }
 
-/** The innings a moment is about: the one in play, or the next one during the break before it. */
+/** What a moment is about (`Focus`); the simulator works it out once, as it makes the moment. */
 export function focusOf(match: SimMatch, state: MatchState, phase: Phase): Focus {
   const sources = match.file.innings;
   let index = Math.max(0, state.innings.length - 1);
