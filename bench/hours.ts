@@ -3,7 +3,7 @@
 // every 300 refreshes.
 import type { CDPSession, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test-server.ts';
-import type { LiveMatchRecord } from '../src/service/records.ts';
+import type { LiveMatchRecord } from '../src/service/record-types.ts';
 import { applyProfile, phoneContext } from './lib/browser.ts';
 import { withServer, within, type Bench, type BenchContext } from './lib/context.ts';
 import { feedRecords, openBaseline, openLive, untilServed } from './lib/live.ts';

@@ -21,7 +21,7 @@ import { playStateOf } from '../server/sim/play-state.ts';
 import { Replay } from '../server/sim/replay.ts';
 import { unitFor } from '../server/sim/rng.ts';
 import { quotaBalls, winnerOf } from '../server/sim/situation.ts';
-import type { SimMatch } from '../server/sim/simulator.ts';
+import type { SimMatch } from '../server/sim/types.ts';
 import { shippedMatches } from '../server/options.ts';
 import { legacyChances, legacyProjection } from './model-legacy.ts';
 

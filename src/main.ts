@@ -4,13 +4,13 @@ import { settings } from './config.ts';
 import { chooseDevice } from './device/choose.ts';
 import { ServiceClient } from './service/client.ts';
 import { createAppState, createBannerState } from './shell/app-state.ts';
-import { appContextKey, type AppContext } from './shell/context.ts';
-import { Feedback, domLoaderView } from './shell/feedback.ts';
-import { Header } from './shell/header.ts';
-import { Lifecycle } from './shell/lifecycle.ts';
-import { routerNavigator } from './shell/app-navigator.ts';
+import { appContextKey, type AppContext } from './context/context.ts';
+import { ShellFeedback, domLoaderView } from './shell/feedback.ts';
+import { ShellHeader } from './shell/header.ts';
+import { ShellLifecycle } from './shell/lifecycle.ts';
+import { routerNavigator } from './shell/router-navigator.ts';
 import { routes } from './shell/routes.ts';
-import { realTimers } from './shell/timers.ts';
+import { realTimers } from './context/timers.ts';
 import Shell from './pages/index.vue';
 import './shell/app.css';
 
@@ -24,12 +24,12 @@ async function start(): Promise<void> {
   });
   const state = createAppState();
   const timers = realTimers;
-  const feedback = new Feedback(timers, domLoaderView());
+  const feedback = new ShellFeedback(timers, domLoaderView());
   const navigator = routerNavigator(router, () => device.historyBack());
-  const lifecycle = new Lifecycle({ state, device, feedback, navigator, timers });
+  const lifecycle = new ShellLifecycle({ state, device, feedback, navigator, timers });
   const ctx: AppContext = {
     state,
-    header: new Header(),
+    header: new ShellHeader(),
     feedback,
     client: new ServiceClient(settings, undefined, timers),
     device,

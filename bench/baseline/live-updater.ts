@@ -2,12 +2,12 @@
 // or a list item only where it changed. The loop is the app's: one request, then 1000 ms after
 // each reply, until the match ends.
 import '../../src/shell/app.css';
-import '../../src/matchcentre/match-tables.css';
-import '../../src/matchcentre/charts.css';
-import '../../src/matchcentre/commentary.css';
-import '../../src/matchcentre/over-breaks.css';
+import '../../src/panels/match-tables.css';
+import '../../src/live/charts.css';
+import '../../src/live/commentary.css';
+import '../../src/live/over-breaks.css';
 import './live-updater.css';
-import type { LiveMatchRecord } from '../../src/service/records.ts';
+import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 import { buildRequest } from '../../src/service/client.ts';
 import { sanitizeHtml } from '../../src/widgets/sanitize.ts';
 import {
@@ -20,9 +20,9 @@ import {
   ratesBlock,
   situationLines,
   type SituationLine,
-} from '../../src/matchcentre/live-tab-rules.ts';
-import { battingOvers, legalBalls, stripOvers } from '../../src/matchcentre/over-breaks.ts';
-import { scoreRow } from '../../src/matchcentre/score-row.ts';
+} from '../../src/live/live-tab-rules.ts';
+import { battingOvers, legalBalls, stripOvers } from '../../src/live/over-breaks.ts';
+import { scoreRow } from '../../src/live/score-row.ts';
 import { CommentaryCard, drawStrip, el, RateChart, RunsChart, Story } from './story.ts';
 
 declare const __BENCH_TOKEN__: string;

@@ -1,11 +1,11 @@
 // The Live tab's story written by hand: the commentary list, the over breaks in the strip and the
 // two small charts, read through the app's own pure rules and written to the page only where
 // something changed.
-import { addRatePoint, rateLines, runBars, type Box, type RatePoint } from '../../src/matchcentre/charts.ts';
-import { addRecord, emptyCommentary, type Commentary } from '../../src/matchcentre/commentary.ts';
-import { chipColour } from '../../src/matchcentre/live-tab-rules.ts';
-import { runsText, type OverSummary, type StripItem } from '../../src/matchcentre/over-breaks.ts';
-import type { LiveMatchRecord } from '../../src/service/records.ts';
+import { addRatePoint, rateLines, runBars, type Box, type RatePoint } from '../../src/live/charts.ts';
+import { addRecord, emptyCommentary, type Commentary } from '../../src/live/commentary.ts';
+import { chipColour } from '../../src/live/live-tab-rules.ts';
+import { runsText, type OverSummary, type StripItem } from '../../src/live/over-breaks.ts';
+import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 

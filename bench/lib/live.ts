@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { ok } from '../../server/http/envelope.ts';
 import type { RunningServer } from '../../server/test-server.ts';
-import type { LiveMatchRecord } from '../../src/service/records.ts';
+import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 
 export interface Feed {
   /** How many liveMatch requests were answered. */

@@ -2,9 +2,9 @@
 // replay: the same records the app would receive while following those matches.
 import { shippedMatches } from '../../server/options.ts';
 import { fittedModel, type RatesModel } from '../../server/sim/model/rates-model.ts';
-import { liveMatchRecord } from '../../server/sim/records.ts';
+import { liveMatchRecord } from '../../server/sim/records/live.ts';
 import { Simulator } from '../../server/sim/simulator.ts';
-import type { LiveMatchRecord } from '../../src/service/records.ts';
+import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 
 /** A T20 chase and a Test's later innings, both shipped with the local services. */
 export const t20Match = '1298150';

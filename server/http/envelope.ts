@@ -1,5 +1,5 @@
 // The reply envelope every endpoint answers in.
-import type { Envelope } from '../../src/service/records.ts';
+import type { Envelope } from '../../src/service/record-types.ts';
 
 export function ok<D>(data: D, msg = ''): Envelope<D> {
   return { status: true, data, msg, message: msg };

@@ -3,7 +3,7 @@
 import type { Context, Hono } from 'hono';
 import { timingSafeEqual } from 'node:crypto';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
-import type { Envelope } from '../../src/service/records.ts';
+import type { Envelope } from '../../src/service/record-types.ts';
 import { AddressLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';
@@ -123,7 +123,8 @@ function readBody(c: Context, limit: number): Promise<string> {
 }
 
 function joined(chunks: Buffer[], size: number): string {
-  return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)).toString('utf8');
+  const [only] = chunks;
+  return (chunks.length === 1 && only ? only : Buffer.concat(chunks, size)).toString('utf8');
 }
 
 function scriptedRaw(c: Context, raw: string, status: number): Response {

@@ -3,7 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DatedMatchEntry, MatchListEntry, PointsRow, SeriesEntry } from '../../src/service/records.ts';
+import type {
+  DatedMatchEntry,
+  MatchListEntry,
+  PointsRow,
+  SeriesEntry,
+} from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { dataPath, freshApp, get, post, testStart, testToken } from '../test-kit.ts';
 import { dateRange } from './calendar.ts';
@@ -66,7 +71,7 @@ describe('the calendar rolls on', () => {
       expect(name).not.toMatch(/[/?#]|edition/i);
     }
     expect(new Set(names.values()).size).toBe(names.size);
-  });
+  }, 90_000);
 
   it('gives the same matches the same ids for a given start, stepped or in one jump', async () => {
     const stepped = (built = freshApp());

@@ -1,9 +1,10 @@
 // A series' points table from the results so far: 2 points a win, 1 a no result, and net run
 // rate by the usual rule: a side bowled out (absent batters counted) is charged its full quota, a reduced
 // match uses its reduced quota, super overs and no-result matches do not count.
-import type { PointsRow } from '../../src/service/records.ts';
+import type { PointsRow } from '../../src/service/record-types.ts';
 import { mainInnings, quotaBalls, winnerOf } from './situation.ts';
-import type { Series, Simulator } from './simulator.ts';
+import type { Simulator } from './simulator.ts';
+import type { Series } from './types.ts';
 
 export interface Standing {
   team: string;

@@ -1,7 +1,6 @@
 // The super over: which innings make up the one in play, and the chances while it is bowled.
 import type { RatesModel } from './model/rates-model.ts';
-import type { Moment, SimMatch } from './simulator.ts';
-import type { Chances, Focus } from './situation.ts';
+import type { Chances, Focus, Moment, SimMatch } from './types.ts';
 
 /** Legal balls and wickets of one side's super over. */
 const superOverBalls = 6;

@@ -6,7 +6,7 @@ import {
   trimmedContact,
   type ContactField,
   type ContactProblem,
-} from '../../src/more/contact-rules.ts';
+} from '../../src/service/contact-rules.ts';
 import type { ContactMessage } from '../storage/repository.ts';
 
 export type ContactCheck = { ok: true; message: ContactMessage } | { ok: false; msg: string };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatedMatchEntry } from '../service/records.ts';
+import type { DatedMatchEntry } from '../service/record-types.ts';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
-import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import type { BucketName } from './date-groups.ts';
 import { RecentController } from './recent-controller.ts';
 import { UpcomingController } from './upcoming-controller.ts';

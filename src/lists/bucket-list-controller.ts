@@ -2,8 +2,8 @@
 // tab showing its grouped list or the no-data picture.
 import { shallowReactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
-import type { DatedMatchEntry } from '../service/records.ts';
-import type { AppContext } from '../shell/context.ts';
+import type { DatedMatchEntry } from '../service/record-types.ts';
+import type { AppContext } from '../context/context.ts';
 import { panelFlags, panelSent, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { ScreenName } from '../screen/screen-entry.ts';

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appContextKey } from '../shell/context.ts';
-import { makeTestContext, type TestContext } from '../shell/test-context.ts';
+import { appContextKey } from '../context/context.ts';
+import { makeTestContext, type TestContext } from '../testing/test-context.ts';
 import GroupedList from './grouped-list.vue';
 import { matchCard } from './match-card.ts';
 import MatchCardView from './match-card.vue';

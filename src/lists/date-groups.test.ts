@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DatedMatchEntry } from '../service/records.ts';
+import type { DatedMatchEntry } from '../service/record-types.ts';
 import { formatBuckets, groupByDate } from './date-groups.ts';
 
 const fixture = (match_id: number, date_wise: unknown, match_type = 'T20'): DatedMatchEntry => ({

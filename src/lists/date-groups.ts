@@ -1,6 +1,6 @@
 // Dated match entries grouped under their date headings, and split by format into the five
 // buckets of the Upcoming and Results screens.
-import type { DatedMatchEntry, Shown } from '../service/records.ts';
+import type { DatedMatchEntry, Shown } from '../service/record-types.ts';
 import { asList } from '../service/values.ts';
 import type { Ordinal } from '../screen/panel-state.ts';
 

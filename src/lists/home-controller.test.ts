@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import { routes } from '../shell/routes.ts';
-import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import type { DrawnCards } from '../widgets/carousel-readiness.ts';
 import { HomeController, linkCopiedToast, seriesLocation, shareMessage } from './home-controller.ts';
 

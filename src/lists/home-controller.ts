@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { isNull, isStatusFalse } from '../service/compare.ts';
-import type { Advert, AdvertsRecord, SeriesEntry, Shown } from '../service/records.ts';
+import type { Advert, AdvertsRecord, SeriesEntry, Shown } from '../service/record-types.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
-import type { AppContext } from '../shell/context.ts';
-import { segment } from '../shell/app-navigator.ts';
+import type { AppContext } from '../context/context.ts';
+import { segment } from '../context/app-navigator.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { matchCards, type MatchCard } from './match-card.ts';

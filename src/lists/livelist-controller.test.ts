@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
-import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import { LivelistController } from './livelist-controller.ts';
 
 let t: TestContext;

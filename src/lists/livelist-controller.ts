@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 

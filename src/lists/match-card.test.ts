@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MatchListEntry } from '../service/records.ts';
+import type { MatchListEntry } from '../service/record-types.ts';
 import { cardRate, hasOversRow, matchCard, matchCards, scoreLines, statusBlinks } from './match-card.ts';
 
 describe('scoreLines', () => {

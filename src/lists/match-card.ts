@@ -1,9 +1,9 @@
 // A match list entry becomes a match card: the two sides' innings joined into score and overs
 // lines, and the favourite's empty rates shown as "-".
 import { isEmpty, isNull, keyedEntries } from '../service/compare.ts';
-import type { InningsEntry, MatchListEntry, Shown } from '../service/records.ts';
+import type { InningsEntry, MatchListEntry, Shown } from '../service/record-types.ts';
 import { asList, shown } from '../service/values.ts';
-import { segment } from '../shell/app-navigator.ts';
+import { segment } from '../context/app-navigator.ts';
 
 export interface MatchCard {
   match_id: Shown;

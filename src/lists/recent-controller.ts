@@ -1,7 +1,7 @@
-import type { DatedMatchEntry } from '../service/records.ts';
+import type { DatedMatchEntry } from '../service/record-types.ts';
 import { shown } from '../service/values.ts';
-import type { AppContext } from '../shell/context.ts';
-import { segment } from '../shell/app-navigator.ts';
+import type { AppContext } from '../context/context.ts';
+import { segment } from '../context/app-navigator.ts';
 import { BucketListController } from './bucket-list-controller.ts';
 
 /** Finished matches, by date and format; a card opens its result details. */

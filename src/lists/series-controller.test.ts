@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused } from '../service/fake-services.ts';
-import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import { SeriesController } from './series-controller.ts';
 
 const params = { seriesId: '512', seriesName: 'Women / Under-19 Trophy' };

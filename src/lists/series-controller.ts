@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
-import type { DatedMatchEntry, PointsRow } from '../service/records.ts';
+import type { DatedMatchEntry, PointsRow } from '../service/record-types.ts';
 import { asList, shown } from '../service/values.ts';
-import type { AppContext } from '../shell/context.ts';
-import { segment } from '../shell/app-navigator.ts';
+import type { AppContext } from '../context/context.ts';
+import { segment } from '../context/app-navigator.ts';
 import { panelFailed, panelFlags, panelSent } from '../screen/panel-state.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { groupByDate, type DateGroup } from './date-groups.ts';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { isStatusFalse } from '../service/compare.ts';
-import type { ContentPageRecord } from '../service/records.ts';
+import type { ContentPageRecord } from '../service/record-types.ts';
 import { asRecord, shown } from '../service/values.ts';
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
 
 interface CmsState {

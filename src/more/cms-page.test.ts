@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import CmsPage from '../pages/cms.vue';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
-import { appContextKey } from '../shell/context.ts';
-import { makeTestContext } from '../shell/test-context.ts';
+import { appContextKey } from '../context/context.ts';
+import { makeTestContext } from '../testing/test-context.ts';
 
 async function open(slug: string, outcome: Outcome) {
   const test = makeTestContext(`/cms/${slug}`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '../service/fake-services.ts';
-import { flush, makeTestContext } from '../shell/test-context.ts';
+import { flush, makeTestContext } from '../testing/test-context.ts';
 import { ContactController } from './contact-controller.ts';
 import { contactFields, type ContactValues } from './contact-form.ts';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isStatusTrue } from '../service/compare.ts';
 import { shown } from '../service/values.ts';
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { unreachableMessage } from './messages.ts';
 import { contactBody, emptyContact, fieldMessage, formValid, type ContactField } from './contact-form.ts';

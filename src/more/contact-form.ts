@@ -9,9 +9,9 @@ import {
   trimmedContact,
   type ContactField,
   type ContactValues,
-} from './contact-rules.ts';
+} from '../service/contact-rules.ts';
 
-export type { ContactField, ContactValues } from './contact-rules.ts';
+export type { ContactField, ContactValues } from '../service/contact-rules.ts';
 
 interface FieldRule {
   label: string;

@@ -2,8 +2,8 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import ContactPage from '../pages/contact.vue';
-import { appContextKey } from '../shell/context.ts';
-import { makeTestContext } from '../shell/test-context.ts';
+import { appContextKey } from '../context/context.ts';
+import { makeTestContext } from '../testing/test-context.ts';
 
 async function open() {
   const test = makeTestContext('/contact');

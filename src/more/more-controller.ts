@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
 
 /** One row of the More menu. */

@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import MorePage from '../pages/more.vue';
-import { appContextKey } from '../shell/context.ts';
-import { makeTestContext } from '../shell/test-context.ts';
+import { appContextKey } from '../context/context.ts';
+import { makeTestContext } from '../testing/test-context.ts';
 
 describe('More menu', () => {
   it('lists the five entries in order, each opening its screen; the polls are not among them', async () => {

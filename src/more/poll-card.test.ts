@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import PollCard from './poll-card.vue';
-import type { PollResult } from '../service/records.ts';
+import type { PollResult } from '../service/record-types.ts';
 import { choice, type PollMatch } from './poll-controller.ts';
 
 const match: PollMatch = {

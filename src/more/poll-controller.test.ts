@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
-import type { MatchListEntry, PollResultsMap } from '../service/records.ts';
-import { flush, makeTestContext } from '../shell/test-context.ts';
+import type { MatchListEntry, PollResultsMap } from '../service/record-types.ts';
+import { flush, makeTestContext } from '../testing/test-context.ts';
 import { choice, PollController } from './poll-controller.ts';
 
 const featured: MatchListEntry[] = [

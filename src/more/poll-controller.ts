@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { isNull, isStatusFalse, isStatusTrue } from '../service/compare.ts';
-import type { MatchListEntry, PollResult, PollResultsMap, Shown } from '../service/records.ts';
+import type { MatchListEntry, PollResult, PollResultsMap, Shown } from '../service/record-types.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { unreachableMessage } from './messages.ts';
 import { deviceIdentifier } from './device-id.ts';

@@ -4,13 +4,13 @@ import { LivelistController } from '../lists/livelist-controller.ts';
 import { RecentController } from '../lists/recent-controller.ts';
 import { SeriesController } from '../lists/series-controller.ts';
 import { UpcomingController } from '../lists/upcoming-controller.ts';
-import { RecentDetailsController, UpcomingDetailsController } from '../matchcentre/details-controller.ts';
+import { RecentDetailsController, UpcomingDetailsController } from '../details/details-controller.ts';
 import { CmsController } from '../more/cms-controller.ts';
 import { PollController } from '../more/poll-controller.ts';
 import type { EndpointName } from '../service/endpoints.ts';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
-import type { AppContext } from '../shell/context.ts';
-import { flush, makeTestContext, type TestContext } from '../shell/test-context.ts';
+import type { AppContext } from '../context/context.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import type { ScreenController } from './screen.ts';
 
 const dated = [{ match_id: '7', date_wise: 'Mon, 3 Mar', match_type: 'T20', result: '' }];

@@ -1,5 +1,5 @@
 import { isStatusFalse } from '../service/compare.ts';
-import type { Envelope } from '../service/records.ts';
+import type { Envelope } from '../service/record-types.ts';
 
 /** Panels and buckets are counted by ordinal words. */
 export type Ordinal = 'one' | 'two' | 'three' | 'four' | 'five';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../service/fake-services.ts';
 import { applyEntry, type ScreenName } from './screen-entry.ts';
 import { ScreenController } from './screen.ts';
-import { flush, makeTestContext } from '../shell/test-context.ts';
-import type { AppContext } from '../shell/context.ts';
+import { flush, makeTestContext } from '../testing/test-context.ts';
+import type { AppContext } from '../context/context.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { sameValue } from '../service/compare.ts';
-import type { AppContext } from '../shell/context.ts';
-import type { MenuEntry } from '../shell/header.ts';
+import type { AppContext } from '../context/context.ts';
+import type { MenuEntry } from '../context/header.ts';
 
 /** Every screen of the route table but the shell's own "/". */
 export type ScreenName =

@@ -1,11 +1,11 @@
 import type { BodyOf, EndpointName } from '../service/endpoints.ts';
 import type { Reply } from '../service/client.ts';
-import type { Envelope } from '../service/records.ts';
+import type { Envelope } from '../service/record-types.ts';
 import type { DataOf } from '../service/client.ts';
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '../context/context.ts';
 import { panelFailed, panelReply, panelSent, type Ordinal } from './panel-state.ts';
 import { applyEntry, type ScreenName } from './screen-entry.ts';
-import type { TimerHandle } from '../shell/timers.ts';
+import type { TimerHandle } from '../context/timers.ts';
 
 /** What a screen does with one request's outcome. */
 export interface ReplyHandlers<N extends EndpointName> {

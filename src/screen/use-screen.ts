@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import { useRoute } from 'vue-router';
-import { useAppContext, type AppContext } from '../shell/context.ts';
-import { routeParams } from '../shell/routes.ts';
+import { useAppContext, type AppContext } from '../context/context.ts';
+import { routeParams } from './route-params.ts';
 
 /** The lifecycle every page gives its controller: made with the route, entered on mount, left before unmount. */
 export function useScreen<C extends { enter(): void; leave(): void }>(

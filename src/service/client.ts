@@ -13,7 +13,7 @@ import type {
   ScorecardRecord,
   SeriesEntry,
   SquadsRecord,
-} from './records.ts';
+} from './record-types.ts';
 
 /** The payload each endpoint's reply carries in `data`. */
 export interface DataOf {

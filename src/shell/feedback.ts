@@ -1,23 +1,12 @@
 import { reactive } from 'vue';
-import type { Timers, TimerHandle } from './timers.ts';
-
-/** The loading overlay lives in the shell page itself, so it shows before the app runs. */
-export interface LoaderView {
-  show(): void;
-  hide(): void;
-}
+import type { Feedback, FeedbackState, LoaderView } from '../context/feedback.ts';
+import type { Timers, TimerHandle } from '../context/timers.ts';
 
 export const toastDuration = 2000;
 export const loaderHideDelay = 500;
 
-/** What the shell draws for the spinner and the toast. */
-export interface FeedbackState {
-  spinner: boolean;
-  toast: { id: number; text: string } | undefined;
-}
-
-/** The loading overlay, the blocking spinner and the toast. Screens call them; none knows a screen. */
-export class Feedback {
+/** The loading overlay, the blocking spinner and the toast. */
+export class ShellFeedback implements Feedback {
   readonly state = reactive<FeedbackState>({ spinner: false, toast: undefined });
   private toastTimer: TimerHandle | undefined;
   private toastId = 0;

@@ -1,10 +1,8 @@
 import { ref } from 'vue';
-
-/** The navigation entries that can be active; "recent" highlights none of the bar's entries. */
-export type MenuEntry = 'home' | 'upcoming' | 'live' | 'more' | 'recent';
+import type { Header, MenuEntry } from '../context/header.ts';
 
 /** Keeps the active entry of the navigation bar. */
-export class Header {
+export class ShellHeader implements Header {
   private readonly active = ref<MenuEntry>('home');
 
   menuActiveStatus(): MenuEntry {

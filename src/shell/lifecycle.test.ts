@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitPrompt } from './lifecycle.ts';
-import { makeTestContext } from './test-context.ts';
+import { makeTestContext } from '../testing/test-context.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

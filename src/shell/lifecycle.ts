@@ -1,13 +1,14 @@
 import type { Device } from '../device/device.ts';
-import type { AppState } from './app-state.ts';
-import type { Feedback } from './feedback.ts';
-import type { AppNavigator } from './app-navigator.ts';
-import type { Timers } from './timers.ts';
+import type { AppState } from '../context/app-state.ts';
+import type { Feedback } from '../context/feedback.ts';
+import type { Lifecycle } from '../context/lifecycle.ts';
+import type { AppNavigator } from '../context/app-navigator.ts';
+import type { Timers } from '../context/timers.ts';
 
 export const exitPrompt = 'Press again to close Stumpcast.';
 
-/** Reacts to the device's lifecycle: back button, pause and resume, network, keep-awake. */
-export class Lifecycle {
+/** The lifecycle as the shell runs it. */
+export class ShellLifecycle implements Lifecycle {
   private ready = false;
 
   constructor(

@@ -1,8 +1,7 @@
-import type { InjectionKey } from 'vue';
-import type { AppContext } from './context.ts';
+import type { AppContext, BackStep } from '../context/context.ts';
 
 /** The shell's own controller: it lands the app on the home screen and steps back for the back arrows. */
-export class MainController {
+export class MainController implements BackStep {
   constructor(private readonly ctx: AppContext) {}
 
   /** The app never rests on "/": every start goes to the home screen. */
@@ -14,5 +13,3 @@ export class MainController {
     this.ctx.navigator.back();
   }
 }
-
-export const mainControllerKey: InjectionKey<MainController> = Symbol('main controller');

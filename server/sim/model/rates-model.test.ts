@@ -1,15 +1,18 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../../app.ts';
-import { shippedMatches } from '../../options.ts';
-import { defined, freshApp, modelFor } from '../../test-kit.ts';
+import { buildApp, type BuiltApp } from '../../app.ts';
+import { serverOptions, shippedMatches } from '../../options.ts';
+import { defined, freshApp, modelFor, testToken } from '../../test-kit.ts';
 import { loadMatches } from '../cricsheet.ts';
 import { playStateOf } from '../play-state.ts';
-import { liveMatchRecord } from '../records.ts';
+import { liveMatchRecord } from '../records/live.ts';
 import { Replay } from '../replay.ts';
 import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
 import { ratePair } from './markets.ts';
-import { RatesModel, type PlayState, type SideChances } from './rates-model.ts';
+import { fittedModel, RatesModel, type PlayState, type SideChances } from './rates-model.ts';
 import { testBalls } from './test-tables.ts';
 
 const shippedModel = modelFor(shippedMatches);
@@ -524,5 +527,20 @@ describe('fitting the rates', () => {
     }
     // The last over scores faster than the middle overs even when told by one match.
     expect(deathRuns).toBeGreaterThan(middleRuns);
+  });
+});
+
+describe('the model an app prices by', () => {
+  it('is fitted to the matches the app plays', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stumpcast-matches-'));
+    try {
+      copyFileSync(join(shippedMatches, '1181768.json'), join(dir, '1181768.json'));
+      const options = { token: testToken, dataDir: ':memory:', matchesDir: dir, live: [], log: () => {} };
+      built = buildApp(serverOptions(options));
+      expect(built.model.rates.T20.cells).toEqual(fittedModel(dir).rates.T20.cells);
+      expect(built.model.rates.T20.cells).not.toEqual(shippedModel.rates.T20.cells);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -14,7 +14,7 @@ export const SPREAD: readonly { point: number; weight: number }[] = [
   { point: 2.857, weight: 0.01126 },
 ];
 /** The widest of the spread's points. */
-export const SPREAD_WIDEST = 2.857;
+export const SPREAD_WIDEST = Math.max(...SPREAD.map((s) => s.point));
 /**
  * Runs still to come vary more than ball-by-ball chance alone gives: the pitch, the ground and
  * the sides' strength move a whole innings. Runs to come are spread by this share of their

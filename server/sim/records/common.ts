@@ -1,9 +1,9 @@
 // Pieces several records share: picture addresses, batting and bowling lines, the rates quoted.
-import type { BattingEntry, BowlingEntry } from '../../../src/service/records.ts';
+import type { BattingEntry, BowlingEntry } from '../../../src/service/record-types.ts';
 import { ratePair } from '../model/markets.ts';
 import type { BatterLine, BowlerLine } from '../replay.ts';
 import type { RatesModel } from '../model/rates-model.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import { chancesOf, decided, overText, rate, tossText, winnerOf } from '../situation.ts';
 import { logoFile, teamLook } from '../teams.ts';
 

@@ -1,11 +1,11 @@
 // The fancy markets: runs at the session marks, the next wicket, and each batter at the crease.
-import type { FancyRow } from '../../../src/service/records.ts';
+import type { FancyRow } from '../../../src/service/record-types.ts';
 import { dateText, timeText } from '../dates.ts';
 import { sessionMarks } from '../model/markets.ts';
 import { unitFor } from '../rng.ts';
 import type { RatesModel } from '../model/rates-model.ts';
-import type { Moment } from '../simulator.ts';
-import { decided, focusOf, projectionOf } from '../situation.ts';
+import type { Moment } from '../types.ts';
+import { decided, projectionOf } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { crease } from './crease.ts';
 
@@ -20,7 +20,7 @@ function sizes(rngKey: string, ...key: (string | number)[]): { lay: string; back
 export function fancyRows(moment: Moment, model: RatesModel, rngKey: string): FancyRow[] {
   const { match } = moment;
   if (decided(moment)) return [];
-  const focus = focusOf(moment);
+  const { focus } = moment;
   if (focus.superOver) return [];
   const projection = projectionOf(moment, model);
   const short = teamLook(focus.team).short;

@@ -5,10 +5,10 @@ import type {
   MatchInfoRecord,
   MatchListEntry,
   SeriesEntry,
-} from '../../../src/service/records.ts';
+} from '../../../src/service/record-types.ts';
 import { dateHeading, dateText, timeText } from '../dates.ts';
 import type { RatesModel } from '../model/rates-model.ts';
-import type { Moment, Series } from '../simulator.ts';
+import type { Moment, Series } from '../types.ts';
 import { mainInnings, overText, resultText } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { favouriteRates, logoUrl, tossShown, type Pictures } from './common.ts';
@@ -71,8 +71,8 @@ export function datedMatchEntry(moment: Moment, pictures: Pictures): DatedMatchE
 
 export function seriesEntry(series: Series): SeriesEntry {
   const starts = series.matches.map((m) => m.startAt).sort((x, y) => x - y);
-  const first = dateText(starts[0]);
-  const last = dateText(starts[starts.length - 1]);
+  const first = dateText(starts[0] ?? 0);
+  const last = dateText(starts.at(-1) ?? 0);
   return {
     series_id: series.id,
     series: series.name,

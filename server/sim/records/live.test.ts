@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { LiveMatchRecord } from '../../../src/service/records.ts';
-import { dataPath, freshApp, post } from '../../test-kit.ts';
+import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
+import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
 import { narration } from '../replay.ts';
-import type { SimMatch } from '../simulator.ts';
+import type { SimMatch } from '../types.ts';
 import { resultText } from '../situation.ts';
 import { liveMatchRecord } from './live.ts';
 
@@ -17,14 +17,19 @@ function shipped(id: string): SimMatch {
   return match;
 }
 
-/** The record just after delivery `index` (0-based) of a match. */
+/** When delivery `index` (0-based) of a match is bowled, on the simulator's clock. */
+function bowledAt(match: SimMatch, index: number): number {
+  return match.startAt + defined(match.timeline.at[index], `delivery ${index}`);
+}
+
+/** The record just after delivery `index` of a match. */
 function after(match: SimMatch, index: number): LiveMatchRecord {
-  return liveMatchRecord(sim.moment(match, match.startAt + match.timeline.at[index] + 1), model);
+  return liveMatchRecord(sim.moment(match, bowledAt(match, index) + 1), model);
 }
 
 /** The record as the service answers it, `ms` after delivery `index`. */
 async function served(match: SimMatch, index: number, ms = 1): Promise<LiveMatchRecord> {
-  sim.advance(match.startAt + match.timeline.at[index] + ms - sim.now());
+  sim.advance(bowledAt(match, index) + ms - sim.now());
   return (await post(built, dataPath('liveMatch'), { match_id: match.id })).json.data as LiveMatchRecord;
 }
 
@@ -41,7 +46,7 @@ describe('the batters at the crease', () => {
         if (!ball.delivery.wickets?.length || next?.innings !== ball.innings) return;
         const record = after(match, index);
         const batsman = record.batsman ?? [];
-        const innings = match.replay.at(index + 1).innings[ball.innings];
+        const innings = defined(match.replay.at(index + 1).innings[ball.innings], `innings ${ball.innings}`);
         const where = `ball ${index}`;
         expect(
           batsman.map((b) => b.name),
@@ -55,7 +60,7 @@ describe('the batters at the crease', () => {
         const unavailable = [
           ...innings.batters.map((b) => b.name),
           ...batsman.map((b) => b.name),
-          ...(match.file.innings[ball.innings].absent_hurt ?? []),
+          ...(match.file.innings[ball.innings]?.absent_hurt ?? []),
         ];
         expect(unavailable, where).not.toContain(record.next_batsman);
       });
@@ -147,7 +152,7 @@ describe('the ball that settles a match', () => {
     const last = match.replay.balls.length - 1;
     const record = settled(match);
     expect(record.result).toBe('');
-    expect(record.first_circle).toBe(narration(match.replay.balls[last].delivery));
+    expect(record.first_circle).toBe(narration(defined(match.replay.balls[last], 'last ball').delivery));
     const { min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2, s_min, s_max } = record;
     expect([min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2, s_min, s_max]).toEqual(
       Array(8).fill(''),
@@ -155,7 +160,7 @@ describe('the ball that settles a match', () => {
     expect(record.lambi_ovr).toBeNull();
     if (record.run_need !== '') expect(Number(record.run_need)).toBeGreaterThanOrEqual(0);
     expect(record.trail_lead ?? '').not.toMatch(/need (-|0 )/);
-    const resultAt = match.timeline.end - match.timeline.at[last];
+    const resultAt = match.timeline.end - defined(match.timeline.at[last], 'last ball');
     expect(resultAt).toBeGreaterThanOrEqual(1000);
     expect(after(match, last - 1).result).toBe('');
     const next = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end), model);

@@ -1,13 +1,12 @@
 // The live match record: scores, the chase, rates and markets, the batters and bowler, narration.
-import type { LiveMatchRecord } from '../../../src/service/records.ts';
+import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
 import { ratePair } from '../model/markets.ts';
 import type { RatesModel } from '../model/rates-model.ts';
 import type { InningsState } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import {
   chancesOf,
   decided,
-  focusOf,
   mainInnings,
   overText,
   projectionOf,
@@ -42,7 +41,7 @@ interface View {
 
 function viewOf(moment: Moment): View {
   const { match, state, phase } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const start = superOverStart(match, focus.index);
   if (start !== undefined && phase !== 'finished' && state.innings[start]) {
     return {
@@ -65,11 +64,12 @@ function inningsScore(innings: InningsState, isTest: boolean): string {
 function sideOf(moment: Moment, view: View, team: string): Side | undefined {
   const isTest = moment.match.matchType === 'Test';
   const own = view.innings.filter((innings) => innings.team === team);
-  if (own.length === 0) return undefined;
+  const latest = own.at(-1);
+  if (!latest) return undefined;
   return {
     team,
     score: own.map((innings) => inningsScore(innings, isTest)).join(' & '),
-    over: overText(own[own.length - 1].balls),
+    over: overText(latest.balls),
   };
 }
 
@@ -84,7 +84,7 @@ interface Chase {
 
 function chaseOf(moment: Moment, view: View): Chase {
   const { match, state } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const isTest = match.matchType === 'Test';
   const innings = state.innings[view.figures];
   const runs = innings?.runs ?? 0;
@@ -113,8 +113,7 @@ function chaseOf(moment: Moment, view: View): Chase {
 }
 
 function trailLead(moment: Moment, target: number | ''): string | null {
-  const { state } = moment;
-  const focus = focusOf(moment);
+  const { state, focus } = moment;
   if (moment.match.matchType !== 'Test' || focus.index === 0) return null;
   const total = (own: boolean) =>
     mainInnings(state)
@@ -141,7 +140,7 @@ export function liveMatchRecord(moment: Moment, model: RatesModel): LiveMatchRec
   const { match, state, phase } = moment;
   const [a, b] = match.teams;
   const isTest = match.matchType === 'Test';
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const view = viewOf(moment);
   const firstTeam = match.file.innings[view.first]?.team ?? a;
   const secondTeam = firstTeam === a ? b : a;

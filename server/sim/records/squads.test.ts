@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { SquadsRecord } from '../../../src/service/records.ts';
+import type { SquadsRecord } from '../../../src/service/record-types.ts';
 import { dataPath, freshApp, post } from '../../test-kit.ts';
 import { roleOf } from './squads.ts';
 

@@ -1,0 +1,13 @@
+// How old the live record on screen is, in the few words that fit the top bar.
+
+/** Slowest refresh while the page is hidden: the match is still followed, at a saving. */
+export const hiddenRefreshPeriod = 5000;
+
+export function freshnessText(ageMs: number): string {
+  const seconds = Math.max(0, Math.floor(ageMs / 1000));
+  if (seconds < 1) return 'updated just now';
+  if (seconds < 60) return `updated ${seconds} s ago`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `updated ${minutes} min ${seconds % 60} s ago`;
+  return `updated ${Math.floor(minutes / 60)} h ${minutes % 60} min ago`;
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, type Outcome } from '../service/fake-services.ts';
+import type { LiveMatchRecord } from '../service/record-types.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
+import { LiveController } from './live-controller.ts';
+
+// A chase in its 15th over, one record per ball.
+function ball(first: string, overs: string, strip: string[], rate = '45'): LiveMatchRecord {
+  return {
+    result: '',
+    first_circle: first,
+    second_circle: `Lyon to Denly at ${overs}`,
+    match_type: 'T20',
+    current_inning: 2,
+    balling_team: 7,
+    team_a_score: { team_id: 7 },
+    team_b_score: { team_id: 9 },
+    team_b_over: overs,
+    fav_team: 'ENG',
+    min_rate: rate,
+    max_rate: '47',
+    last36ball: strip,
+  };
+}
+
+let t: TestContext;
+let screen: LiveController;
+
+function script(...outcomes: Outcome[]): void {
+  t.services.on('liveMatch', () => (outcomes.length > 1 ? outcomes.shift()! : outcomes[0]!));
+}
+
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000);
+  await flush();
+}
+
+const texts = () => screen.story.view.commentary.entries.map((e) => e.text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = makeTestContext('/live/57');
+  t.ctx.lifecycle.onDeviceReady();
+});
+
+afterEach(() => {
+  screen?.leave();
+  vi.useRealTimers();
+});
+
+describe('LiveController story', () => {
+  it('fills from entry, lasts across tabs, and is emptied when the screen is left', async () => {
+    script(
+      ok(ball('1', '14.1', ['1'], '45')),
+      ok(ball('1', '14.1', ['1'], '44')),
+      ok(ball('4', '14.2', ['1', '4'], '40')),
+    );
+    t.services.on('matchInfo', () => ok({ team_a: 'England' }));
+    screen = new LiveController(t.ctx, { matchId: '57' });
+    screen.enter();
+    await flush();
+    await tick();
+    expect(texts()).toEqual(['Lyon to Denly at 14.1']);
+    expect(screen.story.view.rates.map((p) => p.values[0])).toEqual([45, 44]);
+
+    // The refresh pending when Info is tapped still runs once; Live then asks again at once.
+    screen.matchInfo();
+    await tick();
+    await tick();
+    screen.liveData();
+    await flush();
+    expect(texts()).toEqual(['Lyon to Denly at 14.2', 'Lyon to Denly at 14.1']);
+    expect(screen.story.view.rates.map((p) => p.values[0])).toEqual([45, 44, 40, 40]);
+
+    screen.leave();
+    expect(screen.story.view.commentary.entries).toEqual([]);
+    expect(screen.story.view.rates).toEqual([]);
+  });
+
+  it('takes nothing from a finished record', async () => {
+    script(ok(ball('1', '14.1', ['1'])), ok({ ...ball('Finished', '20.0', ['1', '6']), result: 'ENG won' }));
+    screen = new LiveController(t.ctx, { matchId: '57' });
+    screen.enter();
+    await flush();
+    await tick();
+    expect(texts()).toEqual(['Lyon to Denly at 14.1']);
+    expect(screen.story.view.rates).toHaveLength(1);
+  });
+});

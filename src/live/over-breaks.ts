@@ -1,0 +1,152 @@
+// Overs in the last-balls strip. The strip only lists ball texts, so each ball's over is counted
+// back from the batting side's overs text: wides and no-balls are not legal balls and leave the
+// count where it is.
+import { sameValue } from '../service/compare.ts';
+import type { LiveMatchRecord } from '../service/record-types.ts';
+import { asRecord, shown } from '../service/values.ts';
+
+/** What one ball text says: the runs it cost, whether it counts toward the over, a wicket. */
+export interface Ball {
+  runs: number;
+  legal: boolean;
+  wicket: boolean;
+  boundary: boolean;
+}
+
+const wicketTexts = new Set(['W', 'Wicket', 'Catch', 'Run Out']);
+
+const ballPatterns: [RegExp, (extra: number | undefined) => Ball][] = [
+  [/^(\d)$/, (n = 0) => ({ runs: n, legal: true, wicket: false, boundary: n === 4 || n === 6 })],
+  [/^WB(?:\+(\d))?$/, (n = 0) => ({ runs: 1 + n, legal: false, wicket: false, boundary: false })],
+  [/^NB(?:\+(\d))?$/, (n = 0) => ({ runs: 1 + n, legal: false, wicket: false, boundary: false })],
+  [/^(\d)?L?B$/, (n = 1) => ({ runs: n, legal: true, wicket: false, boundary: false })],
+];
+
+/** Reads a chip text ("4", "NB+6", "WB", "2LB", "W"); any other text is no known ball. */
+export function parseBall(text: string): Ball | undefined {
+  const trimmed = text.trim();
+  if (wicketTexts.has(trimmed)) return { runs: 0, legal: true, wicket: true, boundary: false };
+  for (const [pattern, read] of ballPatterns) {
+    const match = pattern.exec(trimmed);
+    if (match) return read(match[1] === undefined ? undefined : Number(match[1]));
+  }
+  return undefined;
+}
+
+/** Legal balls bowled in an overs text ("14.3" is 87); anything that is not overs reads as none. */
+export function legalBalls(overs: unknown): number | undefined {
+  const match = /^\s*(\d{1,4})(?:\.([0-6]))?\s*$/.exec(shown(overs));
+  if (!match) return undefined;
+  return Number(match[1]) * 6 + Number(match[2] ?? 0);
+}
+
+export type Side = 'a' | 'b';
+
+/** A side's overs text: `team_a_over` belongs to `team_a_score`'s side, `team_b_over` to the other. */
+export const oversOf = (record: LiveMatchRecord, side: Side): unknown =>
+  side === 'a' ? record.team_a_over : record.team_b_over;
+
+/**
+ * The batting side and its overs text: the side that is not bowling, when the other side bowls or
+ * has not batted yet (the first innings has no second side).
+ */
+export function battingOvers(record: LiveMatchRecord): { side: Side; overs: unknown } | undefined {
+  const sideTeam = (score: unknown) => asRecord<{ team_id?: unknown }>(score)?.team_id;
+  const bowler = record.balling_team;
+  if (bowler == null || bowler === '') return undefined;
+  const [a, b] = [sideTeam(record.team_a_score), sideTeam(record.team_b_score)];
+  const bats = (team: unknown, other: unknown) =>
+    team != null && !sameValue(team, bowler) && (other == null || sameValue(other, bowler));
+  if (bats(a, b)) return { side: 'a', overs: oversOf(record, 'a') };
+  if (bats(b, a)) return { side: 'b', overs: oversOf(record, 'b') };
+  return undefined;
+}
+
+/** "1 run", "7 runs". */
+export const runsText = (runs: number): string => `${runs} run${runs === 1 ? '' : 's'}`;
+
+/** The over and ball a delivery belongs to ("14.3"): a wide or no-ball takes the next ball's place. */
+export function ballLabel(legal: number, lastLegal: boolean): string {
+  if (lastLegal) return legal > 0 ? `${Math.floor((legal - 1) / 6)}.${((legal - 1) % 6) + 1}` : '';
+  return `${Math.floor(legal / 6)}.${(legal % 6) + 1}`;
+}
+
+/** One over as far as the strip shows it. `whole` when every legal ball of it is in the strip. */
+export interface OverSummary {
+  over: number;
+  runs: number;
+  wickets: number;
+  whole: boolean;
+  complete: boolean;
+}
+
+/** A chip, or a break after an over (its number and runs) or before a new innings. */
+export type StripItem =
+  | { kind: 'ball'; text: string; index: number }
+  | { kind: 'over'; over: number; runs: number | undefined; index: number }
+  | { kind: 'innings'; index: number };
+
+export interface StripOvers {
+  items: StripItem[];
+  overs: OverSummary[];
+}
+
+/**
+ * Splits the strip into overs, counted back from the legal balls bowled so far. Balls before the
+ * innings' first ball belong to the innings before; a text that is no known ball stays in place
+ * and counts nothing.
+ */
+export function stripOvers(balls: readonly string[], legal: number | undefined): StripOvers {
+  const overOf: (number | undefined)[] = Array.from({ length: balls.length });
+  const parsed = balls.map(parseBall);
+  let after = legal ?? 0;
+  for (let i = balls.length - 1; i >= 0 && legal !== undefined; i--) {
+    const ball = parsed[i];
+    if (ball?.legal) {
+      // Every legal ball of this innings is placed: the rest are the innings before.
+      if (after === 0) break;
+      overOf[i] = Math.floor((after - 1) / 6) + 1;
+      after -= 1;
+    } else {
+      overOf[i] = Math.floor(after / 6) + 1;
+    }
+  }
+  const current = legal === undefined ? 0 : Math.floor(legal / 6) + 1;
+  const summaries = new Map<number, { over: number; runs: number; wickets: number; legalSeen: number }>();
+  balls.forEach((_, i) => {
+    const over = overOf[i];
+    const ball = parsed[i];
+    if (over === undefined) return;
+    const summary = summaries.get(over) ?? { over, runs: 0, wickets: 0, legalSeen: 0 };
+    if (ball) {
+      summary.runs += ball.runs;
+      if (ball.wicket) summary.wickets += 1;
+      if (ball.legal) summary.legalSeen += 1;
+    }
+    summaries.set(over, summary);
+  });
+  const overs: OverSummary[] = [...summaries.values()].map(({ legalSeen, ...summary }) => {
+    const expected = summary.over < current ? 6 : (legal ?? 0) - (summary.over - 1) * 6;
+    // An over cut off at the strip's start has lost balls and so runs: it shows no total.
+    return { ...summary, complete: expected === 6, whole: legalSeen === expected };
+  });
+  const byOver = new Map(overs.map((o) => [o.over, o]));
+
+  const items: StripItem[] = [];
+  const overBreak = (over: number, index: number): StripItem => {
+    const summary = byOver.get(over);
+    return { kind: 'over', over, runs: summary?.whole ? summary.runs : undefined, index };
+  };
+  balls.forEach((text, i) => {
+    const over = overOf[i];
+    if (i > 0) {
+      const before = overOf[i - 1];
+      if (before === undefined && over !== undefined) items.push({ kind: 'innings', index: i });
+      else if (before !== undefined && before !== over) items.push(overBreak(before, i));
+    }
+    items.push({ kind: 'ball', text, index: i });
+  });
+  const last = overOf[balls.length - 1];
+  if (last !== undefined && byOver.get(last)?.complete) items.push(overBreak(last, balls.length));
+  return { items, overs };
+}
