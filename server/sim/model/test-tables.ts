@@ -8,7 +8,11 @@ export const testBalls = 5 * 90 * 6;
 /** Test tables count runs in steps of this many, and time in overs. */
 const TEST_RUN_STEP = 2;
 const TEST_MAX_NEED = 700;
-const TEST_MAX_OVERS = testBalls / 6;
+/**
+ * Overs the fourth-innings table holds: no innings lasts this long (ten wickets fall well
+ * before), so with more time left the chances are those of this much.
+ */
+const TEST_MAX_OVERS = 200;
 /**
  * A Test's over is priced as at most one wicket and one wide or no-ball; their chances per
  * over are their mean counts, held below this so the over still mostly plays out.
