@@ -47,8 +47,11 @@ async function sendContact(page: Page, watch: PageWatch): Promise<void> {
 const liveRequests = (server: RunningServer) =>
   server.requests.filter((r) => r.endpoint === 'liveMatch').length;
 
+// The network's fault or the service's: either failed line.
 const failedLine = (page: Page) =>
-  page.getByText('Could not load. Check your connection.').filter({ visible: true });
+  page
+    .getByText(/^(Could not load\. Check your connection\.|The server is not answering\. Trying again…)$/)
+    .filter({ visible: true });
 
 /**
  * Whether a screen whose requests all got no reply shows the failed line: every one that asks
