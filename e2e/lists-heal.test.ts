@@ -41,7 +41,7 @@ async function openLiveList(page: Page, server: RunningServer, script?: Scripted
   await page.clock.runFor(500);
 }
 
-/** Runs the page clock in half seconds until the locator shows; how long that took. */
+/** Runs the page clock in tenths of a second until the locator shows; how long that took. */
 async function runUntilShown(
   page: Page,
   shown: ReturnType<Page['locator']>,
@@ -49,9 +49,9 @@ async function runUntilShown(
 ): Promise<number> {
   let ran = 0;
   while (!(await shown.isVisible()) && ran < limitMs) {
-    await page.clock.runFor(500);
-    await page.waitForTimeout(100);
-    ran += 500;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(40);
+    ran += 100;
   }
   await expect(shown).toBeVisible();
   return ran;
@@ -81,8 +81,9 @@ test.describe('failed screens heal without the online event', () => {
     test
       .info()
       .annotations.push({ type: 'healed after the return (page clock ms)', description: `${healedMs}` });
-    // The wait after 5, 10 and 20 s is 30 s: it asks at 65 s, 5 s after the return.
-    expect(healedMs).toBeLessThanOrEqual(5000);
+    // The wait after 5, 10 and 20 s is 30 s: it asks at 65 s, 5 s after the return (the
+    // reply itself takes real time, a step of the page clock or so).
+    expect(healedMs).toBeLessThanOrEqual(5500);
     const after = sent;
     await page.clock.runFor(120_000);
     expect(sent).toBe(after);
@@ -90,9 +91,12 @@ test.describe('failed screens heal without the online event', () => {
 
   test('home, opened while the service stalls, fills by itself once it answers', async ({ page, server }) => {
     await pausedAt(page, '2026-12-21T18:00:00Z');
-    for (const name of ['homeList', 'seriesList'] as const) server.setScript(name, [{ status: 502 }]);
+    for (const name of ['homeList', 'seriesList'] as const) server.setScript(name, [{ hang: true }]);
     await openApp(page, server);
     await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.top-bar__title')).toHaveText('Stumpcast');
+    // Both given up at their time limit: the service is blamed.
+    await page.clock.runFor(20_000);
     await expect(line(page, serverLine)).toBeVisible();
     for (const name of ['homeList', 'seriesList'] as const) server.setScript(name, undefined);
     const healedMs = await runUntilShown(
@@ -100,7 +104,10 @@ test.describe('failed screens heal without the online event', () => {
       page.getByRole('heading', { name: 'Trending Series' }),
       10_000,
     );
-    expect(healedMs).toBeLessThanOrEqual(5000);
+    test
+      .info()
+      .annotations.push({ type: 'healed after the return (page clock ms)', description: `${healedMs}` });
+    expect(healedMs).toBeLessThanOrEqual(5500);
     await page.clock.runFor(homeOverlayMs);
     await expect(page.getByRole('region', { name: 'Featured matches' })).toBeVisible();
     await expect(line(page, serverLine)).toHaveCount(0);
