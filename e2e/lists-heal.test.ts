@@ -27,7 +27,8 @@ const featuredEntry = {
 };
 
 async function pausedAt(page: Page, time: string): Promise<void> {
-  await page.clock.install({ time: new Date(time) });
+  // Installed a second early: pausing at the install time itself can already lie in the past.
+  await page.clock.install({ time: new Date(Date.parse(time) - 1000) });
   await page.clock.pauseAt(new Date(time));
 }
 
@@ -189,7 +190,7 @@ test.describe('how old the rates are', () => {
       ];
       window.dispatchEvent(new TouchEvent('touchstart', { touches: touch(120) }));
       window.dispatchEvent(new TouchEvent('touchmove', { touches: touch(260) }));
-      window.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
+      window.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: touch(260) }));
     });
     await expect(page.getByText('as of 18:01')).toBeVisible();
     expect(asked(server, 'liveMatchList')).toBe(before + 1);

@@ -111,8 +111,7 @@ export abstract class ScreenController {
     this.newest.set(key, ticket);
     this.failed.delete(key);
     this.out.add(key);
-    this.cancel(this.waits.get(key));
-    this.waits.delete(key);
+    this.stopWaiting(key);
     // Asked again by itself, the screen keeps saying what went wrong until the reply.
     if (!this.healing) {
       this.troubles.delete(key);
@@ -128,8 +127,7 @@ export abstract class ScreenController {
         // A reply overtaken by a newer request for the same thing would bring old data back.
         if (this.left || this.newest.get(key) !== ticket) return;
         this.out.delete(key);
-        this.cancel(this.waits.get(key));
-        this.waits.delete(key);
+        this.stopWaiting(key);
         if (reply.ok) {
           this.troubles.delete(key);
           if (this.failed.size === 0) this.healed();
@@ -185,6 +183,11 @@ export abstract class ScreenController {
         this.healing = false;
       }
     });
+  }
+
+  private stopWaiting(key: string): void {
+    this.cancel(this.waits.get(key));
+    this.waits.delete(key);
   }
 
   private healed(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asOfText, pullDistancePx, PullDown } from './as-of.ts';
+import { asOfText, pullAsks, pullDistancePx } from './as-of.ts';
 
 describe('asOfText', () => {
   it.each([
@@ -12,18 +12,13 @@ describe('asOfText', () => {
   });
 });
 
-describe('PullDown', () => {
+describe('pullAsks', () => {
   it.each([
-    { name: 'far enough from the top', top: true, from: 100, to: 100 + pullDistancePx, asks: true },
-    { name: 'one pixel short', top: true, from: 100, to: 99 + pullDistancePx, asks: false },
-    { name: 'begun below the top', top: false, from: 100, to: 400, asks: false },
-    { name: 'upwards', top: true, from: 400, to: 100, asks: false },
-  ])('a drag $name asks again: $asks', ({ top, from, to, asks }) => {
-    const pull = new PullDown(() => top);
-    pull.start(from);
-    pull.move(to);
-    expect(pull.end()).toBe(asks);
-    // Each drag counts once.
-    expect(pull.end()).toBe(false);
+    { name: 'far enough from the top', from: 100, to: 100 + pullDistancePx, asks: true },
+    { name: 'one pixel short', from: 100, to: 99 + pullDistancePx, asks: false },
+    { name: 'begun below the top', from: undefined, to: 400, asks: false },
+    { name: 'upwards', from: 400, to: 100, asks: false },
+  ])('a drag $name asks again: $asks', ({ from, to, asks }) => {
+    expect(pullAsks(from, to)).toBe(asks);
   });
 });

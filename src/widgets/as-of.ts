@@ -13,30 +13,7 @@ export function asOfText(at: number | undefined): string {
 /** How far a finger drags down from the top of the page before letting go asks again. */
 export const pullDistancePx = 72;
 
-/** Tracks one drag: it counts only when it began at the top of the page and went down far enough. */
-export class PullDown {
-  private startY: number | undefined;
-  private pulled = 0;
-
-  constructor(private readonly atTop: () => boolean) {}
-
-  start(y: number): void {
-    this.startY = this.atTop() ? y : undefined;
-    this.pulled = 0;
-  }
-
-  /** How far the drag has gone down so far, in pixels; 0 when it does not count. */
-  move(y: number): number {
-    if (this.startY === undefined) return 0;
-    this.pulled = Math.max(0, y - this.startY);
-    return this.pulled;
-  }
-
-  /** Whether the drag that ends now asks again. */
-  end(): boolean {
-    const asks = this.startY !== undefined && this.pulled >= pullDistancePx;
-    this.startY = undefined;
-    this.pulled = 0;
-    return asks;
-  }
+/** A drag asks again when it began at the top of the page (`from` set) and went down far enough. */
+export function pullAsks(from: number | undefined, to: number): boolean {
+  return from !== undefined && to - from >= pullDistancePx;
 }
