@@ -28,7 +28,7 @@ function scriptAll(server: RunningServer, reply: ScriptedReply | undefined): voi
 async function pausedPage(page: Page): Promise<PageWatch> {
   const watch = new PageWatch(page);
   await watch.install();
-  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
   await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
   return watch;
 }
@@ -343,7 +343,7 @@ test.describe('recovering from faults', () => {
       { body: { status: true, data: { ...record, first_circle: '1' } } },
       { body: { status: true, data: { ...record, result: 'Chasers won by 4 wickets' } } },
     ]);
-    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
     await openThere(page, server, `/live/${chase}`);
     const mark = page.locator('.freshness');

@@ -27,8 +27,8 @@ const featuredEntry = {
 };
 
 async function pausedAt(page: Page, time: string): Promise<void> {
-  // Installed a second early: pausing at the install time itself can already lie in the past.
-  await page.clock.install({ time: new Date(Date.parse(time) - 1000) });
+  // Installed a minute early: on a loaded machine a second can pass before the pause.
+  await page.clock.install({ time: new Date(Date.parse(time) - 60_000) });
   await page.clock.pauseAt(new Date(time));
 }
 
