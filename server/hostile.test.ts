@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { createConnection, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contactProblem } from '../src/service/contact-rules.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type { BuiltApp } from './app.ts';
 import { dataPath, form, freshApp, get, post, sitePath, testStart, testToken } from './test-kit.ts';
@@ -76,7 +77,7 @@ describe('hostile input', () => {
       // The stored rows are as they were, give or take messages the rules let through.
       const contacts = built.repo.contacts();
       expect(contacts[0]).toMatchObject(keep);
-      for (const extra of contacts.slice(1)) expect(extra.name).toMatch(/^[A-Za-z\s]+$/);
+      for (const extra of contacts.slice(1)) expect(contactProblem('name', extra.name)).toBeUndefined();
       expect(built.repo.votes()[0]).toEqual({ matchId: match.id, deviceId: 'd1', choice: 2 });
       expect((await get(built, dataPath('homeList'))).json.status).toBe(true);
       expect((await post(built, sitePath('content'), { slug: 'about_us' })).json.status).toBe(true);
