@@ -329,20 +329,22 @@ describe('over a real port', () => {
 });
 
 describe('the token at start', () => {
+  const shape = 'API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).';
+  const variety = 'API_TOKEN must hold at least 16 different signs: a token of few signs is easy to guess.';
   it.each([
-    { case: 'one letter', token: 'a' },
-    { case: '61 signs', token: testToken.slice(0, 61) },
-    { case: '63 signs', token: `${testToken.slice(0, 61)}ab` },
-    { case: 'a sign not allowed', token: `${testToken.slice(0, 61)}#` },
-  ])('refuses $case in one line', ({ token }) => {
+    { case: 'one letter', token: 'a', line: shape },
+    { case: '61 signs', token: testToken.slice(0, 61), line: shape },
+    { case: '63 signs', token: `${testToken.slice(0, 61)}ab`, line: shape },
+    { case: 'a sign not allowed', token: `${testToken.slice(0, 61)}#`, line: shape },
+    { case: '62 × "A"', token: 'A'.repeat(62), line: variety },
+    { case: '15 different signs', token: 'abcdefghijklmn$'.repeat(5).slice(0, 62), line: variety },
+  ])('refuses $case in one line', ({ token, line }) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, API_TOKEN: token, PORT: '0', DATA_DIR: ':memory:', STATIC_DIR: '' },
       encoding: 'utf8',
       timeout: 20_000,
     });
     expect(run.status).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([
-      'API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).',
-    ]);
+    expect(run.stderr.trim().split('\n')).toEqual([line]);
   });
 });

@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { parseRateLimit } from './http/abuse.ts';
 import { listen } from './http/listen.ts';
-import { tokenShape } from './http/service.ts';
+import { fewestSigns, tokenFault } from './http/token.ts';
 import { defaultLimits, serverOptions } from './options.ts';
 import { defaultLive, parseLive } from './sim/live-starts.ts';
 
@@ -29,8 +29,11 @@ function fail(message: string): never {
 
 const token = process.env.API_TOKEN ?? '';
 if (!token) fail('API_TOKEN is not set: the data service needs an access token.');
-if (!tokenShape.test(token))
+const fault = tokenFault(token);
+if (fault === 'shape')
   fail('API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).');
+if (fault === 'variety')
+  fail(`API_TOKEN must hold at least ${fewestSigns} different signs: a token of few signs is easy to guess.`);
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
 const speed = Number(process.env.SPEED ?? 1);

@@ -65,9 +65,6 @@ export function tokenMatches(segment: string | undefined, token: string): boolea
   }
 }
 
-/** The signs a token is made of, and how many. */
-export const tokenShape = /^[A-Za-z0-9$&@!]{62}$/;
-
 class TooLarge extends Error {}
 class Aborted extends Error {}
 
