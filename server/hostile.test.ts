@@ -5,7 +5,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { contactProblem } from '../src/service/contact-rules.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type { BuiltApp } from './app.ts';
-import { dataPath, form, freshApp, get, post, sitePath, testStart, testToken } from './test-kit.ts';
+import {
+  dataPath,
+  form,
+  freshApp,
+  get,
+  onlyLimits,
+  post,
+  sitePath,
+  testStart,
+  testToken,
+} from './test-kit.ts';
 import { startServer, type RunningServer } from './test-server.ts';
 
 let built: BuiltApp;
@@ -172,7 +182,10 @@ describe('a flood of contact messages and votes from one address', () => {
 
   it('takes the allowed number, then refuses with 429 and a message the app shows', async () => {
     let now = testStart;
-    built = freshApp({ now: () => now, contactLimit: { count: 3, windowMs: 60_000 } });
+    built = freshApp({
+      now: () => now,
+      contactLimits: onlyLimits({ address: { count: 3, windowMs: 60_000 } }),
+    });
     const codes: number[] = [];
     for (let i = 0; i < 50; i++) {
       const res = await built.app.request(sitePath('contact'), {
@@ -200,8 +213,8 @@ describe('a flood of contact messages and votes from one address', () => {
 
   it('limits votes apart from messages', async () => {
     built = freshApp({
-      voteLimit: { count: 2, windowMs: 60_000 },
-      contactLimit: { count: 1, windowMs: 60_000 },
+      voteLimits: onlyLimits({ address: { count: 2, windowMs: 60_000 } }),
+      contactLimits: onlyLimits({ address: { count: 1, windowMs: 60_000 } }),
     });
     const ids = built.sim.find('live').map((m) => m.id);
     const votes = [];
@@ -215,7 +228,7 @@ describe('a flood of contact messages and votes from one address', () => {
 
   it('stops storing messages at the size cap, and says so', async () => {
     const big = { ...message, message: 'x'.repeat(4000) };
-    built = freshApp({ contactStoreBytes: 10_000, contactLimit: { count: 100, windowMs: 60_000 } });
+    built = freshApp({ contactStoreBytes: 10_000, contactLimits: onlyLimits() });
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await post(built, sitePath('contact'), big)).json);
     expect(replies.map((r) => r.status)).toEqual([true, true, false, false, false]);
@@ -285,7 +298,10 @@ describe('over a real port', () => {
   });
 
   it('limits each client address on its own', async () => {
-    running = await startServer({ token: testToken, contactLimit: { count: 2, windowMs: 60_000 } });
+    running = await startServer({
+      token: testToken,
+      contactLimits: onlyLimits({ address: { count: 2, windowMs: 60_000 } }),
+    });
     const body = form({ name: 'Asha', email: 'a@b.in', phone: '', subject: 'Hi', message: 'Yo' });
     const send = (localAddress: string) =>
       new Promise<number>((resolve, reject) => {
