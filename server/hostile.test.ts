@@ -299,7 +299,6 @@ describe('over a real port', () => {
       socket.once('close', () => reject(new Error('closed before connecting')));
     });
   }
-  const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
   const openConnections = (server: RunningServer) =>
     new Promise<number>((resolve, reject) =>
       server.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
