@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionLimits } from '../options.ts';
 import { clientKey } from './abuse.ts';
-import { rawReply } from './reply.ts';
+import { jsonHeaders, rawReply, securityHeaders } from './reply.ts';
 
 type Fetch = Parameters<typeof serve>[0]['fetch'];
 
@@ -22,9 +22,17 @@ interface Held {
   openedAt: number;
 }
 
-const busyAddress = rawReply(503, 'Too many connections from your address. Please try again later.', {
-  'Retry-After': '1',
-});
+const busyMessage = 'Too many connections from your address. Please try again later.';
+const busyBody = JSON.stringify({ status: false, data: null, msg: busyMessage, message: busyMessage });
+// A refused connection is answered through the parser: a reply written before its request was
+// read could be lost to a reset, and the request must not reach the app.
+const busyReply = () =>
+  new Response(busyBody, {
+    status: 503,
+    headers: { ...jsonHeaders, ...securityHeaders, 'Retry-After': '1', Connection: 'close' },
+  });
+/** How long a refused connection may take to send the request its refusal answers. */
+const refusedForMs = 2000;
 const cannotRead = rawReply(400, 'The request could not be read.');
 const tooLate = rawReply(408, 'The request took too long to arrive.');
 const headersTooLarge = rawReply(431, 'The request headers are too large.');
@@ -43,7 +51,7 @@ function endWith(socket: Socket, bytes: Buffer): void {
  * refused; at the total cap with none idle, the address holding the most loses its oldest.
  * Connections that send no byte are closed after `firstByteMs`.
  */
-function capConnections(server: Server, limits: ConnectionLimits): void {
+function capConnections(server: Server, limits: ConnectionLimits, refused: WeakSet<Socket>): void {
   // Insertion order is recency: a socket moves to the end on each request.
   const open = new Map<Socket, Held>();
   const byClient = new Map<string, Map<Socket, Held>>();
@@ -59,6 +67,10 @@ function capConnections(server: Server, limits: ConnectionLimits): void {
     if (held) forget(socket, held);
     socket.destroy();
   };
+  const refuse = (socket: Socket) => {
+    refused.add(socket);
+    setTimeout(() => socket.destroy(), refusedForMs).unref();
+  };
   const firstIdle = (sockets: Map<Socket, Held>) => {
     for (const [socket, held] of sockets) if (held.busy === 0) return socket;
     return undefined;
@@ -70,7 +82,7 @@ function capConnections(server: Server, limits: ConnectionLimits): void {
     if (mine && mine.size >= limits.perAddress) {
       const victim = firstIdle(mine);
       if (!victim) {
-        endWith(socket, busyAddress);
+        refuse(socket);
         return;
       }
       drop(victim);
@@ -86,7 +98,7 @@ function capConnections(server: Server, limits: ConnectionLimits): void {
           victim = largest.keys().next().value;
       }
       if (!victim) {
-        endWith(socket, busyAddress);
+        refuse(socket);
         return;
       }
       drop(victim);
@@ -147,10 +159,13 @@ function capConnections(server: Server, limits: ConnectionLimits): void {
 
 export function listen(fetch: Fetch, options: ListenOptions): Promise<Server> {
   const { limits } = options;
+  const refused = new WeakSet<Socket>();
+  const guarded: Fetch = (request, env) =>
+    refused.has(env.incoming.socket as Socket) ? busyReply() : fetch(request, env);
   return new Promise((resolve, reject) => {
     const server = serve(
       {
-        fetch,
+        fetch: guarded,
         port: options.port,
         hostname: options.host,
         serverOptions: {
@@ -163,7 +178,7 @@ export function listen(fetch: Fetch, options: ListenOptions): Promise<Server> {
       },
       () => resolve(server as Server),
     ) as Server;
-    capConnections(server, limits);
+    capConnections(server, limits, refused);
     server.once('error', reject);
   });
 }
