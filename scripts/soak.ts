@@ -396,7 +396,7 @@ const contactOf = (tag: string) => ({
   subject: tag,
   message: 'x'.repeat(4000),
 });
-// The database and its write-ahead log, where new rows land first.
+// The database and its write-ahead log; once the server has closed it, the log is folded in.
 const databaseSize = () =>
   [databaseFile, `${databaseFile}-wal`].reduce((sum, file) => {
     try {
@@ -418,7 +418,6 @@ const many = Array.from({ length: 2070 }, (_, i) => `127.6.${Math.floor(i / 230)
 const manyAddresses = await flood(many, 3, (a, n) =>
   postFrom(a, '/site/webservices/contact', contactOf(`${a} ${n}`)),
 );
-const contactGrowth = databaseSize() - sizeBefore;
 // A first-time sender of another group, right after the flood: stored at once, or when told to try.
 let newcomerWaitS: number | undefined;
 const newcomerStarted = performance.now();
@@ -436,7 +435,6 @@ const liveNow = await call(dataUrl('liveMatchList'));
 const openMatches = (Array.isArray(liveNow?.data) ? liveNow.data : []).map((m: { match_id?: unknown }) =>
   String(m.match_id),
 );
-const voteSize = databaseSize();
 const voteFlood = await flood(voters, 6, (a, n) =>
   postFrom(a, '/site/webservices/poll', {
     match_id: openMatches[n % Math.max(1, openMatches.length)] ?? '1',
@@ -444,7 +442,6 @@ const voteFlood = await flood(voters, 6, (a, n) =>
     device_id: `${a}-${n}`,
   }),
 );
-const voteGrowth = databaseSize() - voteSize;
 
 // Encodings the client refuses are not sent.
 const noBrotli = await fetch(dataUrl('homeList'), { headers: { 'Accept-Encoding': 'br;q=0, gzip' } });
@@ -453,6 +450,7 @@ const sentEncoding = noBrotli.headers.get('content-encoding') ?? 'none';
 
 signalGroup(server, 'SIGTERM');
 await server.exited;
+const databaseGrowth = databaseSize() - sizeBefore;
 const stored = (() => {
   const db = new Sqlite(databaseFile, { readonly: true });
   const row = db
@@ -519,7 +517,6 @@ const rows: [string, string | number][] = [
     'contact flood from 2 070 addresses in nine /24s: sent in s, 200, 429',
     `${manyAddresses.sent} in ${manyAddresses.seconds.toFixed(1)}, ${manyAddresses.codes.get(200) ?? 0}, ${manyAddresses.codes.get(429) ?? 0}`,
   ],
-  ['database growth under both contact floods, KB', (contactGrowth / 1024).toFixed(1)],
   [
     'first-time sender of another /24 after the floods: stored after s',
     newcomerWaitS?.toFixed(2) ?? 'not stored',
@@ -528,7 +525,7 @@ const rows: [string, string | number][] = [
     'vote flood from 5 000 addresses in twenty /24s: sent in s, 200, 429',
     `${voteFlood.sent} in ${voteFlood.seconds.toFixed(1)}, ${voteFlood.codes.get(200) ?? 0}, ${voteFlood.codes.get(429) ?? 0}`,
   ],
-  ['database growth under the vote flood, KB', (voteGrowth / 1024).toFixed(1)],
+  ['database growth under the three floods, KB', (databaseGrowth / 1024).toFixed(1)],
   ['stored after the floods: messages, votes', `${stored.messages}, ${stored.votes}`],
   ['refusals without a message', oneAddress.unclear + manyAddresses.unclear + voteFlood.unclear],
   ['encoding sent for "br;q=0, gzip"', sentEncoding],
