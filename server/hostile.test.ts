@@ -305,7 +305,7 @@ describe('over a real port', () => {
     );
 
   it('1000 idle sockets over a cap of 300 still leave a normal client answered within 1 s', async () => {
-    running = await startServer({ token: testToken, limits: { maxConnections: 300 } });
+    running = await startServer({ token: testToken, limits: { maxConnections: 300, perAddress: 1000 } });
     const sockets: Socket[] = [];
     try {
       for (let batch = 0; batch < 10; batch++) {
