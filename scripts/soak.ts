@@ -498,7 +498,7 @@ const rows: [string, string | number][] = [
   ['idle sockets from 300 addresses: opened / closed by the server', `${idle.opened} / ${idle.cut}`],
   [
     'silent sockets: opened / closed by the server, first and last after s',
-    `${silent.opened} / ${silent.cut}, ${silent.firstCutS} and ${silent.lastCutS}`,
+    `${silent.opened} / ${silent.cut}, ${silent.firstCutS?.toFixed(1)} and ${silent.lastCutS?.toFixed(1)}`,
   ],
   [
     'slow uploads from one address: opened, replies when cut, held at the end',
