@@ -21,6 +21,12 @@ import { startServer, type RunningServer } from './test-server.ts';
 let built: BuiltApp;
 afterEach(() => built?.close());
 
+function firstLive(app: BuiltApp) {
+  const [match] = app.sim.find('live');
+  if (!match) throw new Error('no live match to vote on');
+  return match;
+}
+
 const posts = (Object.keys(endpoints) as EndpointName[]).filter((n) => endpoints[n].method === 'POST');
 const pathOf = (name: EndpointName) => (endpoints[name].service === 'data' ? dataPath(name) : sitePath(name));
 // Ten fields of this stay just under the 64 KB limit.
@@ -65,7 +71,7 @@ describe('hostile input', () => {
     '$case: every endpoint answers and stored data stays intact',
     async ({ body, type, code }) => {
       built = freshApp();
-      const [match] = built.sim.find('live');
+      const match = firstLive(built);
       const keep = { name: 'Asha Rao', email: 'asha@example.org', phone: '', subject: 'Hi', message: 'Kept' };
       expect((await post(built, sitePath('contact'), keep)).json.status).toBe(true);
       expect(
@@ -100,7 +106,7 @@ describe('hostile choices and devices', () => {
     'refuses the vote choice %j and stores nothing',
     async (team) => {
       built = freshApp();
-      const [match] = built.sim.find('live');
+      const match = firstLive(built);
       const reply = await post(built, sitePath('poll'), {
         match_id: match.id,
         team_id: team,
@@ -113,7 +119,7 @@ describe('hostile choices and devices', () => {
 
   it('takes exactly the written choices', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = firstLive(built);
     for (const team of ['1', '2', '3'])
       await post(built, sitePath('poll'), { match_id: match.id, team_id: team, device_id: `d${team}` });
     expect(built.repo.votes().map((v) => v.choice)).toEqual([1, 2, 3]);
@@ -121,7 +127,7 @@ describe('hostile choices and devices', () => {
 
   it('holds a long device id to one rule: it can neither vote nor read the results of a shorter one', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = firstLive(built);
     const voter = 'v'.repeat(200);
     await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: voter });
     for (const endpoint of ['poll', 'checkPoll']) {
@@ -134,7 +140,7 @@ describe('hostile choices and devices', () => {
     }
     expect(built.repo.votes()).toHaveLength(1);
     const own = await post(built, sitePath('checkPoll'), { device_id: voter });
-    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id].total_votes).toBe(1);
+    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id]?.total_votes).toBe(1);
   });
 });
 
@@ -232,7 +238,7 @@ describe('a flood of contact messages and votes from one address', () => {
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await post(built, sitePath('contact'), big)).json);
     expect(replies.map((r) => r.status)).toEqual([true, true, false, false, false]);
-    expect(replies[2].msg).toMatch(/cannot take more messages/);
+    expect(replies[2]?.msg).toMatch(/cannot take more messages/);
     const stored = built.repo.contacts();
     expect(stored).toHaveLength(2);
     expect(built.repo.contactBytes()).toBeLessThanOrEqual(10_000);
@@ -251,10 +257,10 @@ describe('what the store keeps', () => {
       contactStoreBytes: 200,
       contactLimits: onlyLimits(),
     });
-    const [match] = built.sim.find('live');
+    const match = firstLive(built);
     expect((await post(built, sitePath('contact'), message)).json.status).toBe(true);
     expect(
-      (await post(built, sitePath('poll'), { match_id: match!.id, team_id: '1', device_id: 'old' })).json
+      (await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: 'old' })).json
         .status,
     ).toBe(true);
     now += 60 * day;
