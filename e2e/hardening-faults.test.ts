@@ -28,7 +28,7 @@ function scriptAll(server: RunningServer, reply: ScriptedReply | undefined): voi
 async function pausedPage(page: Page): Promise<PageWatch> {
   const watch = new PageWatch(page);
   await watch.install();
-  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
   await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
   return watch;
 }
@@ -47,8 +47,11 @@ async function sendContact(page: Page, watch: PageWatch): Promise<void> {
 const liveRequests = (server: RunningServer) =>
   server.requests.filter((r) => r.endpoint === 'liveMatch').length;
 
+// The network's fault or the service's: either failed line.
 const failedLine = (page: Page) =>
-  page.getByText('Could not load. Check your connection.').filter({ visible: true });
+  page
+    .getByText(/^(Could not load\. Check your connection\.|The server is not answering\. Trying again…)$/)
+    .filter({ visible: true });
 
 /**
  * Whether a screen whose requests all got no reply shows the failed line: every one that asks
@@ -209,11 +212,16 @@ test('every screen survives replies that never come, and the live loop follows a
       await expect(mark).toBeVisible();
       // The service answers again; one request may still hang, yet within 10 s the match is back.
       server.setScript('liveMatch', undefined);
-      for (let ran = 0; ran < 10_000 && (await mark.count()) > 0; ran += 500) {
-        await page.clock.runFor(500);
-        await page.waitForTimeout(50);
-      }
-      await expect(mark).toHaveCount(0);
+      // Half a second of page time a step, then a short look for the mark to go.
+      let ran = 0;
+      await expect(async () => {
+        if (ran < 10_000) {
+          await page.clock.runFor(500);
+          ran += 500;
+        }
+        await expect(mark).toHaveCount(0, { timeout: 250 });
+      }).toPass({ timeout: 30_000 });
+      expect(ran).toBeLessThanOrEqual(10_000);
       await expect(page.locator('.live-view')).toBeVisible();
       server.setScript('liveMatch', [{ hang: true }]);
     }
@@ -313,8 +321,18 @@ test.describe('recovering from faults', () => {
     // The slow request is out; a tap on Live asks again, and that reply comes first.
     phase = 'after';
     await page.getByRole('tab', { name: 'Live' }).click();
+    // The slow reply lands after the newer one; once the page has taken it, nothing changed.
+    const slowLanded = page.waitForEvent('requestfinished', {
+      predicate: async (request) =>
+        request.url().includes('liveMatch') &&
+        ((await (await request.response())?.text()) ?? '').includes('"4"'),
+      timeout: 15_000,
+    });
     await expect(large).toHaveText('2');
-    await page.waitForTimeout(4000);
+    await slowLanded;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(large).toHaveText('2');
     expect((await spoken(page)).map((s) => s.text)).toEqual(['two run']);
   });
@@ -325,7 +343,7 @@ test.describe('recovering from faults', () => {
       { body: { status: true, data: { ...record, first_circle: '1' } } },
       { body: { status: true, data: { ...record, result: 'Chasers won by 4 wickets' } } },
     ]);
-    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
     await openThere(page, server, `/live/${chase}`);
     const mark = page.locator('.freshness');

@@ -7,6 +7,7 @@ import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type { BuiltApp } from './app.ts';
 import {
   dataPath,
+  defined,
   form,
   freshApp,
   get,
@@ -20,12 +21,6 @@ import { startServer, type RunningServer } from './test-server.ts';
 
 let built: BuiltApp;
 afterEach(() => built?.close());
-
-function firstLive(app: BuiltApp) {
-  const [match] = app.sim.find('live');
-  if (!match) throw new Error('no live match to vote on');
-  return match;
-}
 
 const posts = (Object.keys(endpoints) as EndpointName[]).filter((n) => endpoints[n].method === 'POST');
 const pathOf = (name: EndpointName) => (endpoints[name].service === 'data' ? dataPath(name) : sitePath(name));
@@ -71,7 +66,7 @@ describe('hostile input', () => {
     '$case: every endpoint answers and stored data stays intact',
     async ({ body, type, code }) => {
       built = freshApp();
-      const match = firstLive(built);
+      const match = defined(built.sim.find('live')[0], 'live match');
       const keep = { name: 'Asha Rao', email: 'asha@example.org', phone: '', subject: 'Hi', message: 'Kept' };
       expect((await post(built, sitePath('contact'), keep)).json.status).toBe(true);
       expect(
@@ -106,7 +101,7 @@ describe('hostile choices and devices', () => {
     'refuses the vote choice %j and stores nothing',
     async (team) => {
       built = freshApp();
-      const match = firstLive(built);
+      const match = defined(built.sim.find('live')[0], 'live match');
       const reply = await post(built, sitePath('poll'), {
         match_id: match.id,
         team_id: team,
@@ -119,7 +114,7 @@ describe('hostile choices and devices', () => {
 
   it('takes exactly the written choices', async () => {
     built = freshApp();
-    const match = firstLive(built);
+    const match = defined(built.sim.find('live')[0], 'live match');
     for (const team of ['1', '2', '3'])
       await post(built, sitePath('poll'), { match_id: match.id, team_id: team, device_id: `d${team}` });
     expect(built.repo.votes().map((v) => v.choice)).toEqual([1, 2, 3]);
@@ -127,7 +122,7 @@ describe('hostile choices and devices', () => {
 
   it('holds a long device id to one rule: it can neither vote nor read the results of a shorter one', async () => {
     built = freshApp();
-    const match = firstLive(built);
+    const match = defined(built.sim.find('live')[0], 'live match');
     const voter = 'v'.repeat(200);
     await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: voter });
     for (const endpoint of ['poll', 'checkPoll']) {
@@ -257,7 +252,7 @@ describe('what the store keeps', () => {
       contactStoreBytes: 200,
       contactLimits: onlyLimits(),
     });
-    const match = firstLive(built);
+    const match = defined(built.sim.find('live')[0], 'live match');
     expect((await post(built, sitePath('contact'), message)).json.status).toBe(true);
     expect(
       (await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: 'old' })).json
@@ -312,10 +307,11 @@ describe('over a real port', () => {
 
   it('1000 idle sockets over a cap of 300 still leave a normal client answered within 1 s', async () => {
     running = await startServer({ token: testToken, limits: { maxConnections: 300, perAddress: 1000 } });
+    const { port } = running;
     const sockets: Socket[] = [];
     try {
       for (let batch = 0; batch < 10; batch++) {
-        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(running!.port)));
+        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(port)));
         for (const result of opened) if (result.status === 'fulfilled') sockets.push(result.value);
       }
       const res = await fetch(`${running.url}${dataPath('homeList')}`, { signal: AbortSignal.timeout(1000) });
@@ -512,13 +508,14 @@ describe('over a real port', () => {
       token: testToken,
       contactLimits: onlyLimits({ address: { count: 2, windowMs: 60_000 } }),
     });
+    const { port } = running;
     const body = form({ name: 'Asha', email: 'a@b.in', phone: '', subject: 'Hi', message: 'Yo' });
     const send = (localAddress: string) =>
       new Promise<number>((resolve, reject) => {
         const req = request(
           {
             host: '127.0.0.1',
-            port: running!.port,
+            port,
             path: sitePath('contact'),
             method: 'POST',
             localAddress,

@@ -104,7 +104,7 @@ export function requestHeader(c: Context, name: string): string | undefined {
   const raw = incoming.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
     const key = raw[i];
-    if (key !== undefined && key.length === name.length && key.toLowerCase() === name) return raw[i + 1];
+    if (key?.length === name.length && key.toLowerCase() === name) return raw[i + 1];
   }
   return undefined;
 }

@@ -59,7 +59,9 @@ export function percentages(counts: number[]): number[] {
   const exact = counts.map((n) => (n * 100) / total);
   const whole = exact.map(Math.floor);
   let left = 100 - whole.reduce((sum, n) => sum + n, 0);
-  const order = exact.map((value, index) => ({ index, rest: value % 1 })).sort((a, b) => b.rest - a.rest);
+  const order = exact
+    .map((value, index) => ({ index, rest: value - Math.floor(value) }))
+    .sort((a, b) => b.rest - a.rest);
   for (const { index } of order) {
     if (left <= 0) break;
     whole[index] = (whole[index] ?? 0) + 1;

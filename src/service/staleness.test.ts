@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { isGap, staleness } from './staleness.ts';
+
+describe('isGap', () => {
+  const gap = staleness.gapMs;
+  it.each([
+    { name: 'no record yet', lastFreshAt: undefined, followingSince: 0, now: gap * 2, expected: false },
+    { name: 'not following', lastFreshAt: 0, followingSince: undefined, now: gap * 2, expected: false },
+    {
+      name: 'just under the gap',
+      lastFreshAt: 1000,
+      followingSince: 0,
+      now: 1000 + gap - 1,
+      expected: false,
+    },
+    { name: 'exactly the gap', lastFreshAt: 1000, followingSince: 0, now: 1000 + gap, expected: true },
+    {
+      name: 'following began with that record',
+      lastFreshAt: 1000,
+      followingSince: 1000,
+      now: 1000 + gap,
+      expected: true,
+    },
+    // Back from another tab or a resume: the silence began while not following.
+    {
+      name: 'following began after the record',
+      lastFreshAt: 1000,
+      followingSince: 1001,
+      now: 1000 + gap * 3,
+      expected: false,
+    },
+  ])('$name: $expected', ({ lastFreshAt, followingSince, now, expected }) => {
+    expect(isGap({ lastFreshAt, followingSince, now })).toBe(expected);
+  });
+});

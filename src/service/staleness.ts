@@ -1,0 +1,31 @@
+// How old a record may be before the app says so. One table, beside the endpoints' time limits.
+
+export const staleness = {
+  /** No fresh record for this long: the drop is shown and the record's age with it. */
+  dropShownMs: 4000,
+  /** The rates on screen are marked suspended from this age on. */
+  ratesSuspendedMs: 5000,
+  /** Following and no fresh record for this long because requests failed, hung or stalled. */
+  gapMs: 15_000,
+  /** A screen still without the reply it asked for this long says it is waiting, not blank. */
+  stillWaitingMs: 5000,
+  /** A failed screen asks again by itself after these waits, the last one repeating. */
+  healMs: [5000, 10_000, 20_000, 30_000],
+} as const;
+
+/**
+ * A gap: the follower was following (the Live tab shown, the app in front, or a watcher running)
+ * without a break from the last fresh record until `now`, and no fresh record came for `gapMs`.
+ * A pause, a hidden page or another tab ends following, so the time spent there is never a gap.
+ */
+export function isGap(span: {
+  /** When the last fresh record came; undefined before the first. */
+  lastFreshAt: number | undefined;
+  /** When the current spell of following began; undefined while not following. */
+  followingSince: number | undefined;
+  now: number;
+}): boolean {
+  const { lastFreshAt, followingSince, now } = span;
+  if (lastFreshAt === undefined || followingSince === undefined) return false;
+  return followingSince <= lastFreshAt && now - lastFreshAt >= staleness.gapMs;
+}
