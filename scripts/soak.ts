@@ -6,7 +6,7 @@
 // process, scripts/soak-sockets.ts) and floods of messages and votes from one and from many
 // loopback addresses; a normal client beside them must keep being answered, its p99 under 1 s.
 //
-//   npm run soak                      about four minutes, 16 clients
+//   npm run soak                      about three minutes, 16 clients
 //   SOAK_SECONDS=300 SOAK_CLIENTS=32 npm run soak
 import Sqlite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
