@@ -1,5 +1,6 @@
 // The live screen through drops, on the page clock: what it says about old data, what it says
 // once data comes back, and how soon it asks again.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
 import { captureSpeech, realRecord, spoken } from './live-kit.ts';
@@ -37,6 +38,19 @@ async function openLive(page: Page, server: RunningServer): Promise<() => number
   await advance(page, out, 1000);
   await expect(page.locator('#loader')).toBeHidden();
   return out;
+}
+
+/** Serious and critical axe findings on the drop's marks, in both themes. */
+async function dropFindings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).include('.top-bar').include('.rates').analyze();
+    for (const v of violations)
+      if (v.impact === 'serious' || v.impact === 'critical') found.push(`${colorScheme}: ${v.id}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  return found;
 }
 
 const liveRequests = (server: RunningServer) =>
@@ -139,4 +153,22 @@ test('back online during the backoff, the live request goes at once', async ({ p
   // One request for the one return, and the loop goes on at its own pace.
   await page.waitForTimeout(500);
   expect(liveRequests(server)).toBe(before + 1);
+});
+
+test('the drop marks and suspended rates have no serious axe finding, light or dark', async ({
+  page,
+  server,
+}) => {
+  const record = await realRecord(page, server, chase);
+  let reply: ScriptedReply = { body: { status: true, data: record } };
+  server.setScript('liveMatch', () => reply);
+  // Real time here: axe waits on timers of its own.
+  await openApp(page, server);
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.evaluate(() => (window.location.hash = `#/live/1298150`));
+  await expect(page.locator('.narration__large')).not.toBeEmpty();
+  reply = { drop: true };
+  await expect(page.locator('.rates__suspended').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.drop-mark .freshness')).toBeVisible();
+  expect(await dropFindings(page)).toEqual([]);
 });
