@@ -170,6 +170,7 @@ export class LiveController extends ScreenController {
   // A new spell of following: a silence before it is no gap, and no drop until 4 s into it.
   private startFollowing(): void {
     this.state.followingSince = this.ctx.timers.now();
+    this.state.troubledStatus = false;
     this.restartClock();
   }
 
