@@ -61,6 +61,82 @@ describe('HomeController entry', () => {
   });
 });
 
+describe('sections in any reply order', () => {
+  const series = [{ series_id: 7, series: 'Coastal T20 Cup', total_matches: 12, series_date: 'Jan 2027' }];
+  const ads = { home: { url: 'https://ads.test/home', image: 'https://ads.test/home.png' } };
+  type Step = ['homeList' | 'seriesList' | 'adsList', Outcome];
+  const shownNow = (home: HomeController) =>
+    [home.seriesShown && 'series', home.failedShown && 'failed', home.adsShown && 'ads'].filter(Boolean);
+
+  // After each answer, the sections below the featured one that are drawn.
+  it.each<{ name: string; steps: Step[]; after: string[][] }>([
+    {
+      name: 'adverts, then series, then featured',
+      steps: [
+        ['adsList', ok(ads)],
+        ['seriesList', ok(series)],
+        ['homeList', ok(featured)],
+      ],
+      after: [[], [], ['series', 'ads']],
+    },
+    {
+      name: 'featured, adverts, then series',
+      steps: [
+        ['homeList', ok(featured)],
+        ['adsList', ok(ads)],
+        ['seriesList', ok(series)],
+      ],
+      after: [[], [], ['series', 'ads']],
+    },
+    {
+      name: 'a refused featured list lets the rest show',
+      steps: [
+        ['seriesList', ok(series)],
+        ['adsList', ok(ads)],
+        ['homeList', refused()],
+      ],
+      after: [[], [], ['series', 'ads']],
+    },
+    {
+      name: 'failed series wait for the featured answer, then the failed line and adverts show',
+      steps: [
+        ['seriesList', 'network'],
+        ['adsList', ok(ads)],
+        ['homeList', ok(featured)],
+      ],
+      after: [[], [], ['failed', 'ads']],
+    },
+    {
+      name: 'a failed featured list shows its line once answered, adverts once series are',
+      steps: [
+        ['adsList', ok(ads)],
+        ['homeList', 'network'],
+        ['seriesList', refused()],
+      ],
+      after: [[], ['failed'], ['failed', 'ads']],
+    },
+  ])('$name', async ({ steps, after }) => {
+    const home = enterHome();
+    const seen: string[][] = [];
+    for (const [name, outcome] of steps) {
+      t.services.answer(name, outcome);
+      await flush();
+      seen.push(shownNow(home) as string[]);
+    }
+    expect(seen).toEqual(after);
+  });
+
+  it('keeps drawn sections while a failed featured list is asked for again', async () => {
+    const home = enterHome();
+    t.services.answer('homeList', 'network');
+    t.services.answer('seriesList', ok(series));
+    t.services.answer('adsList', ok(ads));
+    await flush();
+    home.tryAgain();
+    expect(shownNow(home)).toEqual(['series', 'ads']);
+  });
+});
+
 describe('carousel readiness', () => {
   it('starts at the first re-check once three cards are drawn and drops the overlay 1 s later', async () => {
     const home = enterHome();

@@ -36,6 +36,9 @@ export class HomeController extends ScreenController {
     /** No reply came for the featured matches, or for the series: the failed line shows. */
     firstFailStatus: false,
     secFailStatus: false,
+    /** The featured matches, and the series, have had an answer of any kind, or none (kept once set). */
+    firstSettled: false,
+    secSettled: false,
   });
   readonly readiness: CarouselReadiness;
 
@@ -47,6 +50,21 @@ export class HomeController extends ScreenController {
       after: (ms, fn) => void this.after(ms, fn),
       start: () => this.startCarousel(),
     });
+  }
+
+  // A section is drawn only once every section above it has had its answer, so no late answer
+  // pushes it down, and a section that stays hidden leaves no blank room.
+
+  get seriesShown(): boolean {
+    return this.state.secDivStatus && this.state.firstSettled;
+  }
+
+  get failedShown(): boolean {
+    return (this.state.firstFailStatus || this.state.secFailStatus) && this.state.firstSettled;
+  }
+
+  get adsShown(): boolean {
+    return Boolean(this.state.adsArr) && this.state.firstSettled && this.state.secSettled;
   }
 
   protected start(): void {
@@ -69,11 +87,15 @@ export class HomeController extends ScreenController {
     this.state.firstFailStatus = false;
     void this.send('homeList', undefined, {
       reply: (envelope) => {
+        this.state.firstSettled = true;
         if (isStatusFalse(envelope.status)) return;
         this.state.matchesArr = matchCards(envelope.data);
         this.state.firstDivStatus = true;
       },
-      failure: () => (this.state.firstFailStatus = true),
+      failure: () => {
+        this.state.firstSettled = true;
+        this.state.firstFailStatus = true;
+      },
       again: () => this.featured(),
     });
   }
@@ -106,11 +128,15 @@ export class HomeController extends ScreenController {
     this.state.secFailStatus = false;
     void this.send('seriesList', undefined, {
       reply: (envelope) => {
+        this.state.secSettled = true;
         if (isStatusFalse(envelope.status)) return;
         this.state.seriesArr = asList<SeriesEntry | null>(envelope.data).map((entry) => entry ?? {});
         this.state.secDivStatus = true;
       },
-      failure: () => (this.state.secFailStatus = true),
+      failure: () => {
+        this.state.secSettled = true;
+        this.state.secFailStatus = true;
+      },
       again: () => this.seriesList(),
     });
   }
