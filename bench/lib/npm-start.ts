@@ -26,6 +26,7 @@ export async function timeNpmStart(dir: string): Promise<number> {
     PORT: String(port),
     DATA_DIR: `${dir}/var`,
     STUMPCAST_OUT_DIR: `${dir}/dist`,
+    STATIC_DIR: `${dir}/dist`,
   };
   // The bench's own build settings must not reach this one.
   delete env.VITE_API_TOKEN;
