@@ -95,7 +95,7 @@ async function screenLoad(
   ctx: BenchContext,
   server: RunningServer,
   endpoint: EndpointName,
-  location: (page: Page) => Promise<string>,
+  target: (page: Page) => Promise<string>,
   drawn: string,
 ): Promise<Sample> {
   const context = await phoneContext(ctx.browser);
@@ -105,7 +105,7 @@ async function screenLoad(
     await watchHome(page);
     await page.goto(`${server.url}/`);
     await homeTimes(page, 30_000);
-    const hash = await location(page);
+    const hash = await target(page);
     holdBack(server, [endpoint]);
     await page.evaluate((to) => {
       window.__shifts!.total = 0;
