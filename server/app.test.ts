@@ -12,7 +12,8 @@ import type {
 } from '../src/service/record-types.ts';
 import type { BuiltApp } from './app.ts';
 import { ok } from './http/envelope.ts';
-import { liveMatchRecord, matchListEntry } from './sim/records.ts';
+import { matchListEntry } from './sim/records/lists.ts';
+import { liveMatchRecord } from './sim/records/live.ts';
 import { dataPath, defined, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
 let built: BuiltApp;

@@ -249,10 +249,11 @@ describe('over a real port', () => {
 
   it('1000 idle sockets over a cap of 300 still leave a normal client answered within 1 s', async () => {
     running = await startServer({ token: testToken, limits: { maxConnections: 300 } });
+    const { port } = running;
     const sockets: Socket[] = [];
     try {
       for (let batch = 0; batch < 10; batch++) {
-        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(running!.port)));
+        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(port)));
         for (const result of opened) if (result.status === 'fulfilled') sockets.push(result.value);
       }
       const res = await fetch(`${running.url}${dataPath('homeList')}`, { signal: AbortSignal.timeout(1000) });
@@ -285,13 +286,14 @@ describe('over a real port', () => {
 
   it('limits each client address on its own', async () => {
     running = await startServer({ token: testToken, contactLimit: { count: 2, windowMs: 60_000 } });
+    const { port } = running;
     const body = form({ name: 'Asha', email: 'a@b.in', phone: '', subject: 'Hi', message: 'Yo' });
     const send = (localAddress: string) =>
       new Promise<number>((resolve, reject) => {
         const req = request(
           {
             host: '127.0.0.1',
-            port: running!.port,
+            port,
             path: sitePath('contact'),
             method: 'POST',
             localAddress,

@@ -123,7 +123,8 @@ function readBody(c: Context, limit: number): Promise<string> {
 }
 
 function joined(chunks: Buffer[], size: number): string {
-  return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)).toString('utf8');
+  const [only] = chunks;
+  return (chunks.length === 1 && only ? only : Buffer.concat(chunks, size)).toString('utf8');
 }
 
 function scriptedRaw(c: Context, raw: string, status: number): Response {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contactBody, formValid, type ContactValues } from '../../src/more/contact-form.ts';
+import { trimmedContact, type ContactValues } from '../../src/service/contact-rules.ts';
 import { checkContact } from './contact-rules.ts';
 
 const good: ContactValues = {
@@ -10,9 +10,9 @@ const good: ContactValues = {
   message: 'Love it',
 };
 
-// Each form as the user fills it in: the app's verdict before sending and the service's on
-// receipt must be the same.
-describe('the form and the service take the same messages', () => {
+// Each message as the app sends it (every field trimmed by the shared rules); the form's own
+// verdict on the same rules is held by its tests in the app.
+describe('the service takes the messages the shared rules allow', () => {
   it.each([
     { case: 'a full message', change: {}, taken: true },
     { case: 'a doubled dot in the domain', change: { email: 'a@b..in' }, taken: false },
@@ -33,9 +33,7 @@ describe('the form and the service take the same messages', () => {
     { case: 'a phone of blanks', change: { phone: '   ' }, taken: true },
     { case: 'an accented name', change: { name: 'Zoë' }, taken: false },
   ])('$case', ({ change, taken }) => {
-    const values = { ...good, ...change };
-    expect(formValid(values)).toBe(taken);
-    const checked = checkContact(contactBody(values));
+    const checked = checkContact(trimmedContact({ ...good, ...change }));
     expect(checked.ok).toBe(taken);
     if (!checked.ok) expect(checked.msg).toMatch(/^Please /);
   });

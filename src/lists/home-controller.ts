@@ -1,10 +1,19 @@
 import { reactive } from 'vue';
 import { isNull, isStatusFalse } from '../service/compare.ts';
-import type { Advert, AdvertsRecord, SeriesEntry, Shown } from '../service/record-types.ts';
+import type {
+  Advert,
+  AdvertsRecord,
+  Envelope,
+  MatchListEntry,
+  SeriesEntry,
+  Shown,
+} from '../service/record-types.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
 import { ScreenController } from '../screen/screen.ts';
+import type { Trouble } from '../screen/healing.ts';
+import { refreshFailedToast } from '../widgets/as-of.ts';
 import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 
@@ -39,6 +48,10 @@ export class HomeController extends ScreenController {
     /** The featured matches, and the series, have had an answer of any kind, or none (kept once set). */
     firstSettled: false,
     secSettled: false,
+    /** When the featured matches' reply came, for the age of their rates. */
+    asOf: undefined as number | undefined,
+    /** A refresh the follower asked for is out. */
+    refreshStatus: false,
   });
   readonly readiness: CarouselReadiness;
 
@@ -59,8 +72,9 @@ export class HomeController extends ScreenController {
     return this.state.secDivStatus && this.state.firstSettled;
   }
 
-  get failedShown(): boolean {
-    return (this.state.firstFailStatus || this.state.secFailStatus) && this.state.firstSettled;
+  /** The one failed or still-waiting line: the featured matches', else the series' once those are answered. */
+  get troubleShown(): Trouble | undefined {
+    return this.trouble('homeList') ?? (this.state.firstSettled ? this.trouble('seriesList') : undefined);
   }
 
   get adsShown(): boolean {
@@ -86,17 +100,43 @@ export class HomeController extends ScreenController {
     this.state.firstDivStatus = false;
     this.state.firstFailStatus = false;
     void this.send('homeList', undefined, {
-      reply: (envelope) => {
-        this.state.firstSettled = true;
-        if (isStatusFalse(envelope.status)) return;
-        this.state.matchesArr = matchCards(envelope.data);
-        this.state.firstDivStatus = true;
-      },
+      reply: (envelope) => this.featuredReply(envelope),
       failure: () => {
         this.state.firstSettled = true;
         this.state.firstFailStatus = true;
       },
       again: () => this.featured(),
+    });
+  }
+
+  private featuredReply(envelope: Envelope<MatchListEntry[]>): void {
+    this.state.firstSettled = true;
+    this.state.asOf = this.ctx.timers.now();
+    if (isStatusFalse(envelope.status)) {
+      this.state.firstDivStatus = false;
+      return;
+    }
+    this.state.matchesArr = matchCards(envelope.data);
+    this.state.firstDivStatus = true;
+  }
+
+  /**
+   * The follower asks for fresh rates: the featured matches only, no overlay, the carousel kept
+   * running and its cards replaced in place. Shown cards stay until the reply.
+   */
+  refresh(): void {
+    if (this.busy('homeList')) return;
+    if (!this.state.firstDivStatus) return this.featured();
+    this.state.refreshStatus = true;
+    void this.send('homeList', undefined, {
+      reply: (envelope) => {
+        this.state.refreshStatus = false;
+        this.featuredReply(envelope);
+      },
+      failure: () => {
+        this.state.refreshStatus = false;
+        this.ctx.feedback.showToast(refreshFailedToast);
+      },
     });
   }
 
