@@ -14,7 +14,10 @@ export const buildInputs = {
     'vite.config.ts',
     'tsconfig.json',
     'tsconfig.node.json',
+    // What the build config imports.
     'scripts/csp.ts',
+    'scripts/token.ts',
+    'server/http/token.ts',
     '.env',
     '.env.local',
     '.env.production',

@@ -2,35 +2,10 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tokenShape } from '../server/http/service.ts';
-import { keptToken, randomToken, runToken, tokenIsSound } from './token.ts';
+import { tokenFault } from '../server/http/token.ts';
+import { keptToken, runToken } from './token.ts';
 
 const sound = 'Ab3$&@!xYz9Qw8Er7Ty6Ui5Op4As3Df2Gh1JkLmNbVcXzQwErTyUiOpAsDfGh1';
-
-describe('tokenIsSound', () => {
-  it.each([
-    { name: 'a sound token', token: sound, is: true },
-    { name: 'one sign short', token: sound.slice(1), is: false },
-    { name: 'one sign long', token: `${sound}A`, is: false },
-    { name: 'a sign not allowed', token: `${sound.slice(1)}-`, is: false },
-    { name: 'one sign repeated', token: 'A'.repeat(62), is: false },
-    {
-      name: '15 different signs',
-      token: 'ABCDEFGHIJKLMNO'.repeat(5).slice(0, 62).padEnd(62, 'A'),
-      is: false,
-    },
-    { name: '16 different signs', token: 'ABCDEFGHIJKLMNOP'.repeat(4).slice(0, 62), is: true },
-  ])('$name: $is', ({ token, is }) => {
-    expect(tokenIsSound(token)).toBe(is);
-  });
-
-  it('made tokens pass the services own check', () => {
-    for (let i = 0; i < 200; i++) {
-      const token = randomToken();
-      expect(tokenShape.test(token) && tokenIsSound(token), token).toBe(true);
-    }
-  });
-});
 
 describe('the token npm start keeps', () => {
   let dir: string;
@@ -52,7 +27,7 @@ describe('the token npm start keeps', () => {
 
   it('is made owner-only on first use and reused after', () => {
     const first = runToken(file);
-    expect(tokenIsSound(first)).toBe(true);
+    expect(tokenFault(first) === undefined).toBe(true);
     expect(mode()).toBe(0o600);
     delete process.env.VITE_API_TOKEN;
     delete process.env.API_TOKEN;
@@ -70,7 +45,7 @@ describe('the token npm start keeps', () => {
     writeFileSync(file, kept);
     const token = keptToken(file);
     expect(token).not.toBe(kept);
-    expect(tokenIsSound(token)).toBe(true);
+    expect(tokenFault(token) === undefined).toBe(true);
     expect(readFileSync(file, 'utf8').trim()).toBe(token);
   });
 
