@@ -12,6 +12,7 @@ import { refreshBench } from './refresh.ts';
 import { hoursBench } from './hours.ts';
 import { freshnessBench } from './freshness.ts';
 import { networkBench } from './network.ts';
+import { shiftBench } from './shift.ts';
 
 const benches: Bench[] = [
   weightBench,
@@ -21,6 +22,7 @@ const benches: Bench[] = [
   freshnessBench,
   serviceBench,
   networkBench,
+  shiftBench,
 ];
 
 async function main(): Promise<number> {
