@@ -86,6 +86,7 @@ export class LiveController extends ScreenController {
     this.state.sound = soundPicture(this.state.soundStatus);
     this.state.previous = this.state.current = this.state.preBall = this.state.curBall = '';
     this.unsubscribe = this.ctx.device.on('resume', () => this.onShown());
+    this.ctx.liveFeed.enter(this.state.matchId);
     this.liveList();
     this.ctx.feedback.hideLoader();
     this.tick();
@@ -123,6 +124,7 @@ export class LiveController extends ScreenController {
 
   override leave(): void {
     super.leave();
+    this.ctx.liveFeed.leave(this.state.matchId);
     this.unsubscribe?.();
     this.dropPending();
     this.strip = undefined;
@@ -138,6 +140,7 @@ export class LiveController extends ScreenController {
       {
         reply: (envelope) => {
           if (isStatusFalse(envelope.status)) {
+            this.ctx.liveFeed.publish(this.state.matchId, undefined);
             this.answered();
             if (!this.state.liveArr) this.state.liveNoDataStatus = true;
             this.state.endedStatus = true;
@@ -149,6 +152,7 @@ export class LiveController extends ScreenController {
           if (!data) return this.retry();
           this.answered();
           const record: LiveMatchRecord = markRaw(data);
+          this.ctx.liveFeed.publish(this.state.matchId, record);
           this.state.liveArr = record;
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
