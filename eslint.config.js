@@ -77,7 +77,11 @@ const layerZones = [
       message: `src/${name}/ ${below}`,
     };
   }),
-  { target: room('shell'), from: [room('testing')], message: `src/shell/ ${below}` },
+  ...['shell', 'pages'].map((name) => ({
+    target: room(name),
+    from: [room('testing')],
+    message: `src/${name}/ ${below}`,
+  })),
   {
     target: ['./src/shell/!(routes).ts', './src/shell/*.vue'],
     from: [room('pages')],

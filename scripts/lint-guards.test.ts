@@ -82,6 +82,8 @@ describe('lint keeps the order of the rooms', () => {
       target: '../pages/home.vue',
       message: 'Only the router and pages/ import pages.',
     },
+    { from: 'src/pages/probe.ts', target: '../testing/test-context.ts' },
+    { from: 'src/shell/probe.ts', target: '../testing/test-context.ts' },
     { from: 'server/sim/probe.ts', target: '../http/envelope.ts' },
     { from: 'server/sim/probe.ts', target: '../routes/data.ts' },
     { from: 'server/sim/probe.ts', target: '../storage/repository.ts' },
