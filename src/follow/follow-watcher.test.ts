@@ -110,7 +110,8 @@ describe('what the follower is told', () => {
     await run(5000);
     expect(watcher.state.banner).toBeUndefined();
     script(ok(record('45/4')));
-    await run(10_000);
+    await run(6000);
+    expect(bannerText()).toBe('Wicket. MI 45/4 (6.1)');
     watcher.open();
     expect(t.navigator.location).toBe('/live/57');
     expect(watcher.state.banner).toBeUndefined();
