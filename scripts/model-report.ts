@@ -2,36 +2,39 @@
 // model: calibration, Brier scores, session and Lambi errors by over, and the death-overs chances.
 // Each match is priced by a model fitted without that match (leave one match out).
 import { loadMatches, type MatchFile } from '../server/sim/cricsheet.ts';
-import { legacyChances, legacyProjection } from '../server/sim/model-legacy.ts';
+import { ratePair } from '../server/sim/model/markets.ts';
+import { countMatches, fitRates, withoutCounts } from '../server/sim/model/outcomes.ts';
 import {
   RatesModel,
-  ratePair,
   withLean,
   type PlayState,
   type ProjectedRuns,
   type SideChances,
-} from '../server/sim/model.ts';
-import { countMatches, fitRates, withoutCounts } from '../server/sim/outcomes.ts';
+} from '../server/sim/model/rates-model.ts';
 import { playStateOf } from '../server/sim/play-state.ts';
-import { Replay } from '../server/sim/replay.ts';
+import { Replay, type Ball } from '../server/sim/replay.ts';
 import { unitFor } from '../server/sim/rng.ts';
 import { quotaBalls, winnerOf } from '../server/sim/situation.ts';
-import type { SimMatch } from '../server/sim/simulator.ts';
+import type { SimMatch } from '../server/sim/types.ts';
 import { shippedMatches } from '../server/options.ts';
+import { legacyChances, legacyProjection } from './model-legacy.ts';
 
 /** The simulator's lean for a match under the default rng key. */
 const leanOf = (id: string): number => (unitFor('stumpcast', id, 'lean') - 0.5) * 0.2;
+
+/** Of team A, team B and the draw. */
+type Trio = [number, number, number];
 
 interface Sample {
   format: string;
   matchId: string;
   matchBalls: number;
   /** Chances of team A, team B and the draw. */
-  model: number[];
-  modelLean: number[];
-  legacy: number[];
+  model: Trio;
+  modelLean: Trio;
+  legacy: Trio;
   /** 1 for the outcome that came about. */
-  result: number[];
+  result: Trio;
 }
 
 interface RunsSample {
@@ -63,20 +66,30 @@ let fitMs = 0;
 const samples: Sample[] = [];
 const runsSamples: RunsSample[] = [];
 
-function toTeams(file: MatchFile, index: number, chances: SideChances): number[] {
-  const batting = file.innings[index].team === file.info.teams[0];
+function toTeams(file: MatchFile, index: number, chances: SideChances): Trio {
+  const batting = file.innings[index]?.team === file.info.teams[0];
   return batting ? [chances.bat, chances.field, chances.draw] : [chances.field, chances.bat, chances.draw];
+}
+
+/** The moments priced: before each legal ball of the main innings, not again after a wide or no-ball. */
+function pricedMoments(file: MatchFile, replay: Replay): { ball: Ball; i: number }[] {
+  return replay.balls.flatMap((ball, i) => {
+    const before = replay.balls[i - 1];
+    if (file.innings[ball.innings]?.super_over) return [];
+    if (before && !before.legal && before.innings === ball.innings) return [];
+    return [{ ball, i }];
+  });
 }
 
 sources.forEach(({ id, file }, m) => {
   const t = performance.now();
-  const model = new RatesModel(fitRates(withoutCounts(allCounts, perMatch[m])));
+  const model = new RatesModel(fitRates(withoutCounts(allCounts, perMatch[m] ?? {})));
   fitMs += performance.now() - t;
   const matchType = file.info.match_type;
   const match = { file, matchType } as SimMatch;
   const winner = winnerOf(file);
   const decided = winner !== undefined || file.info.outcome.result === 'draw';
-  const result = [
+  const result: Trio = [
     winner === file.info.teams[0] ? 1 : 0,
     winner === file.info.teams[1] ? 1 : 0,
     winner ? 0 : 1,
@@ -88,19 +101,19 @@ sources.forEach(({ id, file }, m) => {
   const runsAfter: number[][] = file.innings.map(() => [0]);
   for (const ball of replay.balls) {
     const list = runsAfter[ball.innings];
-    if (ball.legal) list.push(list[list.length - 1] + ball.delivery.runs.total);
-    else list[list.length - 1] += ball.delivery.runs.total;
+    if (!list) continue;
+    const runs = (list.at(-1) ?? 0) + ball.delivery.runs.total;
+    if (ball.legal) list.push(runs);
+    else list[list.length - 1] = runs;
   }
 
-  replay.balls.forEach((ball, i) => {
-    if (file.innings[ball.innings].super_over) return;
-    if (i > 0 && !replay.balls[i - 1].legal && replay.balls[i - 1].innings === ball.innings) return;
+  pricedMoments(file, replay).forEach(({ ball, i }) => {
     const state = replay.at(i);
     const index = ball.innings;
     const play: PlayState = playStateOf(file, state, index, quotaBalls(match, index), quotaBalls(match, 1));
     const chances = model.chances(play);
     const decisive = chances.bat + chances.field;
-    const sideLean = file.innings[index].team === file.info.teams[0] ? lean : -lean;
+    const sideLean = file.innings[index]?.team === file.info.teams[0] ? lean : -lean;
     const leaned =
       decisive > 0 ? withLean(chances.bat / decisive, sideLean, play.matchBalls ?? 0) * decisive : 0;
     if (decided) {
@@ -117,14 +130,14 @@ sources.forEach(({ id, file }, m) => {
     if (matchType === 'Test') return;
     const projected = model.projection(play);
     if (projected.mark === undefined) return;
-    const list = runsAfter[index];
+    const list = runsAfter[index] ?? [];
     runsSamples.push({
       format: matchType,
       over: Math.floor(play.balls / 6),
       model: projected,
       legacy: legacyProjection(play),
-      atMark: list[Math.min(list.length - 1, projected.mark * 6)],
-      total: list[list.length - 1],
+      atMark: list[Math.min(list.length - 1, projected.mark * 6)] ?? 0,
+      total: list.at(-1) ?? 0,
       target: play.target,
     });
   });
@@ -139,12 +152,9 @@ console.log(
   `${sources.length} matches, ${samples.length} priced moments (one before each legal ball), each match priced by tables fitted without it.\n`,
 );
 
-const band = (chances: number[]): { band: number; chance: number; won: number } => {
-  let best = 0;
-  chances.forEach((c, k) => {
-    if (c > chances[best]) best = k;
-  });
-  return { band: Math.min(9, Math.floor(chances[best] * 10)), chance: chances[best], won: best };
+const band = (chances: Trio): { band: number; chance: number; won: number } => {
+  const chance = Math.max(...chances);
+  return { band: Math.min(9, Math.floor(chance * 10)), chance, won: chances.indexOf(chance) };
 };
 const calibration = (title: string, these: Sample[]): void => {
   console.log(`## Calibration, ${title} (favourite: the most likely result)\n`);
@@ -153,12 +163,12 @@ const calibration = (title: string, these: Sample[]): void => {
   );
   console.log('| --- | --- | --- | --- | --- | --- | --- |');
   for (let b = 0; b < 10; b += 1) {
-    const row = (pick: (s: Sample) => number[]) => {
+    const row = (pick: (s: Sample) => Trio) => {
       const inBand = these.map((s) => ({ ...band(pick(s)), result: s.result })).filter((x) => x.band === b);
       return {
         n: inBand.length,
         said: mean(inBand.map((x) => x.chance)),
-        true: mean(inBand.map((x) => x.result[x.won])),
+        true: mean(inBand.map((x) => x.result[x.won] ?? 0)),
       };
     };
     const now = row((s) => s.model);
@@ -184,11 +194,11 @@ console.log('| format | moments | model | model with lean | old model (with its 
 console.log('| --- | --- | --- | --- | --- |');
 for (const format of [...new Set(samples.map((s) => s.format))]) {
   const these = samples.filter((s) => s.format === format);
-  const brier = (pick: (s: Sample) => number[]) =>
+  const brier = (pick: (s: Sample) => Trio) =>
     mean(
       these.map((s) =>
         format === 'Test'
-          ? pick(s).reduce((sum, p, k) => sum + (p - s.result[k]) ** 2, 0)
+          ? pick(s).reduce((sum, p, k) => sum + (p - (s.result[k] ?? 0)) ** 2, 0)
           : (pick(s)[0] - s.result[0]) ** 2,
       ),
     );
@@ -272,14 +282,17 @@ console.log(
 );
 console.log('## Steadiness\n');
 /** The largest and the mean move of a side's chance over 10 overs (60 legal balls). */
-const movesIn10 = (pick: (s: Sample) => number[], these: Sample[]): { worst: number; mean: number } => {
+const movesIn10 = (pick: (s: Sample) => Trio, these: Sample[]): { worst: number; mean: number } => {
   let worst = 0;
   const moves: number[] = [];
   let j = 0;
-  for (let i = 0; i < these.length; i += 1) {
-    while (j < these.length && these[j].matchBalls - these[i].matchBalls < 60) j += 1;
-    if (j >= these.length) break;
-    const move = Math.max(...[0, 1].map((k) => Math.abs(pick(these[j])[k] - pick(these[i])[k])));
+  for (const from of these) {
+    while ((these[j]?.matchBalls ?? Infinity) - from.matchBalls < 60) j += 1;
+    const to = these[j];
+    if (!to) break;
+    const [a, b] = pick(from);
+    const [c, d] = pick(to);
+    const move = Math.max(Math.abs(c - a), Math.abs(d - b));
     worst = Math.max(worst, move);
     moves.push(move);
   }
@@ -287,7 +300,7 @@ const movesIn10 = (pick: (s: Sample) => number[], these: Sample[]): { worst: num
 };
 for (const id of [...new Set(samples.filter((s) => s.format === 'Test').map((s) => s.matchId))]) {
   const these = samples.filter((s) => s.matchId === id);
-  const capped = (pick: (s: Sample) => number[]) =>
+  const capped = (pick: (s: Sample) => Trio) =>
     these.filter((s) => ratePair(pick(s)[2], 999)[0] === 999).length;
   const model = movesIn10((s) => s.model, these);
   const old = movesIn10((s) => s.legacy, these);
@@ -324,12 +337,10 @@ const scan = spreads.map((spread) => {
     const { file } = source;
     const winner = winnerOf(file);
     if (!winner) continue;
-    const model = new RatesModel(fitRates(withoutCounts(allCounts, perMatch[m])), spread);
+    const model = new RatesModel(fitRates(withoutCounts(allCounts, perMatch[m] ?? {})), spread);
     const match = { file, matchType: file.info.match_type } as SimMatch;
     const replay = new Replay(file);
-    replay.balls.forEach((ball, i) => {
-      if (file.innings[ball.innings].super_over) return;
-      if (i > 0 && !replay.balls[i - 1].legal && replay.balls[i - 1].innings === ball.innings) return;
+    pricedMoments(file, replay).forEach(({ ball, i }) => {
       const play = playStateOf(
         file,
         replay.at(i),

@@ -10,6 +10,7 @@ import type { ServerOptions } from './options.ts';
 import { dataHandlers } from './routes/data.ts';
 import { mountPictures } from './routes/pictures.ts';
 import { siteHandlers } from './routes/site.ts';
+import { fittedModel, type RatesModel } from './sim/model/rates-model.ts';
 import { Simulator } from './sim/simulator.ts';
 import { openDatabase } from './storage/database.ts';
 import { Repository } from './storage/repository.ts';
@@ -18,6 +19,7 @@ export interface BuiltApp {
   app: Hono;
   repo: Repository;
   sim: Simulator;
+  model: RatesModel;
   scenario: Scenario;
   /** Requests to the endpoints, oldest first (the latest 1000). */
   requests: RecordedRequest[];
@@ -27,7 +29,11 @@ export interface BuiltApp {
 
 const keptRequests = 1000;
 
-export function buildApp(options: ServerOptions): BuiltApp {
+/** `model` prices the matches; by default it is fitted to the matches of `options.matchesDir`. */
+export function buildApp(
+  options: ServerOptions,
+  model: RatesModel = fittedModel(options.matchesDir),
+): BuiltApp {
   const sim = new Simulator({
     matchesDir: options.matchesDir,
     now: options.now,
@@ -67,7 +73,7 @@ export function buildApp(options: ServerOptions): BuiltApp {
     },
   };
   const handlers = {
-    ...dataHandlers(sim, options.rngKey),
+    ...dataHandlers(sim, model, options.rngKey),
     ...siteHandlers(sim, repo, options.now, options.contactStoreBytes),
   };
   mountService(app, 'data', { ...deps, handlers });
@@ -88,6 +94,7 @@ export function buildApp(options: ServerOptions): BuiltApp {
     app,
     repo,
     sim,
+    model,
     scenario,
     requests,
     close() {

@@ -4,7 +4,7 @@ import { createConnection, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type { BuiltApp } from './app.ts';
-import { dataPath, form, freshApp, get, post, sitePath, testStart, testToken } from './test-kit.ts';
+import { dataPath, defined, form, freshApp, get, post, sitePath, testStart, testToken } from './test-kit.ts';
 import { startServer, type RunningServer } from './test-server.ts';
 
 let built: BuiltApp;
@@ -54,7 +54,7 @@ describe('hostile input', () => {
     '$case: every endpoint answers and stored data stays intact',
     async ({ body, type, code }) => {
       built = freshApp();
-      const [match] = built.sim.find('live');
+      const match = defined(built.sim.find('live')[0], 'live match');
       const keep = { name: 'Asha Rao', email: 'asha@example.org', phone: '', subject: 'Hi', message: 'Kept' };
       expect((await post(built, sitePath('contact'), keep)).json.status).toBe(true);
       expect(
@@ -89,7 +89,7 @@ describe('hostile choices and devices', () => {
     'refuses the vote choice %j and stores nothing',
     async (team) => {
       built = freshApp();
-      const [match] = built.sim.find('live');
+      const match = defined(built.sim.find('live')[0], 'live match');
       const reply = await post(built, sitePath('poll'), {
         match_id: match.id,
         team_id: team,
@@ -102,7 +102,7 @@ describe('hostile choices and devices', () => {
 
   it('takes exactly the written choices', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = defined(built.sim.find('live')[0], 'live match');
     for (const team of ['1', '2', '3'])
       await post(built, sitePath('poll'), { match_id: match.id, team_id: team, device_id: `d${team}` });
     expect(built.repo.votes().map((v) => v.choice)).toEqual([1, 2, 3]);
@@ -110,7 +110,7 @@ describe('hostile choices and devices', () => {
 
   it('holds a long device id to one rule: it can neither vote nor read the results of a shorter one', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = defined(built.sim.find('live')[0], 'live match');
     const voter = 'v'.repeat(200);
     await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: voter });
     for (const endpoint of ['poll', 'checkPoll']) {
@@ -123,7 +123,7 @@ describe('hostile choices and devices', () => {
     }
     expect(built.repo.votes()).toHaveLength(1);
     const own = await post(built, sitePath('checkPoll'), { device_id: voter });
-    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id].total_votes).toBe(1);
+    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id]?.total_votes).toBe(1);
   });
 });
 
@@ -218,7 +218,7 @@ describe('a flood of contact messages and votes from one address', () => {
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await post(built, sitePath('contact'), big)).json);
     expect(replies.map((r) => r.status)).toEqual([true, true, false, false, false]);
-    expect(replies[2].msg).toMatch(/cannot take more messages/);
+    expect(replies[2]?.msg).toMatch(/cannot take more messages/);
     const stored = built.repo.contacts();
     expect(stored).toHaveLength(2);
     expect(built.repo.contactBytes()).toBeLessThanOrEqual(10_000);

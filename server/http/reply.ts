@@ -103,7 +103,8 @@ export function requestHeader(c: Context, name: string): string | undefined {
   if (!incoming) return c.req.header(name);
   const raw = incoming.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i].length === name.length && raw[i].toLowerCase() === name) return raw[i + 1];
+    const key = raw[i];
+    if (key?.length === name.length && key.toLowerCase() === name) return raw[i + 1];
   }
   return undefined;
 }

@@ -14,7 +14,9 @@ import {
   seriesEntry,
   squadsRecord,
 } from '../sim/records.ts';
-import type { Moment, SimMatch, Simulator } from '../sim/simulator.ts';
+import type { RatesModel } from '../sim/model/rates-model.ts';
+import { byStart, type Simulator } from '../sim/simulator.ts';
+import type { Moment, SimMatch } from '../sim/types.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
 
@@ -62,8 +64,7 @@ export class InstantLookups {
     const moments = this.all
       .map((match) => this.sim.moment(match, now))
       .filter((moment) => moment.phase !== 'finished')
-      // The order of the simulator's own search.
-      .sort((a, b) => a.match.startAt - b.match.startAt || (a.match.id < b.match.id ? -1 : 1));
+      .sort((a, b) => byStart(a.match, b.match));
     return [
       ...moments.filter((moment) => moment.phase !== 'upcoming'),
       ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
@@ -86,6 +87,7 @@ export function momentKey(moment: Moment): string {
 
 export function dataHandlers(
   sim: Simulator,
+  model: RatesModel,
   rngKey: string,
   lookups = new InstantLookups(sim),
 ): Record<DataEndpoint, Handler> {
@@ -106,11 +108,11 @@ export function dataHandlers(
     homeList: (_body, request) => {
       const moments = lookups.featured();
       return homeReplies.get(moments.map(momentKey).join(','), () =>
-        prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
+        prepared(ok(moments.map((moment) => matchListEntry(moment, model, pictures(request))))),
       );
     },
     liveMatchList: (_body, request) =>
-      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), model, pictures(request)))),
     upcomingMatches: (_body, request) =>
       ok(sim.find('upcoming').map((m) => datedMatchEntry(sim.moment(m), pictures(request)))),
     recentMatches: (_body, request) =>
@@ -124,7 +126,7 @@ export function dataHandlers(
     matchesBySeriesId: (body, request) => {
       const series = seriesOf(body);
       if (!series) return refused(noSeries);
-      const matches = [...series.matches].sort((a, b) => a.startAt - b.startAt);
+      const matches = [...series.matches].sort(byStart);
       return ok(matches.map((m) => datedMatchEntry(sim.moment(m), pictures(request))));
     },
     pointsTable: (body) => {
@@ -135,7 +137,7 @@ export function dataHandlers(
     },
     liveMatch: withMatch((match) => {
       const moment = sim.moment(match);
-      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment))));
+      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment, model))));
     }),
     matchInfo: withMatch((match, request) => ok(matchInfoRecord(sim.moment(match), pictures(request)))),
     scorecardByMatchId: withMatch((match) => {
@@ -150,7 +152,7 @@ export function dataHandlers(
     matchFancy: withMatch((match) => {
       const moment = sim.moment(match);
       if (moment.phase === 'finished') return refused('The fancy markets of this match are closed.');
-      return ok(fancyRows(moment, rngKey));
+      return ok(fancyRows(moment, model, rngKey));
     }),
   };
 }

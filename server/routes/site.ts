@@ -38,11 +38,11 @@ export function percentages(counts: number[]): number[] {
   const whole = exact.map(Math.floor);
   let left = 100 - whole.reduce((sum, n) => sum + n, 0);
   const order = exact
-    .map((value, index) => ({ index, rest: value - whole[index] }))
+    .map((value, index) => ({ index, rest: value - Math.floor(value) }))
     .sort((a, b) => b.rest - a.rest);
   for (const { index } of order) {
     if (left <= 0) break;
-    whole[index] += 1;
+    whole[index] = (whole[index] ?? 0) + 1;
     left -= 1;
   }
   return whole;

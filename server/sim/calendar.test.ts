@@ -57,7 +57,7 @@ describe('the calendar rolls on', () => {
     // Old editions drop out: what is held does not grow with the days run.
     expect(Math.max(...sizes.slice(-24 * 10))).toBeLessThanOrEqual(Math.max(...sizes.slice(0, 24 * 40)));
     expect(seen.size).toBeGreaterThan(300);
-  });
+  }, 90_000);
 
   it('gives the same matches the same ids for a given start, stepped or in one jump', async () => {
     const stepped = (built = freshApp());

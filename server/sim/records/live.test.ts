@@ -1,14 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
-import { dataPath, freshApp, post } from '../../test-kit.ts';
+import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
-import type { SimMatch } from '../simulator.ts';
+import type { SimMatch } from '../types.ts';
 import { resultText } from '../situation.ts';
 import { liveMatchRecord } from './live.ts';
 
 const built = freshApp({ live: [] });
 afterAll(() => built.close());
-const { sim } = built;
+const { sim, model } = built;
 
 function shipped(id: string): SimMatch {
   const match = sim.match(id);
@@ -16,14 +16,19 @@ function shipped(id: string): SimMatch {
   return match;
 }
 
-/** The record just after delivery `index` (0-based) of a match. */
+/** When delivery `index` (0-based) of a match is bowled, on the simulator's clock. */
+function bowledAt(match: SimMatch, index: number): number {
+  return match.startAt + defined(match.timeline.at[index], `delivery ${index}`);
+}
+
+/** The record just after delivery `index` of a match. */
 function after(match: SimMatch, index: number): LiveMatchRecord {
-  return liveMatchRecord(sim.moment(match, match.startAt + match.timeline.at[index] + 1));
+  return liveMatchRecord(sim.moment(match, bowledAt(match, index) + 1), model);
 }
 
 /** The record as the service answers it, `ms` after delivery `index`. */
 async function served(match: SimMatch, index: number, ms = 1): Promise<LiveMatchRecord> {
-  sim.advance(match.startAt + match.timeline.at[index] + ms - sim.now());
+  sim.advance(bowledAt(match, index) + ms - sim.now());
   return (await post(built, dataPath('liveMatch'), { match_id: match.id })).json.data as LiveMatchRecord;
 }
 
@@ -40,7 +45,7 @@ describe('the batters at the crease', () => {
         if (!ball.delivery.wickets?.length || next?.innings !== ball.innings) return;
         const record = after(match, index);
         const batsman = record.batsman ?? [];
-        const innings = match.replay.at(index + 1).innings[ball.innings];
+        const innings = defined(match.replay.at(index + 1).innings[ball.innings], `innings ${ball.innings}`);
         const where = `ball ${index}`;
         expect(
           batsman.map((b) => b.name),
@@ -54,7 +59,7 @@ describe('the batters at the crease', () => {
         const unavailable = [
           ...innings.batters.map((b) => b.name),
           ...batsman.map((b) => b.name),
-          ...(match.file.innings[ball.innings].absent_hurt ?? []),
+          ...(match.file.innings[ball.innings]?.absent_hurt ?? []),
         ];
         expect(unavailable, where).not.toContain(record.next_batsman);
       });
@@ -78,7 +83,7 @@ describe('the score line and the latest balls', () => {
   const firstOfChase = chase.replay.balls.findIndex((b) => b.innings === 1);
 
   it('gives the side yet to bat no score side, and the chasing side 0/0 in the break', async () => {
-    const toss = liveMatchRecord(sim.moment(chase, chase.startAt - 60_000));
+    const toss = liveMatchRecord(sim.moment(chase, chase.startAt - 60_000), model);
     expect([toss.team_a_score, toss.team_b_score, toss.team_a_scores, toss.team_b_scores]).toEqual([
       null,
       null,
@@ -106,7 +111,7 @@ describe('the score line and the latest balls', () => {
 
   it.each(['1298150', '1144529', '1152848'])('%s quotes no rates once finished', (id) => {
     const match = shipped(id);
-    const record = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end + 1));
+    const record = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end + 1), model);
     expect(record.result).not.toBe('');
     const { fav_team, min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2 } = record;
     expect([fav_team, min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2]).toEqual(

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../app.ts';
-import { shippedMatches } from '../options.ts';
-import { freshApp } from '../test-kit.ts';
-import { loadMatches } from './cricsheet.ts';
-import { chaseWinChance, defaultModel, expectedRuns, RatesModel, type PlayState } from './model.ts';
+import type { BuiltApp } from '../../app.ts';
+import { shippedMatches } from '../../options.ts';
+import { defined, freshApp, modelFor } from '../../test-kit.ts';
+import { loadMatches } from '../cricsheet.ts';
+import { playStateOf } from '../play-state.ts';
+import { liveMatchRecord } from '../records.ts';
+import { Replay } from '../replay.ts';
+import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
-import { playStateOf } from './play-state.ts';
-import { liveMatchRecord } from './records.ts';
-import { Replay } from './replay.ts';
-import { chancesOf } from './situation.ts';
+import { RatesModel, type PlayState } from './rates-model.ts';
+
+const shippedModel = modelFor(shippedMatches);
 
 let built: BuiltApp | undefined;
 afterEach(() => {
@@ -18,13 +20,13 @@ afterEach(() => {
 
 /** Every record of a match's replay, from its first ball to its end, a step of `every` ms apart. */
 function replayRecords(id: string, every: number) {
-  const { sim } = built as BuiltApp;
+  const { sim, model } = built as BuiltApp;
   const match = sim.match(id);
   if (!match) throw new Error(`no match ${id}`);
   sim.startAt(id, 1, 0);
   const seen = [];
   for (let moment = sim.moment(match); moment.phase !== 'finished'; moment = sim.moment(match)) {
-    seen.push({ record: liveMatchRecord(moment), chances: chancesOf(moment), moment });
+    seen.push({ record: liveMatchRecord(moment, model), chances: chancesOf(moment, model), moment });
     sim.advance(every);
   }
   return seen;
@@ -79,7 +81,9 @@ describe('rates stay within sensible bounds', () => {
       expect(record.lambi_ovr).toBeNull();
     }
     // The draw fades as the match runs out of wickets rather than time.
-    expect(seen[0].chances.draw).toBeGreaterThan(seen[seen.length - 1].chances.draw);
+    expect(defined(seen[0], 'moment').chances.draw).toBeGreaterThan(
+      defined(seen.at(-1), 'moment').chances.draw,
+    );
   });
 });
 
@@ -104,7 +108,9 @@ describe('the favourite follows the game', () => {
   it('the same rng key gives the same rates, another key other rates before the toss', () => {
     const quoted = (rngKey: string) => {
       const app = freshApp({ rngKey });
-      const records = app.sim.find('upcoming').map((m) => liveMatchRecord(app.sim.moment(m)).min_rate);
+      const records = app.sim
+        .find('upcoming')
+        .map((m) => liveMatchRecord(app.sim.moment(m), app.model).min_rate);
       app.close();
       return records;
     };
@@ -126,24 +132,24 @@ describe('the chase at the death', () => {
     { balls: 6, inHand: 1, need: 20, low: 0, high: 0.12 },
     { balls: 12, inHand: 3, need: 24, low: 0.2, high: 0.6 },
   ])('needing $need off $balls with $inHand wickets in hand', ({ balls, inHand, need, low, high }) => {
-    const chance = chaseWinChance('T20', balls, inHand, need);
+    const chance = shippedModel.chaseWinChance('T20', balls, inHand, need);
     expect(chance).toBeGreaterThanOrEqual(low);
     expect(chance).toBeLessThanOrEqual(high);
   });
 
   it('with no balls or wickets left, level scores go to a super over and anything short is lost', () => {
-    expect(chaseWinChance('T20', 0, 4, 1)).toBe(0.5);
-    expect(chaseWinChance('T20', 3, 0, 1)).toBe(0.5);
-    expect(chaseWinChance('T20', 0, 4, 2)).toBe(0);
-    expect(chaseWinChance('T20', 0, 0, 0)).toBe(1);
+    expect(shippedModel.chaseWinChance('T20', 0, 4, 1)).toBe(0.5);
+    expect(shippedModel.chaseWinChance('T20', 3, 0, 1)).toBe(0.5);
+    expect(shippedModel.chaseWinChance('T20', 0, 4, 2)).toBe(0);
+    expect(shippedModel.chaseWinChance('T20', 0, 0, 0)).toBe(1);
   });
 
   it('prices a super over chase and its first innings with the same model', () => {
-    const needing = [6, 10, 14, 18].map((need) => chaseWinChance('T20', 6, 2, need, 0));
+    const needing = [6, 10, 14, 18].map((need) => shippedModel.chaseWinChance('T20', 6, 2, need, 0));
     expect(needing[1]).toBeGreaterThan(0.5);
     expect(needing[3]).toBeLessThan(0.35);
-    for (let i = 1; i < needing.length; i += 1) expect(needing[i]).toBeLessThan(needing[i - 1]);
-    const superOver = expectedRuns('T20', 6, 2, 0);
+    needing.slice(1).forEach((chance, i) => expect(chance).toBeLessThan(defined(needing[i], 'chance')));
+    const superOver = shippedModel.expectedRuns('T20', 6, 2, 0);
     expect(superOver).toBeGreaterThan(8);
     expect(superOver).toBeLessThan(16);
   });
@@ -191,7 +197,7 @@ describe('the chances move with the game', () => {
   it.each(states)(
     '$kind: the sides sum to one; a wicket hurts and a four helps the batting side',
     ({ state }) => {
-      const model = defaultModel();
+      const model = shippedModel;
       const next = (change: Partial<PlayState>): number =>
         model.chances({
           ...state,
@@ -211,7 +217,7 @@ describe('the chances move with the game', () => {
     { kind: 'first innings', target: undefined },
     { kind: 'chase of 171', target: 171 },
   ])('a six at 3.2 overs moves the $kind by a few points, not a swing', ({ target }) => {
-    const model = defaultModel();
+    const model = shippedModel;
     const dot = model.chances(t20(20, 30, 1, target)).bat;
     const six = model.chances(t20(20, 36, 1, target)).bat;
     expect(six - dot).toBeGreaterThan(0.01);
@@ -249,7 +255,7 @@ describe('the Test draw comes from the time left', () => {
     { kind: 'two days left, 100 to get', state: test(3, 100, 2, [300, 499], 270), low: 0, high: 0.05 },
     { kind: 'a side bowled out cheaply twice', state: test(2, 60, 9, [90, 400], 200), low: 0, high: 0.05 },
   ])('$kind', ({ state, low, high }) => {
-    const { draw } = defaultModel().chances(state);
+    const { draw } = shippedModel.chances(state);
     expect(draw).toBeGreaterThanOrEqual(low);
     expect(draw).toBeLessThanOrEqual(high);
   });
@@ -257,7 +263,7 @@ describe('the Test draw comes from the time left', () => {
 
 describe('the session and Lambi lines', () => {
   it('in a chase the session line stops at the target; first-innings lines follow the runs to come', () => {
-    const model = defaultModel();
+    const model = shippedModel;
     const close = model.projection(t20(100, 155, 3, 160));
     expect(close.mark).toBe(20);
     expect(close.atMark as number).toBeLessThanOrEqual(160);
@@ -285,7 +291,7 @@ describe('any state is priced without a crash or NaN', () => {
     { matchType: 'Test', innings: 9, runs: 1e9, wickets: 3, balls: 0, matchBalls: 1e9 },
   ];
   it.each(odd.map((state) => ({ state, name: JSON.stringify(state) })))('$name', ({ state }) => {
-    const model = defaultModel();
+    const model = shippedModel;
     const { bat, field, draw } = model.chances(state);
     for (const chance of [bat, field, draw]) {
       expect(Number.isFinite(chance)).toBe(true);
@@ -317,7 +323,10 @@ describe('the state of play the model reads', () => {
     // England chasing New Zealand's 241 in the tied final.
     { id: '1144530', innings: 1, expected: { battingBefore: 0, fieldingBefore: 241, target: 242 } },
   ])('$id at the start of innings $innings', ({ id, innings, expected }) => {
-    const [{ file }] = loadMatches(shippedMatches).filter((m) => m.id === id);
+    const { file } = defined(
+      loadMatches(shippedMatches).find((m) => m.id === id),
+      `match ${id}`,
+    );
     const replay = new Replay(file);
     const start = replay.balls.findIndex((ball) => ball.innings === innings);
     const play = playStateOf(file, replay.at(start), innings, undefined, undefined);
@@ -337,7 +346,10 @@ describe('fitting the rates', () => {
   });
 
   it('pools sparse cells so that even one match gives every state a full, sensible mix', () => {
-    const [one] = loadMatches(shippedMatches).filter((m) => m.id === '1181768');
+    const one = defined(
+      loadMatches(shippedMatches).find((m) => m.id === '1181768'),
+      'match 1181768',
+    );
     const rates = fitRates(countMatches([one.file])).T20;
     let deathRuns = 0;
     let middleRuns = 0;
@@ -346,7 +358,7 @@ describe('fitting the rates', () => {
       expect(p.reduce((sum, v) => sum + v, 0)).toBeCloseTo(1, 9);
       for (const outcome of [0, 1, 4, 6, WICKET, ILLEGAL]) expect(p[outcome]).toBeGreaterThan(0.005);
       expect(p[WICKET]).toBeLessThan(0.2);
-      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * p[k], 0);
+      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * (p[k] ?? 0), 0);
       const row = Math.floor(cell / 10);
       if (row === 0 && cell % 10 < 4) deathRuns += runs;
       if (row === 10 && cell % 10 < 4) middleRuns += runs;
