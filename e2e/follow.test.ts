@@ -74,7 +74,27 @@ async function scriptChase(page: Page, server: RunningServer) {
 
 /** Stops the page clock where it is: from here the app's timers run only when the test steps it. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  for (;;) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    } catch (error) {
+      // The clock ran past the moment asked for before the call came: ask again.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
+/**
+ * Steps the held clock half a second at a time until `done` holds; the page time it took.
+ * Stepping in turns with the replies: a step does not wait for a reply that arms the next ask.
+ */
+async function stepUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<number> {
+  for (let ms = 0; ms <= limitMs; ms += 500) {
+    if (await done()) return ms;
+    await page.clock.runFor(500);
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`not within ${limitMs} ms of page time`);
 }
 
 /** Goes to the results list and waits for the watcher's first ask there (with the clock held, no other asks). */
@@ -91,12 +111,15 @@ async function followThenLeave(page: Page, server: RunningServer): Promise<void>
   await openApp(page, server);
   await expect(page).toHaveURL(/#\/home$/);
   await goTo(page, `/live/${chase}`);
+  await expect(page.locator('.narration__large')).not.toBeEmpty();
+  await expect(page.locator('#loader')).toBeHidden();
+  // With the clock held the live screen's loop asks no more.
+  await holdClock(page);
   const bell = page.getByRole('button', { name: 'Follow this match' });
   await bell.click();
   await expect(bell).toHaveAttribute('aria-pressed', 'true');
-  // The watcher loads with the first follow; the live screen's loop asks nothing while the clock is held.
+  // The watcher loads with the first follow and asks nothing for the match on screen.
   await expect(page.locator('.follow-banner-area')).toHaveCount(1);
-  await holdClock(page);
   await toResults(page, server);
 }
 
@@ -112,18 +135,20 @@ test('a followed match alerts on the results list; a tap opens it; the result en
   expect((await notes(page)).asked).toBe(1);
 
   chaseFeed.feed.current = chaseFeed.at('100/4');
-  await page.clock.runFor(10_000);
   const banner = page.locator('.follow-banner');
+  // The next ask is due 10 s after the last reply.
+  expect(await stepUntil(page, async () => (await banner.count()) > 0, 12_000)).toBeLessThanOrEqual(10_500);
   await expect(banner).toContainText(chaseFeed.title);
   await expect(banner).toContainText(`Wicket. ${chaseFeed.batting} 100/4 (12.3)`);
   await expect(page.getByRole('status').filter({ has: banner })).toHaveAttribute('aria-live', 'polite');
   await banner.click();
   await expect(page).toHaveURL(new RegExp(`#/live/${chase}$`));
   await expect(banner).toHaveCount(0);
-
+  // Its own ask on entry answered, the live screen is left.
+  await expect(page.locator('.narration__large')).not.toBeEmpty();
   await toResults(page, server);
   chaseFeed.feed.current = chaseFeed.at('181/5', { result: 'Chasers won by 5 wickets', fav_team: '' });
-  await page.clock.runFor(10_000);
+  await stepUntil(page, async () => (await banner.count()) > 0, 12_000);
   await expect(banner).toContainText('Chasers won by 5 wickets');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('followedMatches'))).toBe('[]');
   // The banner goes after 5 s, and nothing more is asked for the match.
@@ -145,10 +170,16 @@ test('behind another window a followed wicket comes as a notification, not a ban
   await followThenLeave(page, server);
   await setHidden(page, true);
   chaseFeed.feed.current = chaseFeed.at('100/4');
-  await page.clock.runFor(30_000);
-  await expect
-    .poll(async () => (await notes(page)).shown)
-    .toEqual([{ title: chaseFeed.title, body: `Wicket. ${chaseFeed.batting} 100/4 (12.3)` }]);
+  // The ask due 10 s after the last reply in front; hidden, the next ones come 30 s apart.
+  await stepUntil(page, async () => (await notes(page)).shown.length > 0, 12_000);
+  expect((await notes(page)).shown).toEqual([
+    { title: chaseFeed.title, body: `Wicket. ${chaseFeed.batting} 100/4 (12.3)` },
+  ]);
+  const asked = liveAsked(server);
+  await stepUntil(page, async () => liveAsked(server) > asked, 31_000);
+  expect(await stepUntil(page, async () => liveAsked(server) > asked + 1, 31_000)).toBeGreaterThanOrEqual(
+    29_500,
+  );
   await expect(page.locator('.follow-banner')).toHaveCount(0);
 });
 
@@ -212,8 +243,10 @@ test('a match followed before a restart is watched from the results list', async
   await expect.poll(() => liveAsked(server)).toBe(1);
   await holdClock(page);
   await goTo(page, '/recent');
-  await page.clock.runFor(25_000);
-  await expect
-    .poll(() => server.requests.filter((r) => r.endpoint === 'liveMatch').map((r) => r.body.match_id))
-    .toEqual([chase, chase, chase]);
+  await stepUntil(page, async () => liveAsked(server) === 3, 25_000);
+  expect(server.requests.filter((r) => r.endpoint === 'liveMatch').map((r) => r.body.match_id)).toEqual([
+    chase,
+    chase,
+    chase,
+  ]);
 });

@@ -6,7 +6,6 @@ import type { DeviceStorage } from '../device/device.ts';
 
 export const followKey = 'followedMatches';
 export const maxFollowed = 3;
-export const fullToast = 'You can follow up to three matches.';
 
 /** Identifiers are opaque texts; a stored one longer than any the services send is not one. */
 const isMatchId = (value: unknown): value is string =>
