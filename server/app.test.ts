@@ -12,7 +12,8 @@ import type {
 } from '../src/service/record-types.ts';
 import type { BuiltApp } from './app.ts';
 import { ok } from './http/envelope.ts';
-import { liveMatchRecord, matchListEntry } from './sim/records.ts';
+import { matchListEntry } from './sim/records/lists.ts';
+import { liveMatchRecord } from './sim/records/live.ts';
 import { dataPath, defined, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
 let built: BuiltApp;
@@ -283,7 +284,7 @@ describe('the site service', () => {
     { case: 'a ten-digit phone', fields: { ...good, phone: '9876543210' }, status: true },
     { case: 'no name', fields: { ...good, name: '   ' }, status: false },
     { case: 'a digit in the name', fields: { ...good, name: 'Asha 2' }, status: false },
-    { case: 'an accented name', fields: { ...good, name: 'Zoë' }, status: false },
+    { case: 'an accented name', fields: { ...good, name: 'Zoë' }, status: true },
     { case: 'two @ in the email', fields: { ...good, email: 'a@b@c.org' }, status: false },
     { case: 'an undotted domain', fields: { ...good, email: 'asha@example' }, status: false },
     { case: 'a space in the email', fields: { ...good, email: 'as ha@example.org' }, status: false },
@@ -298,7 +299,7 @@ describe('the site service', () => {
     expect(String(reply.json.msg)).not.toBe('');
     const stored = built.repo.contacts();
     expect(stored).toHaveLength(status ? 1 : 0);
-    if (status) expect(stored[0]).toMatchObject({ name: 'Asha  Rao', phone: fields.phone.trim() });
+    if (status) expect(stored[0]).toMatchObject({ name: fields.name.trim(), phone: fields.phone.trim() });
   });
 
   it('contact: the thank-you text the app shows', async () => {

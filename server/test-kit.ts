@@ -1,6 +1,7 @@
 // Helpers for the server's own tests: a fresh in-memory app per test, and requests as the app sends them.
 import { buildApp, type BuiltApp } from './app.ts';
-import { serverOptions, type ServerOptions } from './options.ts';
+import type { WriteLimits } from './http/abuse.ts';
+import { serverOptions, type GivenOptions } from './options.ts';
 import { fittedModel, type RatesModel } from './sim/model/rates-model.ts';
 
 /** 62 signs, as a real token has. */
@@ -10,7 +11,7 @@ export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDE
 export const testStart = Date.UTC(2025, 3, 14, 12, 0, 0);
 
 /** The clock stands still; tests move matches with `sim.advance`, `sim.startAt` and `sim.finish`. */
-export function freshApp(options: Partial<ServerOptions> = {}): BuiltApp {
+export function freshApp(options: Partial<GivenOptions> = {}): BuiltApp {
   const settings = serverOptions({
     token: testToken,
     dataDir: ':memory:',
@@ -78,4 +79,11 @@ export async function post(
 
 export async function get(built: BuiltApp, path: string): Promise<Reply> {
   return read(await built.app.request(path));
+}
+
+const plenty = { count: 1_000_000, windowMs: 1000 };
+
+/** Write limits out of the way but for those given. */
+export function onlyLimits(given: Partial<WriteLimits> = {}): WriteLimits {
+  return { address: plenty, group: plenty, budget: plenty, ...given };
 }

@@ -2,7 +2,7 @@
 // replay: the same records the app would receive while following those matches.
 import { shippedMatches } from '../../server/options.ts';
 import { fittedModel, type RatesModel } from '../../server/sim/model/rates-model.ts';
-import { liveMatchRecord } from '../../server/sim/records.ts';
+import { liveMatchRecord } from '../../server/sim/records/live.ts';
 import { Simulator } from '../../server/sim/simulator.ts';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 

@@ -4,16 +4,11 @@ import { ok, refused } from '../http/envelope.ts';
 import { BoundedCache, PreparedBytes } from '../http/reply.ts';
 import type { Handler, RequestContext } from '../http/service.ts';
 import { pointsTable } from '../sim/points.ts';
-import {
-  datedMatchEntry,
-  fancyRows,
-  liveMatchRecord,
-  matchInfoRecord,
-  matchListEntry,
-  scorecardRecord,
-  seriesEntry,
-  squadsRecord,
-} from '../sim/records.ts';
+import { fancyRows } from '../sim/records/fancy.ts';
+import { datedMatchEntry, matchInfoRecord, matchListEntry, seriesEntry } from '../sim/records/lists.ts';
+import { liveMatchRecord } from '../sim/records/live.ts';
+import { scorecardRecord } from '../sim/records/scorecard.ts';
+import { squadsRecord } from '../sim/records/squads.ts';
 import type { RatesModel } from '../sim/model/rates-model.ts';
 import { byStart, type Simulator } from '../sim/simulator.ts';
 import type { Moment, SimMatch } from '../sim/types.ts';

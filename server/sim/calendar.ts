@@ -1,7 +1,7 @@
 // The calendar: each series of the data files played edition after edition on new dates, laid
 // out a while ahead and let go a while after, so it never runs dry and never grows.
 import type { SourceMatch, MatchFile } from './cricsheet.ts';
-import { daysBetween, localDay, localTime } from './dates.ts';
+import { daysBetween, localDay, localTime, timeText } from './dates.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
 import { Replay } from './replay.ts';
 import { unitFor } from './rng.ts';
@@ -28,6 +28,27 @@ const clockAhead = 12 * hour;
 const leagueAhead = 7 * day;
 /** How long after its last match a round-the-clock edition stays (a league stays one edition longer). */
 const clockKeep = day;
+
+const dayMonth = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
+const dayOnly = new Intl.DateTimeFormat('en-GB', { day: 'numeric' });
+const yearOnly = new Intl.DateTimeFormat('en-GB', { year: 'numeric' });
+
+/**
+ * The dates an edition is played on, as series are named: "25 Dec 2026", "25-28 Dec 2026",
+ * "28 Nov - 3 Dec 2026" or "28 Dec 2026 - 2 Jan 2027". No "/", which would break a route.
+ */
+export function dateRange(from: number, to: number): string {
+  const first = localDay(from);
+  const last = localDay(to);
+  const year = (at: number) => yearOnly.format(at);
+  const month = (at: number) => new Date(at).getMonth();
+  if (first === last) return `${dayMonth.format(first)} ${year(first)}`;
+  if (year(first) !== year(last))
+    return `${dayMonth.format(first)} ${year(first)} - ${dayMonth.format(last)} ${year(last)}`;
+  if (month(first) !== month(last))
+    return `${dayMonth.format(first)} - ${dayMonth.format(last)} ${year(last)}`;
+  return `${dayOnly.format(first)}-${dayMonth.format(last)} ${year(last)}`;
+}
 
 function ordinal(n: number): string {
   const tens = n % 100;
@@ -100,6 +121,8 @@ interface Track {
   period: number;
   /** Round the clock: each match's start after its edition's start. */
   offsets: number[];
+  /** The starts of edition 0, which is laid out around the present rather than on the period. */
+  firstStarts: number[];
 }
 
 export interface CalendarOptions {
@@ -146,6 +169,7 @@ export class Calendar {
           base: 0,
           period: 0,
           offsets: [],
+          firstStarts: [],
         });
       }
     }
@@ -237,8 +261,9 @@ export class Calendar {
       }
       // Other LIVE matches of the series are put in play too.
       starts = track.sources.map((source, index) => this.liveStartOf(source) ?? starts[index] ?? origin);
-      this.lay(track, 0, starts);
+      track.firstStarts = starts;
       if (!track.daily) track.base = ceilTo(this.endOf(track, starts) + clockGap, clockStep);
+      this.lay(track, 0, starts);
       track.next = 1;
     }
   }
@@ -248,8 +273,9 @@ export class Calendar {
     return track.sources.map((s) => localTime(firstDay, s.dayOffset, startHour(s.file, s.slot)));
   }
 
-  /** Start of each match of an edition after the first. */
+  /** Start of each match of an edition. */
   private startsOf(track: Track, edition: number): number[] {
+    if (edition === 0) return track.firstStarts;
     if (track.daily) return this.dailyStarts(track, edition);
     const start = track.base + (edition - 1) * track.period;
     return track.offsets.map((offset) => start + offset);
@@ -259,6 +285,27 @@ export class Calendar {
     return Math.max(...starts.map((start, i) => start + (track.sources[i]?.timeline.end ?? 0)));
   }
 
+  private datesOf(track: Track, edition: number): string {
+    const starts = this.startsOf(track, edition);
+    return dateRange(Math.min(...starts), this.endOf(track, starts));
+  }
+
+  /**
+   * The series' name and the dates of the edition; where editions played close together share
+   * those dates, the time of the first ball too. Worked out from the edition's number alone, so
+   * the name of an edition never changes.
+   */
+  private nameOf(track: Track, edition: number): string {
+    const dates = this.datesOf(track, edition);
+    const periodMs = track.daily ? track.period * day : track.period;
+    const reach = Math.ceil((2 * day) / Math.max(hour, periodMs)) + 1;
+    let shared = false;
+    for (let other = Math.max(0, edition - reach); other <= edition + reach && !shared; other += 1)
+      shared = other !== edition && this.datesOf(track, other) === dates;
+    const name = `${track.name} ${dates}`;
+    return shared ? `${name}, from ${timeText(Math.min(...this.startsOf(track, edition)))}` : name;
+  }
+
   private keepOf(track: Track): number {
     return track.daily ? track.period * day : clockKeep;
   }
@@ -266,7 +313,7 @@ export class Calendar {
   private lay(track: Track, edition: number, starts: number[]): void {
     const series: Series = {
       id: edition === 0 ? String(track.index + 1) : `${track.index + 1}-${edition}`,
-      name: edition === 0 ? track.name : `${track.name}, edition ${edition + 1}`,
+      name: this.nameOf(track, edition),
       matches: [],
       edition,
       daily: track.daily,

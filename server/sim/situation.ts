@@ -80,7 +80,7 @@ export function quotaBalls(match: SimMatch, index: number): number | undefined {
   return Math.round(overs * 6);
 }
 
-/** The innings a moment is about: the one in play, or the next one during the break before it. */
+/** What a moment is about (`Focus`); the simulator works it out once, as it makes the moment. */
 export function focusOf(match: SimMatch, state: MatchState, phase: Phase): Focus {
   const sources = match.file.innings;
   let index = Math.max(0, state.innings.length - 1);
@@ -110,11 +110,22 @@ function matchBalls(state: MatchState): number {
   return mainInnings(state).reduce((sum, innings) => sum + innings.balls, 0);
 }
 
+/**
+ * The match is settled: its last delivery is bowled (the winning hit, the last wicket, a super
+ * over settled on boundaries, the close of a draw), though the result is yet to be given.
+ */
+export function decided(moment: Moment): boolean {
+  return (
+    moment.phase === 'finished' ||
+    (moment.phase === 'live' && moment.bowled >= moment.match.replay.balls.length)
+  );
+}
+
 /** Win chances of team A, team B and a draw (Tests only) at this moment. */
 export function chancesOf(moment: Moment, model: RatesModel): Chances {
   const { match, state } = moment;
   const [teamA] = match.teams;
-  if (moment.phase === 'finished') {
+  if (decided(moment)) {
     const winner = winnerOf(match.file);
     if (winner) return winner === teamA ? { a: 1, b: 0, draw: 0 } : { a: 0, b: 1, draw: 0 };
     return match.matchType === 'Test' ? { a: 0, b: 0, draw: 1 } : { a: 0.5, b: 0.5, draw: 0 };
@@ -146,6 +157,6 @@ export function projectionOf(moment: Moment, model: RatesModel): Projection {
   const { focus } = moment;
   const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
   const projected = model.projection(play);
-  if (moment.phase === 'finished' || focus.superOver) return { perWicket: projected.perWicket };
+  if (decided(moment) || focus.superOver) return { perWicket: projected.perWicket };
   return projected;
 }

@@ -32,24 +32,26 @@ import {
 const TIE_SHARE = 0.5;
 /** Highest runs needed or scored that the tables hold, per format; beyond it the chance is flat. */
 const RUNS_LIMIT: Record<FormatName, number> = { T10: 240, T20: 360, ODI: 560, Test: 0 };
-/**
- * Runs over n balls spread by at most about 2 × sqrt(n) (a ball's runs vary by under 2), so a
- * cap more than this × sqrt(n) above the runs expected is never in reach.
- */
-const CAP_OUT_OF_REACH = 12;
-/** Capped projections kept, so a moment asked for again is not worked out again. */
-const CAPPED_KEPT = 2000;
 /** Steps per doubling of a chase's need against its resources, for its bent rates. */
 const PACE_STEPS_PER_DOUBLING = 8;
 /**
- * The bend tilts the run counts as a whole, which on one ball lands mostly on the six: on a
- * chase's last ball, needing six, it would make a six far likelier than batters hit one. A
- * batter can raise that chance only so far on one ball, so there it is held to this share of
- * legal balls, the rest a swing and a miss. Earlier balls keep the bend: capping them too made
- * the leave-one-match-out Brier score worse.
+ * A chase's last ball is played to what it needs, whatever the format: needing one or two the
+ * field comes in to stop the single and the batters run on anything; needing a boundary every
+ * fielder goes back and the bowler aims wide of the hitting arc; needing seven or more no legal
+ * ball wins, and a six only ties. Shares of a legal ball (0 to 6 runs, then a wicket, which
+ * takes in the run-outs of a last dash) by runs needed, 1 to 7 or more. The shipped matches
+ * hold too few such balls to fit them, and the rates of the whole last over miss the field.
  */
-const LAST_BALL_SIX_SHARE = 0.1;
-/** Offset of the last ball's bent cells among the kept ones. */
+const LAST_BALL_MIX: readonly (readonly number[])[] = [
+  [0.37, 0.37, 0.045, 0.005, 0.06, 0, 0.026, 0.124],
+  [0.31, 0.36, 0.09, 0.01, 0.09, 0, 0.04, 0.1],
+  [0.32, 0.31, 0.14, 0.012, 0.115, 0, 0.05, 0.053],
+  [0.36, 0.28, 0.1, 0.012, 0.13, 0, 0.058, 0.06],
+  [0.36, 0.28, 0.1, 0.012, 0.13, 0, 0.075, 0.043],
+  [0.38, 0.25, 0.08, 0.01, 0.11, 0, 0.105, 0.065],
+  [0.42, 0.26, 0.08, 0.01, 0.11, 0, 0.01, 0.11],
+];
+/** Offset of the last ball's cells among the kept ones. */
 const LAST_BALL_CELLS = 100;
 
 /** One format's tables, built on first use. */
@@ -57,7 +59,6 @@ export class FormatTables {
   private chases = new Map<number, Float32Array>();
   private firsts = new Map<number, Float32Array>();
   private toCome = new Map<number, Float64Array>();
-  private capped = new Map<string, number>();
   private pacedCells = new Map<number, Float64Array>();
   readonly runsLimit: number;
   readonly maxBalls: number;
@@ -106,41 +107,54 @@ export class FormatTables {
    */
   private pacer(ballsLeft: number, inHand: number, allowance: number): (need: number) => Float64Array {
     const plain = this.cell(ballsLeft, inHand, allowance);
+    if (ballsLeft === 1) return (need) => this.lastBallCell(plain, need);
     if (!this.paced) return () => plain;
     const resources = Math.max(1, this.runsToCome(allowance)[ballsLeft * (allowance + 1) + inHand] ?? 0);
     const key = plain.byteOffset / plain.BYTES_PER_ELEMENT;
-    const lastBall = ballsLeft === 1;
     const lowest = Math.round(Math.log2(PACE_LOW) * PACE_STEPS_PER_DOUBLING);
     const highest = Math.round(Math.log2(PACE_HIGH) * PACE_STEPS_PER_DOUBLING);
     // Needs are asked for in rising order: walk the grid up as they pass each step's edge.
     let step = lowest;
     let edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
-    let cell = this.pacedCell(plain, key, step, lastBall);
+    let cell = this.pacedCell(plain, key, step);
     return (need) => {
       if (need < edge || step === highest) return cell;
       while (need >= edge && step < highest) {
         step += 1;
         edge = resources * 2 ** ((step + 0.5) / PACE_STEPS_PER_DOUBLING);
       }
-      cell = this.pacedCell(plain, key, step, lastBall);
+      cell = this.pacedCell(plain, key, step);
       return cell;
     };
   }
 
-  private pacedCell(plain: Float64Array, key: number, step: number, lastBall: boolean): Float64Array {
-    if (step === 0 && !lastBall) return plain;
-    const id = key * 1000 + step + (lastBall ? LAST_BALL_CELLS : 0);
+  private pacedCell(plain: Float64Array, key: number, step: number): Float64Array {
+    if (step === 0) return plain;
+    const id = key * 1000 + step;
     let cell = this.pacedCells.get(id);
     if (!cell) {
       const at = 2 ** (step / PACE_STEPS_PER_DOUBLING);
       const { pacing } = this.rates;
-      cell = step === 0 ? new Float64Array(plain) : tilted(plain, at ** pacing.runs, at ** pacing.wickets);
-      const most = LAST_BALL_SIX_SHARE * (1 - (cell[ILLEGAL] ?? 0));
-      if (lastBall && (cell[6] ?? 0) > most) {
-        addTo(cell, 0, (cell[6] ?? 0) - most);
-        cell[6] = most;
-      }
+      cell = tilted(plain, at ** pacing.runs, at ** pacing.wickets);
       this.pacedCells.set(id, cell);
+    }
+    return cell;
+  }
+
+  /** A chase's last ball by the runs it needs: the format's wides and no-balls, the legal mix above. */
+  private lastBallCell(plain: Float64Array, need: number): Float64Array {
+    const kind = clamp(Math.ceil(need), 1, LAST_BALL_MIX.length);
+    const key = (plain.byteOffset / plain.BYTES_PER_ELEMENT) * 1000 + LAST_BALL_CELLS + kind;
+    let cell = this.pacedCells.get(key);
+    if (!cell) {
+      const mix = LAST_BALL_MIX[kind - 1] ?? [];
+      const total = mix.reduce((sum, share) => sum + share, 0);
+      const legal = 1 - (plain[ILLEGAL] ?? 0);
+      const made = new Float64Array(OUTCOMES);
+      mix.forEach((share, k) => (made[k] = (legal * share) / total));
+      made[ILLEGAL] = plain[ILLEGAL] ?? 0;
+      this.pacedCells.set(key, made);
+      cell = made;
     }
     return cell;
   }
@@ -206,17 +220,33 @@ export class FormatTables {
             q7 * (table[b - 7] ?? 0);
           table[b] = legal + pw * (table[fallen + r] ?? 0) + px * illegal;
         }
+        // A side may always play as one with a wicket fewer would: it is never worse off.
+        if (w > 1) {
+          const fewer = (u * W + w - 1) * R;
+          for (let r = 1; r < R; r += 1)
+            table[base + r] = Math.max(table[base + r] ?? 0, table[fewer + r] ?? 0);
+        }
       }
     }
     this.chases.set(allowance, table);
     return table;
   }
 
-  /** The chase's chance, runs to come spread by the conditions. */
+  /**
+   * The chase's chance, runs to come spread by the conditions (not on the last ball, which is
+   * played as it needs); as in the tables, never below that of a side with fewer wickets.
+   */
   chaseChance(ballsLeft: number, inHand: number, need: number, allowance = 10): number {
     if (need <= 0) return 1;
-    const expected = this.expectedToCome(ballsLeft, inHand, allowance);
-    return this.spreadOver(expected, (shift) => this.chaseExact(ballsLeft, inHand, need - shift, allowance));
+    if (ballsLeft <= 1) return this.chaseExact(ballsLeft, inHand, need, allowance);
+    const spreadAt = (w: number): number =>
+      this.spreadOver(this.expectedToCome(ballsLeft, w, allowance), (shift) =>
+        this.chaseExact(ballsLeft, w, need - shift, allowance),
+      );
+    const top = clamp(Math.round(inHand), 0, allowance);
+    let best = spreadAt(top);
+    for (let w = top - 1; w >= 1; w -= 1) best = Math.max(best, spreadAt(w));
+    return best;
   }
 
   private expectedToCome(ballsLeft: number, inHand: number, allowance: number): number {
@@ -356,24 +386,15 @@ export class FormatTables {
     return table;
   }
 
-  /** Expected runs in the next `more` legal balls; with `cap`, runs beyond it do not count. */
-  runsOver(ballsLeft: number, inHand: number, more: number, cap = Infinity, allowance = 10): number {
+  /** Expected runs in the next `more` legal balls. */
+  runsOver(ballsLeft: number, inHand: number, more: number, allowance = 10): number {
     const steps = Math.max(0, Math.min(Math.round(more), Math.round(ballsLeft)));
     const w0 = clamp(Math.round(inHand), 0, allowance);
-    if (steps === 0 || w0 === 0 || cap <= 0) return 0;
-    const free = this.uncappedRuns(ballsLeft, w0, steps, allowance);
-    // A cap this far above the runs expected is all but never reached: no need to track runs.
-    if (!Number.isFinite(cap) || cap > free + CAP_OUT_OF_REACH * Math.sqrt(steps)) return free;
-    const key = `${ballsLeft}:${w0}:${steps}:${cap}:${allowance}`;
-    const known = this.capped.get(key);
-    if (known !== undefined) return known;
-    const value = this.cappedRuns(ballsLeft, w0, steps, cap, allowance);
-    if (this.capped.size >= CAPPED_KEPT) this.capped.clear();
-    this.capped.set(key, value);
-    return value;
+    if (steps === 0 || w0 === 0) return 0;
+    return this.runsIn(ballsLeft, w0, steps, allowance);
   }
 
-  private uncappedRuns(ballsLeft: number, w0: number, steps: number, allowance: number): number {
+  private runsIn(ballsLeft: number, w0: number, steps: number, allowance: number): number {
     // Only the chance of each wickets-in-hand count matters.
     let alive = new Float64Array(allowance + 1);
     alive[w0] = 1;
@@ -390,48 +411,6 @@ export class FormatTables {
       alive = next;
     }
     return total;
-  }
-
-  private cappedRuns(ballsLeft: number, w0: number, steps: number, cap: number, allowance: number): number {
-    // Runs so far capped at `cap`, per wickets in hand; a wide or no-ball rides on the next ball.
-    const C = Math.ceil(cap);
-    const q = this.rates.illegalRuns;
-    let dist = new Float64Array((allowance + 1) * (C + 1));
-    dist[w0 * (C + 1)] = 1;
-    const extra = new Float64Array(C + 1);
-    for (let j = 0; j < steps; j += 1) {
-      const next = new Float64Array(dist.length);
-      next.set(dist.subarray(0, C + 1));
-      for (let w = 1; w <= allowance; w += 1) {
-        const row = w * (C + 1);
-        addTo(next, row + C, dist[row + C] ?? 0);
-        const p = this.cell(ballsLeft - j, w, allowance);
-        const legal = 1 - (p[ILLEGAL] ?? 0);
-        extra.fill(0);
-        for (let s = 0; s < C; s += 1) {
-          const mass = dist[row + s] ?? 0;
-          if (mass === 0) continue;
-          addTo(extra, s, mass * legal);
-          for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
-            addTo(extra, Math.min(C, s + t), mass * (p[ILLEGAL] ?? 0) * (q[t] ?? 0));
-        }
-        for (let s = 0; s <= C; s += 1) {
-          const mass = extra[s] ?? 0;
-          if (mass === 0) continue;
-          if (s === C) {
-            addTo(next, row + C, mass);
-            continue;
-          }
-          for (let k = 0; k <= 6; k += 1) addTo(next, row + Math.min(C, s + k), (mass * (p[k] ?? 0)) / legal);
-          addTo(next, row - (C + 1) + s, (mass * (p[WICKET] ?? 0)) / legal);
-        }
-      }
-      dist = next;
-    }
-    let expected = 0;
-    for (let w = 0; w <= allowance; w += 1)
-      for (let s = 0; s <= C; s += 1) expected += s * (dist[w * (C + 1) + s] ?? 0);
-    return expected;
   }
 
   /** Expected runs before the next wicket falls (or the innings ends, or `cap` is reached). */

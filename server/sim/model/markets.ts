@@ -5,10 +5,13 @@ import { clamp } from './shared.ts';
 /** Session marks of a Test innings come every this many overs. */
 const TEST_MARK_EVERY = 10;
 
-/** Back and lay rates in paisa of a chance: 100 × (odds − 1), the lay a little above. */
+/**
+ * Back and lay rates in paisa of a chance: 100 × (odds − 1), the lay a little above. The back
+ * rounds down, so it never pays more than the chance is worth and a book never sums under 100 %.
+ */
 export function ratePair(chance: number, cap = 99): [number, number] {
   const p = clamp(chance, 0.0005, 0.9995);
-  const back = clamp(Math.round((100 * (1 - p)) / p), 1, cap);
+  const back = clamp(Math.floor((100 * (1 - p)) / p + 1e-9), 1, cap);
   const spread = back < 10 ? 1 : Math.max(2, Math.round(back * 0.03));
   return [back, back + spread];
 }

@@ -62,6 +62,8 @@ export interface Counts {
   illegalRuns: Float64Array;
   /** Each chase delivery as (balls left, wickets in hand, runs needed, outcome), by match. */
   chaseBalls: Map<string, number[]>;
+  /** Outcome counts of the deliveries most like a super over's: an innings' last overs. */
+  superOver: Float64Array;
 }
 
 export function emptyCounts(format: FormatName): Counts {
@@ -72,8 +74,17 @@ export function emptyCounts(format: FormatName): Counts {
     chase: new Float64Array(size),
     illegalRuns: new Float64Array(MAX_ILLEGAL_RUNS + 1),
     chaseBalls: new Map(),
+    superOver: new Float64Array(OUTCOMES),
   };
 }
+
+/**
+ * A super over is one over of all-out hitting by a side's best batters: the deliveries most
+ * like it are the last this many overs of T20 and one-day innings (overs 16 to 20, 46 to 50).
+ */
+const SUPER_OVER_LIKE_OVERS = 5;
+
+const SUPER_OVER_LIKE: ReadonlySet<FormatName> = new Set(['T20', 'ODI']);
 
 /** Legal balls an innings of a limited-overs match could last, as the scorers set it. */
 function inningsQuota(file: MatchFile, index: number): number {
@@ -119,6 +130,7 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
         }
         addTo(counts.cells, cell + outcome, 1);
         if (side) addTo(side, cell + outcome, 1);
+        if (SUPER_OVER_LIKE.has(format) && row < SUPER_OVER_LIKE_OVERS) addTo(counts.superOver, outcome, 1);
         if (index === 1 && format !== 'Test' && need > 0)
           chase.push(quota - legal + (outcome === ILLEGAL ? 0 : 1), 10 - down, need, outcome);
         need -= delivery.runs.total;
@@ -149,7 +161,7 @@ export function withoutCounts(
     const whole = all[format];
     if (!whole) continue;
     const less = part[format];
-    const minus = (key: 'cells' | 'first' | 'chase' | 'illegalRuns'): Float64Array =>
+    const minus = (key: 'cells' | 'first' | 'chase' | 'illegalRuns' | 'superOver'): Float64Array =>
       whole[key].map((value, i) => Math.max(0, value - (less?.[key][i] ?? 0)));
     const chaseBalls = new Map(whole.chaseBalls);
     for (const key of less?.chaseBalls.keys() ?? []) chaseBalls.delete(key);
@@ -159,6 +171,7 @@ export function withoutCounts(
       chase: minus('chase'),
       illegalRuns: minus('illegalRuns'),
       chaseBalls,
+      superOver: minus('superOver'),
     };
   }
   return out;
@@ -176,6 +189,8 @@ export interface Rates {
   illegalRuns: Float64Array;
   /** How a chase bends its rates to the runs it needs (see `fitPacing`). */
   pacing: Pacing;
+  /** One delivery of a super over, the same in every format. */
+  superOver: Float64Array;
 }
 
 /**
@@ -347,6 +362,8 @@ export function fitRates(all: Partial<Record<FormatName, Counts>>): Record<Forma
     rates.pacing = t20.pacing;
     fitted[format] = rates;
   }
+  const superOver = fitSuperOver(all, t20);
+  for (const rates of Object.values(fitted)) rates.superOver = superOver;
   return fitted as Record<FormatName, Rates>;
 }
 
@@ -468,7 +485,26 @@ function fitOwn(
     chase: inningsCells(rows, cells, counts.chase),
     illegalRuns: normalise(illegal),
     pacing: { runs: 0, wickets: 0 },
+    superOver: new Float64Array(OUTCOMES),
   };
+}
+
+/**
+ * The last overs of an innings are often batted by the tail; a super over's three batters are a
+ * side's best hitters with no wicket to keep: runs and wickets per ball this much above them.
+ */
+const SUPER_OVER_HITTING = 1.1;
+/** Balls' weight of the T20 last over's mix that the super over's counts are shrunk towards. */
+const SUPER_OVER_PRIOR_BALLS = 30;
+
+/** A super over's delivery: every format's last overs pooled, then shrunk towards T20's last. */
+function fitSuperOver(all: Partial<Record<FormatName, Counts>>, t20: Rates): Float64Array {
+  const pooled = new Float64Array(OUTCOMES);
+  for (const counts of Object.values(all))
+    for (let k = 0; k < OUTCOMES; k += 1) addTo(pooled, k, counts.superOver[k] ?? 0);
+  const lastOver = t20.cells.subarray(0, OUTCOMES);
+  for (let k = 0; k < OUTCOMES; k += 1) addTo(pooled, k, SUPER_OVER_PRIOR_BALLS * (lastOver[k] ?? 0));
+  return tilted(normalise(pooled), SUPER_OVER_HITTING, SUPER_OVER_HITTING);
 }
 
 /**

@@ -6,7 +6,7 @@
 import { loadMatches } from '../cricsheet.ts';
 import { FormatTables } from './format-tables.ts';
 import { nextMark } from './markets.ts';
-import { countMatches, fitRates, formatOf, type FormatName, type Rates } from './outcomes.ts';
+import { countMatches, fitRates, formatOf, OUTCOMES, type FormatName, type Rates } from './outcomes.ts';
 import { clamp, CONDITIONS_SPREAD, SPREAD, SUPER_OVER_BALLS, SUPER_OVER_WICKETS } from './shared.ts';
 import { testBalls, TestTables } from './test-tables.ts';
 
@@ -81,6 +81,7 @@ export interface ProjectedRuns {
 export class RatesModel {
   private readonly tables = new Map<string, FormatTables>();
   private testTables?: TestTables;
+  private superOverTables?: FormatTables;
 
   constructor(
     readonly rates: Record<FormatName, Rates>,
@@ -102,6 +103,21 @@ export class RatesModel {
       this.tables.set(key, tables);
     }
     return tables;
+  }
+
+  /**
+   * A super over's tables, the same in every format: each ball as the last overs of T20 and
+   * one-day innings go, the chase playing to its target as T20 chases do.
+   */
+  superOver(): FormatTables {
+    if (!this.superOverTables) {
+      const { T20 } = this.rates;
+      const cells = new Float64Array(10 * OUTCOMES);
+      for (let down = 0; down < 10; down += 1) cells.set(T20.superOver, down * OUTCOMES);
+      const rates: Rates = { ...T20, rows: 1, cells, first: cells, chase: cells };
+      this.superOverTables = new FormatTables(rates, this.spread, cells, undefined, true);
+    }
+    return this.superOverTables;
   }
 
   test(): TestTables {
@@ -218,10 +234,15 @@ export class RatesModel {
     if (ballsLeft === 0 || inHand === 0 || cap === 0) return { perWicket };
     const quotaOvers = quota !== undefined ? quota / 6 : undefined;
     const mark = nextMark(state.matchType, state.balls, quotaOvers);
-    const atMark =
+    // A chase ends at its target, which holds down the mean of its score at the mark but not its
+    // middle: the line is the runs to come as if play went on, and not quoted once it reaches
+    // the target (then the "Yes" side would be a bet on the chase itself).
+    const line =
       mark !== undefined
-        ? state.runs + tables.runsOver(ballsLeft, inHand, mark * 6 - state.balls, cap)
+        ? state.runs + tables.runsOver(ballsLeft, inHand, mark * 6 - state.balls)
         : undefined;
+    const atMark =
+      line !== undefined && chasing && Math.floor(line) + 1 >= need + state.runs ? undefined : line;
     const total =
       !isTest && state.innings === 0
         ? state.runs + (tables.runsToCome(10)[ballsLeft * 11 + inHand] ?? 0)
@@ -245,13 +266,9 @@ export class RatesModel {
     if (!Number.isFinite(runsNeeded)) return runsNeeded < 0 ? 1 : 0;
     if (name === 'Test') return this.test().chase(ballsLeft, wicketsLeft, runsNeeded).win;
     const superOver = ballsBowled !== undefined && ballsBowled + ballsLeft <= SUPER_OVER_BALLS;
-    const allowance = superOver ? SUPER_OVER_WICKETS : 10;
-    return this.format(name, superOver ? 'all' : 'chase').chaseChance(
-      ballsLeft,
-      wicketsLeft,
-      runsNeeded,
-      allowance,
-    );
+    if (superOver)
+      return this.superOver().chaseChance(ballsLeft, wicketsLeft, runsNeeded, SUPER_OVER_WICKETS);
+    return this.format(name, 'chase').chaseChance(ballsLeft, wicketsLeft, runsNeeded, 10);
   }
 
   /** Expected runs of the rest of an innings; a one-over innings (a super over) as in `chaseWinChance`. */
@@ -259,7 +276,7 @@ export class RatesModel {
     const name = formatOf(matchType);
     const superOver = ballsBowled + ballsLeft <= SUPER_OVER_BALLS;
     // A first innings' rates: runs with no target to stop at.
-    const tables = this.format(name, superOver || name === 'Test' ? 'all' : 'first');
+    const tables = superOver ? this.superOver() : this.format(name, name === 'Test' ? 'all' : 'first');
     const allowance = superOver ? SUPER_OVER_WICKETS : 10;
     const w = clamp(Math.round(wicketsLeft), 0, allowance);
     if (name === 'Test') return tables.runsOver(ballsLeft, w, ballsLeft);

@@ -14,14 +14,15 @@ export const SPREAD: readonly { point: number; weight: number }[] = [
   { point: 2.857, weight: 0.01126 },
 ];
 /** The widest of the spread's points. */
-export const SPREAD_WIDEST = 2.857;
+export const SPREAD_WIDEST = Math.max(...SPREAD.map((s) => s.point));
 /**
  * Runs still to come vary more than ball-by-ball chance alone gives: the pitch, the ground and
- * the sides' strength move a whole innings. Runs to come are
- * spread by this share of their expected value (a normal multiplier), chosen by the
- * leave-one-match-out Brier score of `npm run model-report`.
+ * the sides' strength move a whole innings. Runs to come are spread by this share of their
+ * expected value (a normal multiplier). Out of sample (`npm run model-report`) the Brier score
+ * is as low from a quarter to about 0.3; this end of it keeps the favourites' chances in line
+ * with how often they won.
  */
-export const CONDITIONS_SPREAD = 0.25;
+export const CONDITIONS_SPREAD = 0.29;
 
 export const clamp = (value: number, low: number, high: number): number =>
   Math.min(high, Math.max(low, Number.isFinite(value) ? value : low));

@@ -5,7 +5,7 @@ import { sessionMarks } from '../model/markets.ts';
 import { unitFor } from '../rng.ts';
 import type { RatesModel } from '../model/rates-model.ts';
 import type { Moment } from '../types.ts';
-import { projectionOf } from '../situation.ts';
+import { decided, projectionOf } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { crease } from './crease.ts';
 
@@ -19,7 +19,7 @@ function sizes(rngKey: string, ...key: (string | number)[]): { lay: string; back
 
 export function fancyRows(moment: Moment, model: RatesModel, rngKey: string): FancyRow[] {
   const { match } = moment;
-  if (moment.phase === 'finished') return [];
+  if (decided(moment)) return [];
   const { focus } = moment;
   if (focus.superOver) return [];
   const projection = projectionOf(moment, model);

@@ -6,6 +6,7 @@ import type { InningsState } from '../replay.ts';
 import type { Moment } from '../types.ts';
 import {
   chancesOf,
+  decided,
   mainInnings,
   overText,
   projectionOf,
@@ -112,16 +113,16 @@ function chaseOf(moment: Moment, view: View): Chase {
 }
 
 function trailLead(moment: Moment, target: number | ''): string | null {
-  const { state, phase } = moment;
-  const { focus } = moment;
+  const { state, focus } = moment;
   if (moment.match.matchType !== 'Test' || focus.index === 0) return null;
   const total = (own: boolean) =>
     mainInnings(state)
       .filter((i) => (i.team === focus.team) === own)
       .reduce((s, i) => s + i.runs, 0);
   const diff = total(true) - total(false);
-  if (focus.index === 3 && phase !== 'finished' && target !== '')
-    return `${focus.team} need ${target - focus.situation.runs} runs to win`;
+  const need = target === '' ? 0 : target - focus.situation.runs;
+  if (focus.index === 3 && !decided(moment) && need > 0)
+    return `${focus.team} need ${need} run${need === 1 ? '' : 's'} to win`;
   if (diff < 0) return `${focus.team} trail by ${-diff} runs`;
   if (diff > 0) return `${focus.team} lead by ${diff} runs`;
   return 'Scores level';
@@ -130,7 +131,7 @@ function trailLead(moment: Moment, target: number | ''): string | null {
 /** The three rate pairs of a Test (team A, team B, the draw); none once it is over. */
 function testRates(moment: Moment, model: RatesModel): string[] {
   if (moment.match.matchType !== 'Test') return ['', '', '', '', '', ''];
-  if (moment.phase === 'finished') return ['', '', '', '', '', ''];
+  if (decided(moment)) return ['', '', '', '', '', ''];
   const chances = chancesOf(moment, model);
   return [chances.a, chances.b, chances.draw].flatMap((chance) => ratePair(chance, 999).map(String));
 }
