@@ -11,8 +11,6 @@ import { ShellLifecycle } from './shell/lifecycle.ts';
 import { routerNavigator } from './shell/router-navigator.ts';
 import { routes } from './shell/routes.ts';
 import { realTimers } from './context/timers.ts';
-import { createLiveFeed } from './context/following.ts';
-import { FollowStore } from './follow/follow-store.ts';
 import Shell from './pages/index.vue';
 import './shell/app.css';
 
@@ -40,8 +38,6 @@ async function start(): Promise<void> {
     navigator,
     lifecycle,
     banner: createBannerState(),
-    follows: new FollowStore(device.storage),
-    liveFeed: createLiveFeed(),
   };
 
   device.on('ready', () => lifecycle.onDeviceReady());

@@ -4,7 +4,6 @@ import type { Device } from '../device/device.ts';
 import type { ServiceClient } from '../service/client.ts';
 import type { AppState, BannerState } from './app-state.ts';
 import type { Feedback } from './feedback.ts';
-import type { FollowList, LiveFeed } from './following.ts';
 import type { Header } from './header.ts';
 import type { Lifecycle } from './lifecycle.ts';
 import type { AppNavigator } from './app-navigator.ts';
@@ -22,10 +21,6 @@ export interface AppContext {
   navigator: AppNavigator;
   lifecycle: Lifecycle;
   banner: BannerState;
-  /** The followed matches. */
-  follows: FollowList;
-  /** The live screen's match and replies, for the follow watcher. */
-  liveFeed: LiveFeed;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('app context');

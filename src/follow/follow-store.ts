@@ -1,7 +1,7 @@
 // The followed matches, kept on the device under one key. Nothing is written before the first
 // follow, so a follower who never follows leaves the device as it was.
 import { reactive } from 'vue';
-import type { FollowList } from '../context/following.ts';
+import type { AppContext } from '../context/context.ts';
 import type { DeviceStorage } from '../device/device.ts';
 
 export const followKey = 'followedMatches';
@@ -23,13 +23,15 @@ function readStored(text: string | null): string[] {
   }
 }
 
-export class FollowStore implements FollowList {
+/** The matches the follower follows. */
+export class FollowStore {
   private readonly state: { ids: string[] };
 
   constructor(private readonly storage: DeviceStorage) {
     this.state = reactive({ ids: readStored(storage.get(followKey)) });
   }
 
+  /** Followed match identifiers, oldest first; reactive. */
   get ids(): readonly string[] {
     return this.state.ids;
   }
@@ -38,6 +40,7 @@ export class FollowStore implements FollowList {
     return this.state.ids.includes(matchId);
   }
 
+  /** Adds a match; 'full' when as many as may be are followed already. */
   follow(matchId: string): 'followed' | 'full' {
     if (this.has(matchId)) return 'followed';
     if (this.state.ids.length >= maxFollowed) return 'full';
@@ -55,4 +58,13 @@ export class FollowStore implements FollowList {
   private save(): void {
     this.storage.set(followKey, JSON.stringify(this.state.ids));
   }
+}
+
+const stores = new WeakMap<object, FollowStore>();
+
+/** The followed matches of an app context, read from the device at first use. */
+export function followsOf(ctx: Pick<AppContext, 'device'>): FollowStore {
+  let store = stores.get(ctx);
+  if (!store) stores.set(ctx, (store = new FollowStore(ctx.device.storage)));
+  return store;
 }

@@ -3,7 +3,9 @@ import { nextTick } from 'vue';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
+import { followsOf } from './follow-store.ts';
 import { FollowWatcher } from './follow-watcher.ts';
+import { liveFeedOf } from './live-feed.ts';
 
 // A T20 first innings, cut to what the alert rules read.
 const record = (scores: string, changes: Partial<LiveMatchRecord> = {}): LiveMatchRecord => ({
@@ -35,7 +37,7 @@ async function run(ms: number): Promise<void> {
   await flush();
 }
 async function start(...follow: string[]): Promise<void> {
-  for (const id of follow) t.ctx.follows.follow(id);
+  for (const id of follow) followsOf(t.ctx).follow(id);
   watcher = new FollowWatcher(t.ctx);
   watcher.start();
   await flush();
@@ -73,12 +75,12 @@ describe('the watcher asks', () => {
     await start();
     await run(30_000);
     expect(asked()).toEqual([]);
-    t.ctx.follows.follow('57');
-    t.ctx.follows.follow('58');
+    followsOf(t.ctx).follow('57');
+    followsOf(t.ctx).follow('58');
     await nextTick();
     await run(1);
     expect(asked()).toEqual(['57', '58']);
-    t.ctx.follows.unfollow('57');
+    followsOf(t.ctx).unfollow('57');
     await nextTick();
     await run(20_000);
     expect(asked()).toEqual(['57', '58', '58', '58']);
@@ -86,11 +88,11 @@ describe('the watcher asks', () => {
 
   it('never for the match whose live screen is shown, and again once it is left', async () => {
     script(ok(record('45/2')));
-    t.ctx.liveFeed.enter('57');
+    liveFeedOf(t.ctx).enter('57');
     await start('57');
     await run(30_000);
     expect(asked()).toEqual([]);
-    t.ctx.liveFeed.leave('57');
+    liveFeedOf(t.ctx).leave('57');
     await nextTick();
     await run(1);
     expect(asked()).toEqual(['57']);
@@ -122,7 +124,7 @@ describe('what the follower is told', () => {
     await start('57');
     await run(10_000);
     expect(bannerText()).toBe('MI won by 5 runs');
-    expect(t.ctx.follows.ids).toEqual([]);
+    expect(followsOf(t.ctx).ids).toEqual([]);
     expect(t.device.stored.get('followedMatches')).toBe('[]');
     await run(60_000);
     expect(asked()).toHaveLength(2);
@@ -133,7 +135,7 @@ describe('what the follower is told', () => {
     await start('57');
     await run(10_000);
     expect(watcher.state.banner).toBeUndefined();
-    expect(t.ctx.follows.ids).toEqual([]);
+    expect(followsOf(t.ctx).ids).toEqual([]);
   });
 
   it.each([{ allowed: true }, { allowed: false }])(
@@ -169,19 +171,19 @@ describe('what the follower is told', () => {
   it('from the live screen: no banner on it, a notification behind it, nothing twice', async () => {
     script(ok(record('45/2')));
     await start('57', '58');
-    t.ctx.liveFeed.enter('57');
+    liveFeedOf(t.ctx).enter('57');
     await nextTick();
-    t.ctx.liveFeed.publish('57', record('45/3'));
+    liveFeedOf(t.ctx).publish('57', record('45/3'));
     expect(watcher.state.banner).toBeUndefined();
     t.device.fire('pause');
-    t.ctx.liveFeed.publish('57', record('45/4'));
-    t.ctx.liveFeed.publish('57', record('45/3'));
-    t.ctx.liveFeed.publish('57', record('45/4'));
+    liveFeedOf(t.ctx).publish('57', record('45/4'));
+    liveFeedOf(t.ctx).publish('57', record('45/3'));
+    liveFeedOf(t.ctx).publish('57', record('45/4'));
     expect(t.device.notifications().map((n) => n.body)).toEqual(['Wicket. MI 45/4 (6.1)']);
     // A match not followed, or a record nobody can read, changes nothing and throws nothing.
-    expect(() => t.ctx.liveFeed.publish('99', record('1/1'))).not.toThrow();
-    expect(() => t.ctx.liveFeed.publish('57', { batsman: 'x' } as never)).not.toThrow();
-    t.ctx.liveFeed.publish('57', undefined);
-    expect(t.ctx.follows.ids).toEqual(['58']);
+    expect(() => liveFeedOf(t.ctx).publish('99', record('1/1'))).not.toThrow();
+    expect(() => liveFeedOf(t.ctx).publish('57', { batsman: 'x' } as never)).not.toThrow();
+    liveFeedOf(t.ctx).publish('57', undefined);
+    expect(followsOf(t.ctx).ids).toEqual(['58']);
   });
 });

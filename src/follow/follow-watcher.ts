@@ -10,6 +10,8 @@ import { isGap } from '../service/staleness.ts';
 import { asRecord } from '../service/values.ts';
 import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { MatchAlerts, type Alert } from './alert-rules.ts';
+import { followsOf, type FollowStore } from './follow-store.ts';
+import { liveFeedOf, type LiveFeed } from './live-feed.ts';
 
 /** One reply per followed match this often in front, and this often while the page is hidden. */
 export const frontPeriod = 10_000;
@@ -38,7 +40,13 @@ export class FollowWatcher {
   private bannerTimer: ReturnType<AppContext['timers']['setTimeout']> | undefined;
   private banners = 0;
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly follows: FollowStore;
+  private readonly liveFeed: LiveFeed;
+
+  constructor(private readonly ctx: AppContext) {
+    this.follows = followsOf(ctx);
+    this.liveFeed = liveFeedOf(ctx);
+  }
 
   private get inFront(): boolean {
     return this.ctx.state.speakStatus;
@@ -49,7 +57,8 @@ export class FollowWatcher {
   }
 
   start(): void {
-    const { follows, liveFeed, device } = this.ctx;
+    const { follows, liveFeed } = this;
+    const { device } = this.ctx;
     this.offs.push(
       watch(
         () => [[...follows.ids], liveFeed.onScreen] as const,
@@ -85,7 +94,7 @@ export class FollowWatcher {
 
   // Who asks for what follows the followed list and the live screen shown.
   private sync(): void {
-    const { follows, liveFeed } = this.ctx;
+    const { follows, liveFeed } = this;
     if (this.state.banner && this.state.banner.matchId === liveFeed.onScreen) this.dismiss();
     for (const [matchId, watched] of this.watched) {
       if (follows.has(matchId)) continue;
@@ -170,7 +179,7 @@ export class FollowWatcher {
   private end(matchId: string): Verdict {
     this.watched.get(matchId)?.poller?.stop();
     this.watched.delete(matchId);
-    this.ctx.follows.unfollow(matchId);
+    this.follows.unfollow(matchId);
     return 'stop';
   }
 
@@ -180,7 +189,7 @@ export class FollowWatcher {
       return;
     }
     // Its own live screen already shows what happened.
-    if (this.ctx.liveFeed.onScreen === matchId) return;
+    if (this.liveFeed.onScreen === matchId) return;
     this.dismiss();
     this.state.banner = { ...alert, id: ++this.banners, matchId };
     this.bannerTimer = this.ctx.timers.setTimeout(() => {

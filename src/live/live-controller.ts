@@ -23,6 +23,7 @@ import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { LiveStory } from './live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
+import { liveFeedOf } from '../follow/live-feed.ts';
 
 export const refreshPeriod = 1000;
 
@@ -115,7 +116,7 @@ export class LiveController extends ScreenController {
       }),
     );
     this.startFollowing();
-    this.ctx.liveFeed.enter(this.state.matchId);
+    liveFeedOf(this.ctx).enter(this.state.matchId);
     this.liveList();
     this.ctx.feedback.hideLoader();
   }
@@ -206,7 +207,7 @@ export class LiveController extends ScreenController {
 
   override leave(): void {
     super.leave();
-    this.ctx.liveFeed.leave(this.state.matchId);
+    liveFeedOf(this.ctx).leave(this.state.matchId);
     for (const off of this.unsubscribe) off();
     this.poller.stop();
     this.strip = undefined;
@@ -220,7 +221,7 @@ export class LiveController extends ScreenController {
 
   private onReply(envelope: Envelope<LiveMatchRecord>): Verdict {
     if (isStatusFalse(envelope.status)) {
-      this.ctx.liveFeed.publish(this.state.matchId, undefined);
+      liveFeedOf(this.ctx).publish(this.state.matchId, undefined);
       if (!this.state.liveArr) this.state.liveNoDataStatus = true;
       this.state.endedStatus = this.state.refusedStatus = true;
       this.state.troubledStatus = false;
@@ -238,7 +239,7 @@ export class LiveController extends ScreenController {
     });
     const before = this.state.liveArr;
     const record: LiveMatchRecord = markRaw(data);
-    this.ctx.liveFeed.publish(this.state.matchId, record);
+    liveFeedOf(this.ctx).publish(this.state.matchId, record);
     this.state.liveArr = record;
     this.state.updatedAt = now;
     this.restartClock();

@@ -11,8 +11,6 @@ import { ShellHeader } from '../shell/header.ts';
 import { ShellLifecycle } from '../shell/lifecycle.ts';
 import type { AppNavigator } from '../context/app-navigator.ts';
 import { realTimers } from '../context/timers.ts';
-import { createLiveFeed } from '../context/following.ts';
-import { FollowStore } from '../follow/follow-store.ts';
 
 /** The loading overlay as a test sees it. */
 export class FakeLoader implements LoaderView {
@@ -79,8 +77,6 @@ export function makeTestContext(location = '/home'): TestContext {
     navigator,
     lifecycle,
     banner: createBannerState(),
-    follows: new FollowStore(device.storage),
-    liveFeed: createLiveFeed(),
   };
   return { ctx, device, services, loader, navigator };
 }

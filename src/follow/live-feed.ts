@@ -1,20 +1,12 @@
+// What the live screen tells the follow watcher about the match it shows: which one, and each
+// reply of its loop. One feed per app context, made at first use.
 import { reactive } from 'vue';
+import type { AppContext } from '../context/context.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-
-/** The matches the follower follows, kept on the device. */
-export interface FollowList {
-  /** Followed match identifiers, oldest first; reactive. */
-  readonly ids: readonly string[];
-  has(matchId: string): boolean;
-  /** Adds a match; 'full' when as many as may be are followed already. */
-  follow(matchId: string): 'followed' | 'full';
-  unfollow(matchId: string): void;
-}
 
 /** A reply of the live screen's loop: its record, or undefined when the service refused. */
 export type LiveFeedListener = (matchId: string, record: LiveMatchRecord | undefined) => void;
 
-/** What the live screen tells the rest of the app about the match it shows. */
 export interface LiveFeed {
   /** The match whose live screen is shown; undefined elsewhere. Reactive. */
   readonly onScreen: string | undefined;
@@ -25,7 +17,7 @@ export interface LiveFeed {
   listen(listener: LiveFeedListener): () => void;
 }
 
-export function createLiveFeed(): LiveFeed {
+function createLiveFeed(): LiveFeed {
   const shown = reactive({ matchId: undefined as string | undefined });
   const listeners = new Set<LiveFeedListener>();
   return {
@@ -47,4 +39,13 @@ export function createLiveFeed(): LiveFeed {
       return () => listeners.delete(listener);
     },
   };
+}
+
+const feeds = new WeakMap<object, LiveFeed>();
+
+/** The feed of an app context. */
+export function liveFeedOf(ctx: AppContext): LiveFeed {
+  let feed = feeds.get(ctx);
+  if (!feed) feeds.set(ctx, (feed = createLiveFeed()));
+  return feed;
 }
