@@ -13,6 +13,7 @@ import { hoursBench } from './hours.ts';
 import { freshnessBench } from './freshness.ts';
 import { networkBench } from './network.ts';
 import { shiftBench } from './shift.ts';
+import { followBench } from './follow.ts';
 
 const benches: Bench[] = [
   weightBench,
@@ -23,6 +24,7 @@ const benches: Bench[] = [
   serviceBench,
   networkBench,
   shiftBench,
+  followBench,
 ];
 
 async function main(): Promise<number> {

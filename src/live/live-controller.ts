@@ -23,6 +23,7 @@ import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { LiveStory } from './live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
+import { liveFeedOf } from '../follow/live-feed.ts';
 
 export const refreshPeriod = 1000;
 
@@ -115,6 +116,7 @@ export class LiveController extends ScreenController {
       }),
     );
     this.startFollowing();
+    liveFeedOf(this.ctx).enter(this.state.matchId);
     this.liveList();
     this.ctx.feedback.hideLoader();
   }
@@ -206,6 +208,7 @@ export class LiveController extends ScreenController {
 
   override leave(): void {
     super.leave();
+    liveFeedOf(this.ctx).leave(this.state.matchId);
     for (const off of this.unsubscribe) off();
     this.poller.stop();
     this.strip = undefined;
@@ -219,6 +222,7 @@ export class LiveController extends ScreenController {
 
   private onReply(envelope: Envelope<LiveMatchRecord>): Verdict {
     if (isStatusFalse(envelope.status)) {
+      liveFeedOf(this.ctx).publish(this.state.matchId, undefined);
       if (!this.state.liveArr) this.state.liveNoDataStatus = true;
       this.state.endedStatus = this.state.refusedStatus = true;
       this.state.troubledStatus = false;
@@ -236,6 +240,7 @@ export class LiveController extends ScreenController {
     });
     const before = this.state.liveArr;
     const record: LiveMatchRecord = markRaw(data);
+    liveFeedOf(this.ctx).publish(this.state.matchId, record);
     this.state.liveArr = record;
     this.state.updatedAt = now;
     this.restartClock();
