@@ -16,7 +16,7 @@ import {
   type ProjectedRuns,
   type SideChances,
 } from '../server/sim/model/rates-model.ts';
-import { testBalls } from '../server/sim/model/test-tables.ts';
+import { bookOf, fourthInnings } from '../server/sim/model/test-chase.ts';
 import { playStateOf } from '../server/sim/play-state.ts';
 import { Replay } from '../server/sim/replay.ts';
 import { unitFor } from '../server/sim/rng.ts';
@@ -282,18 +282,7 @@ const superOverMet = superOverCases.every(({ need, balls, low, high }) =>
 
 // A Test's fourth innings as time runs out.
 const testChase = (need: number, inHand: number, ballsLeft: number): SideChances =>
-  full.chances({
-    matchType: 'Test',
-    innings: 3,
-    runs: 0,
-    wickets: 10 - inHand,
-    balls: 0,
-    battingBefore: 0,
-    fieldingBefore: need - 1,
-    matchBalls: testBalls - ballsLeft,
-  });
-const book = (c: SideChances): number =>
-  [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, 999)[0]), 0);
+  full.chances(fourthInnings(need, inHand, ballsLeft));
 const nearHome = [
   [1, 5, 3],
   [10, 5, 6],
@@ -309,7 +298,7 @@ const farShort = [
 ];
 const testSamples = samples.filter((s) => s.format === 'Test');
 const testBooks = testSamples.map((s) =>
-  book({ bat: s.inSample[0] ?? 0, field: s.inSample[1] ?? 0, draw: s.inSample[2] ?? 0 }),
+  bookOf({ bat: s.inSample[0] ?? 0, field: s.inSample[1] ?? 0, draw: s.inSample[2] ?? 0 }),
 );
 const testMet =
   nearHome.every(([need = 0, inHand = 0, balls = 0]) => testChase(need, inHand, balls).bat >= 0.85) &&
@@ -535,7 +524,7 @@ for (const [need = 0, inHand = 0, balls = 0] of [
 ]) {
   const c = testChase(need, inHand, balls);
   say(
-    `| ${need} | ${inHand} | ${timeText(balls)} | ${pct(c.bat)} | ${pct(c.field)} | ${pct(c.draw)} | ${pct(book(c))} |`,
+    `| ${need} | ${inHand} | ${timeText(balls)} | ${pct(c.bat)} | ${pct(c.field)} | ${pct(c.draw)} | ${pct(bookOf(c))} |`,
   );
 }
 say();

@@ -11,9 +11,8 @@ import { liveMatchRecord } from '../records/live.ts';
 import { Replay } from '../replay.ts';
 import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
-import { ratePair } from './markets.ts';
-import { fittedModel, RatesModel, type PlayState, type SideChances } from './rates-model.ts';
-import { testBalls } from './test-tables.ts';
+import { fittedModel, RatesModel, type PlayState } from './rates-model.ts';
+import { bookOf, fourthInnings } from './test-chase.ts';
 
 const shippedModel = modelFor(shippedMatches);
 
@@ -342,20 +341,8 @@ describe('the Test draw comes from the time left', () => {
 });
 
 describe('Test prices respect the clock', () => {
-  /** The fourth innings, needing `need` with `inHand` wickets and `ballsLeft` of the match's time. */
   const chasing = (need: number, inHand: number, ballsLeft: number) =>
-    shippedModel.chances({
-      matchType: 'Test',
-      innings: 3,
-      runs: 0,
-      wickets: 10 - inHand,
-      balls: 0,
-      battingBefore: 0,
-      fieldingBefore: need - 1,
-      matchBalls: testBalls - ballsLeft,
-    });
-  const book = (c: SideChances) =>
-    [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, 999)[0]), 0);
+    shippedModel.chances(fourthInnings(need, inHand, ballsLeft));
 
   it.each([
     { need: 1, inHand: 5, balls: 6 },
@@ -410,7 +397,7 @@ describe('Test prices respect the clock', () => {
     ];
     for (const state of states) {
       const chances = 'matchType' in state ? shippedModel.chances(state) : state;
-      expect(book(chances)).toBeGreaterThanOrEqual(1);
+      expect(bookOf(chances)).toBeGreaterThanOrEqual(1);
     }
   });
 });

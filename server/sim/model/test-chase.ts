@@ -1,0 +1,20 @@
+// The Test chase the model's prices are held to as time runs out, shared by its tests and the report.
+import { ratePair } from './markets.ts';
+import type { PlayState, SideChances } from './rates-model.ts';
+import { testBalls } from './test-tables.ts';
+
+/** The fourth innings, needing `need` with `inHand` wickets and `ballsLeft` of the match's time. */
+export const fourthInnings = (need: number, inHand: number, ballsLeft: number): PlayState => ({
+  matchType: 'Test',
+  innings: 3,
+  runs: 0,
+  wickets: 10 - inHand,
+  balls: 0,
+  battingBefore: 0,
+  fieldingBefore: need - 1,
+  matchBalls: testBalls - ballsLeft,
+});
+
+/** The three back rates read back as chances and summed: under 1, the book would pay out. */
+export const bookOf = (c: SideChances): number =>
+  [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, 999)[0]), 0);
