@@ -13,7 +13,7 @@ import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { Trouble } from '../screen/healing.ts';
-import { refreshFailedToast } from '../widgets/as-of.ts';
+import { refreshHandlers } from './list-refresh.ts';
 import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 
@@ -127,17 +127,11 @@ export class HomeController extends ScreenController {
   refresh(): void {
     if (this.busy('homeList')) return;
     if (!this.state.firstDivStatus) return this.featured();
-    this.state.refreshStatus = true;
-    void this.send('homeList', undefined, {
-      reply: (envelope) => {
-        this.state.refreshStatus = false;
-        this.featuredReply(envelope);
-      },
-      failure: () => {
-        this.state.refreshStatus = false;
-        this.ctx.feedback.showToast(refreshFailedToast);
-      },
-    });
+    void this.send(
+      'homeList',
+      undefined,
+      refreshHandlers(this.ctx, this.state, (envelope) => this.featuredReply(envelope)),
+    );
   }
 
   private adsList(): void {

@@ -3,7 +3,7 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { Envelope, MatchListEntry } from '../service/record-types.ts';
 import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
-import { refreshFailedToast } from '../widgets/as-of.ts';
+import { refreshHandlers } from './list-refresh.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 
 /** The matches in play, asked for once per visit. */
@@ -46,17 +46,11 @@ export class LivelistController extends ScreenController {
   refresh(): void {
     if (this.busy('liveMatchList')) return;
     if (!this.state.firstDivStatus && !this.state.secDivStatus) return this.liveMatchesList();
-    this.state.refreshStatus = true;
-    void this.send('liveMatchList', undefined, {
-      reply: (envelope) => {
-        this.state.refreshStatus = false;
-        this.listReply(envelope);
-      },
-      failure: () => {
-        this.state.refreshStatus = false;
-        this.ctx.feedback.showToast(refreshFailedToast);
-      },
-    });
+    void this.send(
+      'liveMatchList',
+      undefined,
+      refreshHandlers(this.ctx, this.state, (envelope) => this.listReply(envelope)),
+    );
   }
 
   private listReply(envelope: Envelope<MatchListEntry[]>): void {
