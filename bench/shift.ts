@@ -1,6 +1,6 @@
 // 7. Layout shift in every reply order: the home screen with each of its three replies held back
 // in turn (and all of them), then the live list and a series screen with their reply held back.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { EndpointName } from '../src/service/endpoints.ts';
 import type { RunningServer } from '../server/test-server.ts';
 import { phoneContext } from './lib/browser.ts';
@@ -73,15 +73,21 @@ function release(server: RunningServer, late: EndpointName[]): void {
   for (const name of late) server.setScript(name, undefined);
 }
 
+/** A new page of `context` counting shifts, on the home screen once all its stages are drawn. */
+async function homeDrawn(context: BrowserContext, server: RunningServer): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: observer });
+  await watchHome(page);
+  await page.goto(`${server.url}/`);
+  await homeTimes(page, 30_000);
+  return page;
+}
+
 async function homeLoad(ctx: BenchContext, server: RunningServer, order: Order): Promise<Sample> {
   const context = await phoneContext(ctx.browser);
   holdBack(server, order.late);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: observer });
-    await watchHome(page);
-    await page.goto(`${server.url}/`);
-    await homeTimes(page, 30_000);
+    const page = await homeDrawn(context, server);
     await page.waitForTimeout(settleMs);
     return await readShifts(page);
   } finally {
@@ -100,11 +106,7 @@ async function screenLoad(
 ): Promise<Sample> {
   const context = await phoneContext(ctx.browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: observer });
-    await watchHome(page);
-    await page.goto(`${server.url}/`);
-    await homeTimes(page, 30_000);
+    const page = await homeDrawn(context, server);
     const hash = await target(page);
     holdBack(server, [endpoint]);
     await page.evaluate((to) => {
