@@ -106,8 +106,11 @@ async function toResults(page: Page, server: RunningServer): Promise<void> {
     .toBe(1);
 }
 
-/** Follows the chase from its live screen, then leaves it for the results list. */
-async function followThenLeave(page: Page, server: RunningServer): Promise<void> {
+/** Records notifications, scripts the chase, follows it on its live screen and leaves for the results. */
+async function followThenLeave(page: Page, server: RunningServer) {
+  await recordNotifications(page);
+  await page.clock.install();
+  const chaseFeed = await scriptChase(page, server);
   await openApp(page, server);
   await expect(page).toHaveURL(/#\/home$/);
   await goTo(page, `/live/${chase}`);
@@ -121,16 +124,14 @@ async function followThenLeave(page: Page, server: RunningServer): Promise<void>
   // The watcher loads with the first follow and asks nothing for the match on screen.
   await expect(page.locator('.follow-banner-area')).toHaveCount(1);
   await toResults(page, server);
+  return chaseFeed;
 }
 
 test('a followed match alerts on the results list; a tap opens it; the result ends following', async ({
   page,
   server,
 }) => {
-  await recordNotifications(page);
-  await page.clock.install();
-  const chaseFeed = await scriptChase(page, server);
-  await followThenLeave(page, server);
+  const chaseFeed = await followThenLeave(page, server);
   expect(await page.evaluate(() => localStorage.getItem('followedMatches'))).toBe(JSON.stringify([chase]));
   expect((await notes(page)).asked).toBe(1);
 
@@ -164,10 +165,7 @@ test('behind another window a followed wicket comes as a notification, not a ban
   page,
   server,
 }) => {
-  await recordNotifications(page);
-  await page.clock.install();
-  const chaseFeed = await scriptChase(page, server);
-  await followThenLeave(page, server);
+  const chaseFeed = await followThenLeave(page, server);
   await setHidden(page, true);
   chaseFeed.feed.current = chaseFeed.at('100/4');
   // The ask due 10 s after the last reply in front; hidden, the next ones come 30 s apart.
