@@ -100,37 +100,26 @@ export const followBench: Bench = {
 
         const perHour = (asks: number) => (asks * 3_600_000) / watchedMs;
         const mb = (asks: number, bytes: number) => round((perHour(asks) * bytes) / 1048576, 2);
-        const figures: Figure[] = [
+        const where = (side: string, asks: number, bytes: number, limit: number): Figure[] => [
           {
             bench: '7 follow',
-            name: 'asks per hour, one followed match, in front',
-            value: round(perHour(front)),
-            unit: `(${front} in ${watchedMs / 60_000} min)`,
-            target: `≤ ${frontLimit}`,
-            met: perHour(front) <= frontLimit,
+            name: `asks per hour, one followed match, ${side}`,
+            value: round(perHour(asks)),
+            unit: `(${asks} in ${watchedMs / 60_000} min)`,
+            target: `≤ ${limit}`,
+            met: perHour(asks) <= limit,
           },
           {
             bench: '7 follow',
-            name: 'bytes per hour, one followed match, in front',
-            value: mb(front, frontBytes),
-            unit: `MB (${Math.round(frontBytes)} B an ask)`,
+            name: `bytes per hour, one followed match, ${side}`,
+            value: mb(asks, bytes),
+            unit: `MB (${Math.round(bytes)} B an ask)`,
             target: '',
           },
-          {
-            bench: '7 follow',
-            name: 'asks per hour, one followed match, hidden',
-            value: round(perHour(hidden)),
-            unit: `(${hidden} in ${watchedMs / 60_000} min)`,
-            target: `≤ ${hiddenLimit}`,
-            met: perHour(hidden) <= hiddenLimit,
-          },
-          {
-            bench: '7 follow',
-            name: 'bytes per hour, one followed match, hidden',
-            value: mb(hidden, hiddenBytes),
-            unit: `MB (${Math.round(hiddenBytes)} B an ask)`,
-            target: '',
-          },
+        ];
+        const figures = [
+          ...where('in front', front, frontBytes, frontLimit),
+          ...where('hidden', hidden, hiddenBytes, hiddenLimit),
         ];
         return { figures, details: { watchedMs, front, hidden, frontBytes, hiddenBytes } };
       } finally {
