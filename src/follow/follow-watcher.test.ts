@@ -25,12 +25,10 @@ const record = (scores: string, changes: Partial<LiveMatchRecord> = {}): LiveMat
 
 let t: TestContext;
 let watcher: FollowWatcher;
-let replies: Outcome[];
 
 /** Each liveMatch request takes the next reply; the last one repeats. */
 function script(...outcomes: Outcome[]): void {
-  replies = outcomes;
-  t.services.on('liveMatch', () => (replies.length > 1 ? replies.shift()! : replies[0]!));
+  t.services.inTurn('liveMatch', ...outcomes);
 }
 async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

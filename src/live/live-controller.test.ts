@@ -20,12 +20,10 @@ function live(first_circle: unknown, changes: Partial<LiveMatchRecord> = {}): Li
 
 let t: TestContext;
 let screen: LiveController;
-let replies: Outcome[];
 
 /** Each liveMatch request takes the next scripted reply; the last one repeats. */
 function script(...outcomes: Outcome[]): void {
-  replies = outcomes;
-  t.services.on('liveMatch', () => (replies.length > 1 ? replies.shift()! : replies[0]!));
+  t.services.inTurn('liveMatch', ...outcomes);
 }
 
 async function enter(matchId = '57'): Promise<void> {

@@ -49,12 +49,9 @@ const chase: LiveMatchRecord = {
   last36ball: ['1', '0', '4', 'W', '6'],
 };
 
-let replies: Outcome[];
-
 async function open(...outcomes: Outcome[]) {
   const test = makeTestContext('/live/57');
-  replies = outcomes;
-  test.services.on('liveMatch', () => (replies.length > 1 ? replies.shift()! : replies[0]!));
+  test.services.inTurn('liveMatch', ...outcomes);
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/live/:matchId', component: LivePage }],

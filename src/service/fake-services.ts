@@ -84,6 +84,11 @@ export class FakeServices {
     return this;
   }
 
+  /** Later requests to the endpoint take the outcomes in turn; the last one repeats. */
+  inTurn(name: EndpointName, ...outcomes: Outcome[]): this {
+    return this.on(name, () => (outcomes.length > 1 ? outcomes.shift()! : outcomes[0]!));
+  }
+
   /** Answers the oldest waiting request to the endpoint. */
   answer(name: EndpointName, outcome: Outcome): void {
     const index = this.pending.findIndex((entry) => entry.name === name);
