@@ -30,37 +30,22 @@ interface Profile {
   afterMs: number;
 }
 
+/** A drop or hang on good 4G, with 10 s of steady following before it and 20 s after. */
+const faulted = (name: string, kind: 'blackhole' | 'hang', ms: number): Profile => ({
+  name,
+  shape: good4g,
+  fault: { kind, ms },
+  beforeMs: 10_000,
+  afterMs: 20_000,
+});
+
 const profiles: Profile[] = [
   { name: 'good 4G', shape: good4g, fault: { kind: 'none' }, beforeMs: 40_000, afterMs: 0 },
   { name: 'poor 3G, 2 % held', shape: poor3g, fault: { kind: 'none' }, beforeMs: 60_000, afterMs: 0 },
-  {
-    name: '10 s drop',
-    shape: good4g,
-    fault: { kind: 'blackhole', ms: 10_000 },
-    beforeMs: 10_000,
-    afterMs: 20_000,
-  },
-  {
-    name: '30 s drop',
-    shape: good4g,
-    fault: { kind: 'blackhole', ms: 30_000 },
-    beforeMs: 10_000,
-    afterMs: 20_000,
-  },
-  {
-    name: '90 s drop',
-    shape: good4g,
-    fault: { kind: 'blackhole', ms: 90_000 },
-    beforeMs: 10_000,
-    afterMs: 20_000,
-  },
-  {
-    name: '20 s hang',
-    shape: good4g,
-    fault: { kind: 'hang', ms: 20_000 },
-    beforeMs: 10_000,
-    afterMs: 20_000,
-  },
+  faulted('10 s drop', 'blackhole', 10_000),
+  faulted('30 s drop', 'blackhole', 30_000),
+  faulted('90 s drop', 'blackhole', 90_000),
+  faulted('20 s hang', 'hang', 20_000),
   { name: 'wifi to mobile', shape: good4g, fault: { kind: 'switch' }, beforeMs: 10_000, afterMs: 25_000 },
 ];
 
