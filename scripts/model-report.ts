@@ -16,7 +16,7 @@ import {
   type ProjectedRuns,
   type SideChances,
 } from '../server/sim/model/rates-model.ts';
-import { bookOf, fourthInnings } from '../server/sim/model/test-chase.ts';
+import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
 import { playStateOf } from '../server/sim/play-state.ts';
 import { Replay } from '../server/sim/replay.ts';
 import { unitFor } from '../server/sim/rng.ts';
@@ -240,19 +240,8 @@ const lastBallBands: Record<number, [number, number]> = {
   7: [0, 0.02],
   8: [0, 0.02],
 };
-const limitedQuota: Record<string, number> = { T20: 120, ODI: 300, T10: 60 };
-const lastBall = (format: string, inHand: number, need: number): number => {
-  const quota = limitedQuota[format] ?? 120;
-  return full.chances({
-    matchType: format,
-    innings: 1,
-    runs: 200 - need,
-    wickets: 10 - inHand,
-    balls: quota - 1,
-    quota,
-    target: 200,
-  }).bat;
-};
+const lastBall = (format: string, inHand: number, need: number): number =>
+  full.chances(lastBallChase(format, inHand, need)).bat;
 const deathNeeds = [1, 2, 3, 4, 6, 7, 8];
 const deathFormats = ['T20', 'ODI', 'T10'];
 let lastBallMet = true;

@@ -12,7 +12,7 @@ import { Replay } from '../replay.ts';
 import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
 import { fittedModel, RatesModel, type PlayState } from './rates-model.ts';
-import { bookOf, fourthInnings } from './test-chase.ts';
+import { bookOf, fourthInnings, lastBallChase } from './edge-states.ts';
 
 const shippedModel = modelFor(shippedMatches);
 
@@ -138,18 +138,8 @@ describe('the chase at the death', () => {
   });
 
   /** The chase's chance off the last ball, as the live record prices it. */
-  const lastBall = (matchType: string, inHand: number, need: number): number => {
-    const quota = matchType === 'ODI' ? 300 : matchType === 'T10' ? 60 : 120;
-    return shippedModel.chances({
-      matchType,
-      innings: 1,
-      runs: 200 - need,
-      wickets: 10 - inHand,
-      balls: quota - 1,
-      quota,
-      target: 200,
-    }).bat;
-  };
+  const lastBall = (matchType: string, inHand: number, need: number): number =>
+    shippedModel.chances(lastBallChase(matchType, inHand, need)).bat;
 
   it.each([
     { need: 1, low: 0.68, high: 0.78 },
