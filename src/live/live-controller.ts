@@ -12,7 +12,7 @@ import type { TimerHandle } from '../context/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
-import { LiveStory } from './live-story.ts';
+import { storyFor, type LiveStory } from './live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
 
 export const refreshPeriod = 1000;
@@ -57,8 +57,8 @@ export class LiveController extends ScreenController {
     clock: 0,
   });
 
-  /** Commentary and rate readings since entry; they last across tabs and go with the screen. */
-  readonly story = new LiveStory();
+  /** The match's story: it lasts across tabs, and for the last few matches opened, across visits. */
+  readonly story: LiveStory;
   private strip: BallStripView | undefined;
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
@@ -69,6 +69,7 @@ export class LiveController extends ScreenController {
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'live', params);
     this.state.matchId = params.matchId ?? '';
+    this.story = storyFor(ctx.state, this.state.matchId);
   }
 
   /** The store page the rating prompt links to. */
@@ -86,6 +87,7 @@ export class LiveController extends ScreenController {
     this.state.sound = soundPicture(this.state.soundStatus);
     this.state.previous = this.state.current = this.state.preBall = this.state.curBall = '';
     this.unsubscribe = this.ctx.device.on('resume', () => this.onShown());
+    this.story.follow(this.ctx.timers.now());
     this.liveList();
     this.ctx.feedback.hideLoader();
     this.tick();
@@ -126,7 +128,7 @@ export class LiveController extends ScreenController {
     this.unsubscribe?.();
     this.dropPending();
     this.strip = undefined;
-    this.story.clear();
+    this.story.pause();
   }
 
   /** One refresh of the live record. */
@@ -153,7 +155,7 @@ export class LiveController extends ScreenController {
           this.state.updatedAt = this.state.clock = this.ctx.timers.now();
           this.state.liveNoDataStatus = false;
           this.state.endedStatus = isFinished(record);
-          if (this.state.endedStatus) return;
+          if (this.state.endedStatus) return this.story.accept(record, this.state.updatedAt);
           try {
             this.follow(record);
           } finally {
@@ -200,7 +202,7 @@ export class LiveController extends ScreenController {
         this.autoScroll();
       }
     }
-    this.story.accept(record);
+    this.story.accept(record, this.state.updatedAt);
   }
 
   // The one pending refresh lives in the app state, so any screen's entry can cancel it.
@@ -243,6 +245,7 @@ export class LiveController extends ScreenController {
     this.failures = 0;
     cancelRefresh(this.ctx);
     this.ctx.state.scriptStatus = true;
+    this.story.follow(this.ctx.timers.now());
     this.liveList();
   }
 
@@ -251,6 +254,7 @@ export class LiveController extends ScreenController {
     this.state.tab = 'info';
     // The pending refresh still runs once, but arms no other.
     this.ctx.state.scriptStatus = false;
+    this.story.pause();
     this.ctx.feedback.showLoader();
     this.askPanel(
       this.state,
@@ -265,6 +269,7 @@ export class LiveController extends ScreenController {
   scorecard(): void {
     this.state.tab = 'scorecard';
     this.ctx.state.scriptStatus = false;
+    this.story.pause();
     this.ctx.feedback.showLoader();
     this.askPanel(
       this.state,
