@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import vueParser from 'vue-eslint-parser';
 
 const deviceOnlyImports = {
   paths: [
@@ -30,6 +32,81 @@ const networkGuard = {
   message: 'Requests go through src/service/.',
   globals: ['fetch', 'XMLHttpRequest'],
   members: { window: ['fetch', 'XMLHttpRequest'] },
+};
+
+// The order of the rooms: each room imports only the rooms below it. README's layout section
+// draws the same table; scripts/lint-guards.test.ts probes each row.
+const screenRooms = ['lists', 'live', 'details', 'panels', 'more', 'follow'];
+const appRooms = [
+  'device',
+  'service',
+  'context',
+  'screen',
+  'widgets',
+  'shell',
+  'testing',
+  'pages',
+  ...screenRooms,
+];
+const room = (name) => `./src/${name}`;
+const others = (...allowed) => appRooms.filter((r) => !allowed.includes(r)).map(room);
+const below = 'imports only the rooms below it (see the layout section of README.md).';
+
+const layerZones = [
+  { target: room('device'), from: others('device'), message: `src/device/ ${below}` },
+  { target: room('service'), from: others('service'), message: `src/service/ ${below}` },
+  { target: room('context'), from: others('context', 'device', 'service'), message: `src/context/ ${below}` },
+  ...['screen', 'widgets'].map((name) => ({
+    target: room(name),
+    from: [...screenRooms, 'pages', 'shell', 'testing'].map(room),
+    message: `src/${name}/ ${below}`,
+  })),
+  // Screen rooms stand side by side; the live and detail screens share the panels, and the
+  // follow switch sits on the live screen and the live cards.
+  ...screenRooms.map((name) => {
+    const shared = { live: ['panels', 'follow'], details: ['panels'], lists: ['follow'] }[name] ?? [];
+    return {
+      target: room(name),
+      from: [
+        ...screenRooms.filter((r) => r !== name && !shared.includes(r)),
+        'pages',
+        'shell',
+        'testing',
+      ].map(room),
+      message: `src/${name}/ ${below}`,
+    };
+  }),
+  ...['shell', 'pages'].map((name) => ({
+    target: room(name),
+    from: [room('testing')],
+    message: `src/${name}/ ${below}`,
+  })),
+  {
+    target: ['./src/shell/!(routes).ts', './src/shell/*.vue'],
+    from: [room('pages')],
+    message: 'Only the router and pages/ import pages.',
+  },
+  {
+    target: './server/sim',
+    from: ['./server/http', './server/routes', './server/storage'],
+    message: `server/sim/ ${below}`,
+  },
+  {
+    target: './server/storage',
+    from: ['./server/sim', './server/routes', './server/site'],
+    message: `server/storage/ ${below}`,
+  },
+  {
+    target: './server',
+    from: './src',
+    except: ['./service/endpoints.ts', './service/record-types.ts', './service/contact-rules.ts'],
+    message: 'The server takes from src/ only the wire contract (endpoints, record types, contact rules).',
+  },
+];
+
+// A component's script is TypeScript; the import rules parse it on their own, outside the .vue block.
+const vueWithTypeScript = {
+  parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }),
 };
 
 // globalThis and self reach the same objects as window.
@@ -87,5 +164,26 @@ export default tseslint.config(
   ),
   guardBlock(['src/service/**'], [], [platformGuard]),
   guardBlock(['src/device/**'], [], [networkGuard]),
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.vue'] })],
+      'import-x/extensions': ['.ts', '.js', '.vue'],
+      // The import rules read the modules a file imports with these, .vue files included.
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        { parser: vueWithTypeScript, extensions: ['.vue'] },
+      ],
+    },
+    rules: {
+      // Type-only and lazy imports tie modules together too.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
   prettier,
 );

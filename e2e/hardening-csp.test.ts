@@ -59,24 +59,25 @@ test('the policy blocks inline and evaluated script, foreign connections and odd
       picture.onerror = () => resolve('blocked');
       picture.src = 'data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAA=';
     });
-    // Violation events are queued; let them arrive.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return { hits: window.__hits, connected, loaded, violations: window.__violations };
+    return { hits: window.__hits, connected, loaded };
   });
   expect(outcome).toMatchObject({
     hits: [],
     connected: 'refused',
     loaded: 'blocked',
   });
-  expect(outcome.violations).toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(/^script-src-elem inline/),
-      expect.stringMatching(/^script-src-attr inline/),
-      expect.stringMatching(/^script-src eval/),
-      expect.stringMatching(/^connect-src http:\/\/127\.0\.0\.2:9/),
-      expect.stringMatching(/^img-src data/),
-    ]),
-  );
+  // Violation events are queued; wait until each has arrived.
+  await expect
+    .poll(() => page.evaluate(() => window.__violations))
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^script-src-elem inline/),
+        expect.stringMatching(/^script-src-attr inline/),
+        expect.stringMatching(/^script-src eval/),
+        expect.stringMatching(/^connect-src http:\/\/127\.0\.0\.2:9/),
+        expect.stringMatching(/^img-src data/),
+      ]),
+    );
 });
 
 test('no screen or tab with real data violates the policy or raises an error', async ({ page, server }) => {

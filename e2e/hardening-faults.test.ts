@@ -209,11 +209,16 @@ test('every screen survives replies that never come, and the live loop follows a
       await expect(mark).toBeVisible();
       // The service answers again; one request may still hang, yet within 10 s the match is back.
       server.setScript('liveMatch', undefined);
-      for (let ran = 0; ran < 10_000 && (await mark.count()) > 0; ran += 500) {
-        await page.clock.runFor(500);
-        await page.waitForTimeout(50);
-      }
-      await expect(mark).toHaveCount(0);
+      // Half a second of page time a step, then a short look for the mark to go.
+      let ran = 0;
+      await expect(async () => {
+        if (ran < 10_000) {
+          await page.clock.runFor(500);
+          ran += 500;
+        }
+        await expect(mark).toHaveCount(0, { timeout: 250 });
+      }).toPass({ timeout: 30_000 });
+      expect(ran).toBeLessThanOrEqual(10_000);
       await expect(page.locator('.live-view')).toBeVisible();
       server.setScript('liveMatch', [{ hang: true }]);
     }
@@ -313,8 +318,18 @@ test.describe('recovering from faults', () => {
     // The slow request is out; a tap on Live asks again, and that reply comes first.
     phase = 'after';
     await page.getByRole('tab', { name: 'Live' }).click();
+    // The slow reply lands after the newer one; once the page has taken it, nothing changed.
+    const slowLanded = page.waitForEvent('requestfinished', {
+      predicate: async (request) =>
+        request.url().includes('liveMatch') &&
+        ((await (await request.response())?.text()) ?? '').includes('"4"'),
+      timeout: 15_000,
+    });
     await expect(large).toHaveText('2');
-    await page.waitForTimeout(4000);
+    await slowLanded;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(large).toHaveText('2');
     expect((await spoken(page)).map((s) => s.text)).toEqual(['two run']);
   });

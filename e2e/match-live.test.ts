@@ -76,6 +76,7 @@ test('a finished record shows "Finished" with its result and asks for nothing mo
   page,
   server,
 }) => {
+  await page.clock.install();
   await openLive(page, server, finished);
   await expect(page.locator('.narration__large')).toHaveText('Finished');
   await expect(page.locator('.narration__small')).toHaveCount(0);
@@ -83,7 +84,11 @@ test('a finished record shows "Finished" with its result and asks for nothing mo
   await expect(result).toHaveText('Royal Challengers Bangalore won by 8 wickets');
   await expect(result).toHaveCSS('color', 'rgb(255, 84, 0)');
   const asked = liveRequests(server);
-  await page.waitForTimeout(2500);
+  // Ten refresh periods of page time: a loop still armed would have asked again.
+  await page.clock.runFor(10_000);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   expect(liveRequests(server)).toBe(asked);
 });
 

@@ -50,3 +50,90 @@ describe('lint guards keep platform and network calls in their rooms', () => {
     expect(messages.some((m) => m.includes(message))).toBe(true);
   });
 });
+
+const layer = 'imports only the rooms below it';
+
+describe('lint keeps the order of the rooms', () => {
+  // One row per rule: a file of the first room importing a real module of a room it may not use.
+  it.each([
+    { from: 'src/device/probe.ts', target: '../lists/date-groups.ts' },
+    { from: 'src/device/probe.ts', target: '../service/values.ts' },
+    { from: 'src/service/probe.ts', target: '../context/context.ts' },
+    { from: 'src/service/probe.ts', target: '../device/device.ts' },
+    { from: 'src/context/probe.ts', target: '../shell/feedback.ts' },
+    { from: 'src/context/probe.ts', target: '../screen/screen.ts' },
+    { from: 'src/screen/probe.ts', target: '../lists/date-groups.ts' },
+    { from: 'src/screen/probe.ts', target: '../pages/home.vue' },
+    { from: 'src/widgets/probe.ts', target: '../live/announcer.ts' },
+    { from: 'src/widgets/probe.ts', target: '../panels/panel-rows.ts' },
+    { from: 'src/widgets/probe.ts', target: '../shell/feedback.ts' },
+    { from: 'src/lists/probe.ts', target: '../live/announcer.ts' },
+    { from: 'src/lists/probe.ts', target: '../more/poll-colour.ts' },
+    { from: 'src/live/probe.ts', target: '../details/details-controller.ts' },
+    { from: 'src/details/probe.ts', target: '../live/announcer.ts' },
+    { from: 'src/panels/probe.ts', target: '../live/announcer.ts' },
+    { from: 'src/panels/probe.ts', target: '../details/details-controller.ts' },
+    { from: 'src/more/probe.ts', target: '../lists/date-groups.ts' },
+    { from: 'src/more/probe.ts', target: '../testing/test-context.ts' },
+    { from: 'src/lists/probe.ts', target: '../shell/feedback.ts' },
+    { from: 'src/live/probe.ts', target: '../pages/home.vue' },
+    {
+      from: 'src/shell/probe.ts',
+      target: '../pages/home.vue',
+      message: 'Only the router and pages/ import pages.',
+    },
+    { from: 'src/pages/probe.ts', target: '../testing/test-context.ts' },
+    { from: 'src/shell/probe.ts', target: '../testing/test-context.ts' },
+    { from: 'server/sim/probe.ts', target: '../http/envelope.ts' },
+    { from: 'server/sim/probe.ts', target: '../routes/data.ts' },
+    { from: 'server/sim/probe.ts', target: '../storage/repository.ts' },
+    { from: 'server/storage/probe.ts', target: '../sim/rng.ts' },
+    { from: 'server/storage/probe.ts', target: '../routes/data.ts' },
+    { from: 'server/storage/probe.ts', target: '../site/pages.ts' },
+    {
+      from: 'server/http/probe.ts',
+      target: '../../src/lists/date-groups.ts',
+      message: 'only the wire contract',
+    },
+  ])('$from may not import $target', async ({ from, target, message }) => {
+    const messages = await ruleMessages(`import * as probe from '${target}';\nvoid probe;\n`, from);
+    expect(
+      messages.some((m) => m.startsWith('import-x/no-restricted-paths') && m.includes(message ?? layer)),
+    ).toBe(true);
+  });
+
+  it.each([
+    { from: 'src/live/probe.ts', target: '../panels/panel-rows.ts' },
+    { from: 'src/details/probe.ts', target: '../panels/panels.ts' },
+    { from: 'src/lists/probe.ts', target: '../widgets/sanitize.ts' },
+    { from: 'src/context/probe.ts', target: '../service/values.ts' },
+    { from: 'src/shell/routes.ts', target: '../pages/home.vue' },
+    { from: 'server/routes/probe.ts', target: '../../src/service/endpoints.ts' },
+    { from: 'server/site/probe.ts', target: '../../src/service/contact-rules.ts' },
+  ])('$from may import $target', async ({ from, target }) => {
+    expect(await ruleMessages(`import * as probe from '${target}';\nvoid probe;\n`, from)).toEqual([]);
+  });
+});
+
+describe('lint refuses import circles', () => {
+  // The probe stands in for a real module and imports one that already imports it back.
+  it.each([
+    { kind: 'a value import', line: "import { ServiceClient } from './client.ts';\nvoid ServiceClient;" },
+    {
+      kind: 'a type-only import',
+      line: "import type { ServiceClient } from './client.ts';\nexport type T = ServiceClient;",
+    },
+    { kind: 'a lazy import', line: "export const load = () => import('./client.ts');" },
+  ])('$kind back into the importer', async ({ line }) => {
+    const messages = await ruleMessages(`${line}\n`, 'src/service/endpoints.ts');
+    expect(messages.some((m) => m.startsWith('import-x/no-cycle'))).toBe(true);
+  });
+
+  it('a circle through a component', async () => {
+    const messages = await ruleMessages(
+      "import TopBar from '../widgets/top-bar.vue';\nvoid TopBar;\n",
+      'src/context/context.ts',
+    );
+    expect(messages.some((m) => m.startsWith('import-x/no-cycle'))).toBe(true);
+  });
+});

@@ -10,7 +10,7 @@ function isPrimitive(value: unknown): value is Primitive {
 
 function asNumber(value: Primitive): number {
   // Number() reads "", " " as 0 and allows surrounding blanks, as the rule wants.
-  return typeof value === 'string' ? Number(value) : Number(value);
+  return Number(value);
 }
 
 /** Compares two received values by the services' loose rule. */

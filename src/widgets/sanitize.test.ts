@@ -43,6 +43,20 @@ describe('sanitizeHtml', () => {
     },
   );
 
+  it.each([
+    { src: 'data:image/png;base64,iVBORw0KGgo=', kept: false },
+    { src: ' DATA:image/svg+xml,<svg/>', kept: false },
+    { src: '/assets/x.png', kept: false },
+    { src: 'pictures/x.png', kept: false },
+    { src: '//x.test/a.png', kept: false },
+    { src: 'javascript:alert(1)', kept: false },
+    { src: 'https://x.test/a.png', kept: true },
+    { src: 'HTTP://x.test/a.png', kept: true },
+  ])('a picture from $src is kept: $kept', ({ src, kept }) => {
+    const img = parse(sanitizeHtml(`<img src="${src}" alt="a">`)).querySelector('img');
+    expect(img?.hasAttribute('src')).toBe(kept);
+  });
+
   it('keeps the text and web links, opening them outside the app', () => {
     const root = parse(sanitizeHtml('<p>Runs <b>45</b> <a href="https://stumpcast.example/a">more</a></p>'));
     expect(root.textContent).toBe('Runs 45 more');
