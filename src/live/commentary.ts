@@ -76,6 +76,8 @@ export const emptyCommentary: Commentary = {
 /** How a record reaches the story: `away` when the follower was not watching since the last one. */
 export interface Arrival {
   away: boolean;
+  /** After a gap, the line that sums it up: the gap's one entry. */
+  catchUp?: string;
 }
 
 // Narrations of a pause, not of a ball. "Over" is told by the over's own entry.
@@ -199,7 +201,9 @@ function place(balls: readonly string[], legal: number, before: number | undefin
   let which: 0 | 1 = 0;
   for (let i = balls.length - 1; i >= 0; i--) {
     const ball = parseBall(balls[i]!);
-    const isLegal = ball?.legal ?? false;
+    // A chip that is no known ball is drawn, but is no ball of the story.
+    if (!ball) continue;
+    const isLegal = ball.legal;
     if (isLegal && after === 0) {
       if (which === 1 || before === undefined) break;
       which = 1;
@@ -208,8 +212,8 @@ function place(balls: readonly string[], legal: number, before: number | undefin
     }
     placed[i] = {
       text: balls[i]!,
-      runs: ball?.runs ?? 0,
-      wicket: ball?.wicket ?? false,
+      runs: ball.runs,
+      wicket: ball.wicket,
       isLegal,
       legal: after,
       order: 0,
@@ -265,6 +269,9 @@ function withEnds(inn: InningsStory, chips: readonly Placed[], score: OverEnd | 
     runs -= chip.runs;
     wickets -= chip.wicket ? 1 : 0;
   }
+  // The strip begins with an over's first ball: the score before it ends the over before.
+  const first = chips[0];
+  if (first?.isLegal && (first.legal - 1) % 6 === 0) set((first.legal - 1) / 6, { runs, wickets });
   return ends ?? inn.ends;
 }
 
@@ -397,18 +404,22 @@ export function addRecord(
   }
 
   const away = !seeding && (arrival.away || unseen > 0);
-  const told = away ? (words ? fresh.slice(-1) : []) : fresh;
+  const gapLine = away ? arrival.catchUp : undefined;
+  const told = away ? (words && !gapLine ? fresh.slice(-1) : []) : fresh;
   const missed = fresh.slice(0, fresh.length - told.length);
   if (missed.length || unseen > 0) {
     // One entry for everything missed, the overs it ended included.
     const count = missed.length + unseen;
     const names = missed.map((c) => ballName(c.legal, c.isLegal)).filter(Boolean);
+    // Balls never in a strip come first: the span starts with the first of them.
+    if (unseen > 0 && inn.last >= 0) names.unshift(ballName(Math.floor(inn.last / 16) + 1, true));
     const span = names.length > 1 ? `${names[0]}–${names[names.length - 1]}` : (names[0] ?? '');
     const outcomes = missed.length ? `: ${missed.map((c) => c.text).join(', ')}` : '';
+    const balls = `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`;
     added.push({
       ball: span,
       symbol: String(count),
-      text: `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`,
+      text: gapLine ? `${gapLine}; ${balls.charAt(0).toLowerCase()}${balls.slice(1)}` : balls,
       kind: 'away',
     });
     for (const c of missed) doneTo(inningsAt(c), Math.floor(c.legal / 6));

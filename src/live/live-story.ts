@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { sameValue } from '../service/compare.ts';
 import { isGap } from '../service/staleness.ts';
+import { catchUpLine } from './catch-up.ts';
 import { addRatePoint, matchBall, quotaOf, ratePoint, type RatePoint } from './charts.ts';
 import { addRecord, emptyCommentary, recordPlace, type Arrival, type Commentary } from './commentary.ts';
 
@@ -20,6 +21,7 @@ export class LiveStory {
     quota: 120,
   });
   private lastFreshAt: number | undefined;
+  private lastRecord: LiveMatchRecord | undefined;
   private followingSince: number | undefined;
   // Before the first record nothing was missed: that one seeds the story.
   private away = false;
@@ -38,9 +40,11 @@ export class LiveStory {
   /** One record from the live screen's loop, in play or finished. */
   accept(record: LiveMatchRecord, now = Date.now()): void {
     const gap = isGap({ lastFreshAt: this.lastFreshAt, followingSince: this.followingSince, now });
-    const arrival: Arrival = { away: this.away || gap };
+    const catchUp = gap && this.lastRecord ? catchUpLine(this.lastRecord, record) : undefined;
+    const arrival: Arrival = { away: this.away || gap, ...(catchUp ? { catchUp } : {}) };
     this.away = false;
     this.lastFreshAt = now;
+    this.lastRecord = record;
     this.record(record, arrival, now);
   }
 
