@@ -332,7 +332,7 @@ function oversOf(inn: InningsStory, ended: boolean): Worm['overs'] {
     const end = inn.ends[over] ?? (over === upTo ? nowScore : undefined);
     const runs = start && end && end.runs >= start.runs ? end.runs - start.runs : undefined;
     const wickets = start && end ? Math.max(0, end.wickets - start.wickets) : 0;
-    if (runs === undefined && !start && !end) continue;
+    if (runs === undefined) continue;
     overs.push({ over, runs, wickets, open });
   }
   return overs;
@@ -351,7 +351,10 @@ export function runWorms(
   const room = box.width - box.pad[0] - box.pad[1];
   const most = Math.max(0, ...innings.map((i) => i.legal));
   const overs = Math.max(quota > 0 && most <= quota ? quota / 6 : Math.ceil(most / 6), 1);
-  const high = Math.max(10, ...innings.flatMap((i) => [i.runs ?? 0, ...i.ends.map((e) => e?.runs ?? 0)]));
+  const high = Math.max(
+    10,
+    ...innings.flatMap((i) => [i.runs ?? 0, ...Array.from(i.ends, (e) => e?.runs ?? 0)]),
+  );
   const yTop = niceCeil(high);
   const x = (o: number) => fixed(left + (Math.min(o, overs) / overs) * room);
   const y = (r: number) => fixed(bottom - (Math.min(r, yTop) / yTop) * (bottom - top));

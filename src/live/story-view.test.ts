@@ -12,6 +12,8 @@ const chase: LiveMatchRecord = {
   second_circle: 'Lyon to Root, FOUR',
   match_type: 'T20',
   current_inning: 2,
+  team_a_id: 10,
+  team_b_id: 20,
   team_a_short: 'ENG',
   team_b_short: 'AUS',
   balling_team: 10,
@@ -19,6 +21,8 @@ const chase: LiveMatchRecord = {
   team_b_score: { team_id: 20 },
   team_a_over: '20.0',
   team_b_over: '14.2',
+  team_a_scores: '160/5',
+  team_b_scores: '120/3',
   fav_team: 'ENG',
   min_rate: '45',
   max_rate: '47',
@@ -42,16 +46,17 @@ describe('the Live tab story with service data', () => {
         ...chase,
         first_circle: '1',
         team_b_over: '14.3',
+        team_b_scores: '121/3',
         min_rate: '40',
         last36ball: [...chase.last36ball!, '1'],
       },
     ]);
     expect(view.findAll('figure')).toHaveLength(2);
     expect(view.findAll('.over-break').map((b) => b.text().replace(/\s+/g, ' '))).toEqual(['Ov 14 14 runs']);
-    expect(view.findAll('.commentary__entry').map((e) => e.find('.commentary__ball').text())).toEqual([
-      '14.3',
-      '14.2',
-    ]);
+    // Seeded from the eight balls of the strip, then the new one on top.
+    const balls = view.findAll('.commentary__entry').map((e) => e.find('.commentary__ball').text());
+    expect(balls).toEqual(['14.3', '14.2', '14.1', '14', '13.6', '13.5', '13.4', '13.3', '13.2', '13.1']);
+    expect(view.get('figure ul').text()).toContain('Second innings, AUS 121/3 (14.3), batting');
   });
 
   it.each([
