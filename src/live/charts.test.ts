@@ -123,8 +123,10 @@ describe('rateLines', () => {
     )!;
     expect(chart.flips).toHaveLength(39);
     expect(chart.flipPath.match(/M/g)).toHaveLength(39);
-    const spans = chart.flipLabels.map((l) => [l.at - 12, l.at + 12]);
+    // A three-letter name at 11 units is about 24 wide.
+    const spans = chart.flipLabels.map((l): [number, number] => [l.at - 11.9, l.at + 11.9]);
     spans.forEach((span, i) => i > 0 && expect(span[0]).toBeGreaterThanOrEqual(spans[i - 1]![1]));
+    expect(spans.length).toBeGreaterThan(3);
     expect(chart.flipLabels.at(-1)!.at).toBe(chart.flips.at(-1)!.x);
   });
 

@@ -113,7 +113,8 @@ describe('the story of a match', () => {
     ['an innings number that is none', { current_inning: 0 }],
   ])('keeps what it had on %s, with no duplicate ball and no NaN', (_, change) => {
     const before = follow(ballByBall(1, [...over1, ...over2], 6));
-    const after = addRecord(before, { ...record({ innings: 1, balls: [...over1, ...over2] }), ...change });
+    const bad = { ...record({ innings: 1, balls: [...over1, ...over2] }), ...change } as LiveMatchRecord;
+    const after = addRecord(before, bad);
     const balls = after.entries.filter((e) => e.kind !== 'over').map((e) => e.ball);
     expect(new Set(balls).size + 1).toBe(balls.length); // the wide shares 0.2 with the ball after it
     expect(lines(after).slice(0, lines(before).length)).toEqual(lines(before));
