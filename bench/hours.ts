@@ -11,12 +11,14 @@ import { repliesHandled, replyProbe, timerProbe } from './lib/probes.ts';
 import { liveRecords, testMatch } from './lib/records.ts';
 import type { Figure } from './lib/report.ts';
 import { round } from './lib/stats.ts';
+import { ballsLimit } from '../src/live/commentary.ts';
 
 const refreshes = Number(process.env.BENCH_HOURS_REFRESHES ?? 3600);
 const every = 300;
-// The live screen keeps the latest 600 rate readings (and 120 commentary entries): its counts are
-// compared from the first sample at which those lists are full.
-const listsFullAfter = 600;
+// The live screen keeps the whole story of the match (up to its latest 3000 balls) and draws its
+// latest 200 entries: its counts are compared from the first sample at which the story holds
+// every ball the match will bring, and the drawn list is full.
+const storyFull = (balls: number) => Math.ceil(Math.min(balls, ballsLimit) / every) * every;
 const heapTolerance = 0.02;
 
 interface Sample {
@@ -121,6 +123,7 @@ export const hoursBench: Bench = {
       // every reply still differs from the one before. At each sample the screen shows the same
       // record, so the page's shape is the same and its counts can be compared exactly.
       const match = liveRecords(testMatch, refreshes + 1);
+      const listsFullAfter = Math.min(refreshes, storyFull(match.length));
       const probe = match[every]!;
       const records = Array.from({ length: refreshes + 2 }, (_, i) =>
         i > 0 && i % every === 0 ? probe : match[i % match.length]!,
