@@ -135,11 +135,12 @@ export const hoursBench: Bench = {
       ctx.log('  baseline');
       const control = await follow(ctx, server, 'baseline', records);
       const seconds = round((Date.now() - started) / 1000, 1);
+      // From the sample where the story is full, as the counts are.
+      const fromFull = (list: Sample[]) => list.find((s) => s.refreshes >= listsFullAfter) ?? list[0]!;
       const change = (list: Sample[], key: 'heapBytes' | 'objectBytes' = 'heapBytes') =>
-        list[list.length - 1]![key] / list[0]![key] - 1;
+        list[list.length - 1]![key] / fromFull(list)[key] - 1;
       const percent = (x: number) => `${x >= 0 ? '+' : ''}${round(x * 100)} %`;
-      const first = samples[0]!;
-      const full = samples.find((s) => s.refreshes >= listsFullAfter) ?? first;
+      const full = fromFull(samples);
       const last = samples[samples.length - 1]!;
       const heapChange = change(samples);
       const exact = (name: string, key: 'nodes' | 'listeners' | 'timers'): Figure => ({
@@ -153,9 +154,9 @@ export const hoursBench: Bench = {
       const figures: Figure[] = [
         {
           bench: '4 hours',
-          name: `JS heap after ${last.refreshes} vs ${first.refreshes}`,
+          name: `JS heap after ${last.refreshes} vs ${full.refreshes}`,
           value: percent(heapChange),
-          unit: `(${round(last.heapBytes / 1048576)} vs ${round(first.heapBytes / 1048576)} MB; baseline page ${percent(change(control))})`,
+          unit: `(${round(last.heapBytes / 1048576)} vs ${round(full.heapBytes / 1048576)} MB; baseline page ${percent(change(control))})`,
           target: `within ±${heapTolerance * 100} %`,
           met: Math.abs(heapChange) <= heapTolerance,
         },
@@ -163,7 +164,7 @@ export const hoursBench: Bench = {
           bench: '4 hours',
           name: `  of which JS values (no compiled code)`,
           value: percent(change(samples, 'objectBytes')),
-          unit: `(${round(last.objectBytes / 1048576)} vs ${round(first.objectBytes / 1048576)} MB; baseline page ${percent(change(control, 'objectBytes'))})`,
+          unit: `(${round(last.objectBytes / 1048576)} vs ${round(full.objectBytes / 1048576)} MB; baseline page ${percent(change(control, 'objectBytes'))})`,
           target: '',
         },
         exact('DOM nodes', 'nodes'),

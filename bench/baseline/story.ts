@@ -108,7 +108,7 @@ function tickRow(parent: Element, className: string, fixedAttr: 'x' | 'y', fixed
     nodes.forEach((node, i) => {
       const tick = ticks[i];
       setAttr(node, fixedAttr === 'x' ? 'y' : 'x', (tick?.at ?? -100) + shift);
-      setText(node, tick?.label ?? '');
+      setText(node, tick?.label || '\u00a0');
     });
 }
 
