@@ -149,7 +149,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Another tab and back: the story is still there.
       await page.getByRole('tab', { name: 'Info' }).click();
       await page.getByRole('tab', { name: 'Live' }).click();
-      await expect(entries).toHaveCount(8);
+      await expect(entries).toHaveCount(15);
     });
   });
 }
@@ -236,11 +236,10 @@ function acrossTheBreak(base: Record<string, unknown>): ScriptedReply[] {
     reply(second(0)),
     reply(second(0)),
     ...Array.from({ length: 7 }, (_, i) => reply(second(i + 1))),
-    // No reply for 15 s: 1, 2, 4 and 8 s between the attempts.
-    { drop: true },
-    { drop: true },
-    { drop: true },
-    { drop: true },
+    // Requests that hang until the app gives them up: no fresh record for 15 s and more.
+    { hang: true },
+    { hang: true },
+    { hang: true },
     reply(second(10)),
   ];
 }

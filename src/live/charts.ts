@@ -350,7 +350,8 @@ export function runWorms(
   const left = box.pad[0];
   const room = box.width - box.pad[0] - box.pad[1];
   const most = Math.max(0, ...innings.map((i) => i.legal));
-  const overs = Math.max(quota > 0 && most <= quota ? quota / 6 : Math.ceil(most / 6), 1);
+  // A Test's axis spans ten overs at least, so its first overs do not fill the chart.
+  const overs = Math.max(quota > 0 && most <= quota ? quota / 6 : Math.ceil(most / 6), quota > 0 ? 1 : 10);
   const high = Math.max(
     10,
     ...innings.flatMap((i) => [i.runs ?? 0, ...Array.from(i.ends, (e) => e?.runs ?? 0)]),
