@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { buildTokenCheck } from './scripts/token.ts';
 
 // The policy goes into the built page only: the dev server needs inline module scripts.
 function securityPolicy(addresses: string[]): Plugin {
@@ -21,12 +22,16 @@ function securityPolicy(addresses: string[]): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  // Without the token every data request of the built app is refused; `npm start`, `npm run dev`
-  // and the tests make or set their own.
-  if (command === 'build' && mode === 'production' && !env.VITE_API_TOKEN) {
+  // Without a token of the right shape every data request of the built app is refused; `npm start`,
+  // `npm run dev` and the tests make or set their own.
+  if (command === 'build' && mode === 'production') {
+    const verdict = buildTokenCheck(env.VITE_API_TOKEN);
     // One line, not a stack: the setting is what the reader needs.
-    console.error('Build stopped: VITE_API_TOKEN is not set (the data service access token).');
-    process.exit(1);
+    if (verdict && 'stop' in verdict) {
+      console.error(verdict.stop);
+      process.exit(1);
+    }
+    if (verdict) console.warn(verdict.warn);
   }
   const apiPort = process.env.STUMPCAST_API_PORT ?? '8080';
   return {

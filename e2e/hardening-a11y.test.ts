@@ -90,7 +90,7 @@ test('with less motion asked for, the status does not blink and the carousel doe
   server,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
   await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
   await openApp(page, server);
   await expect(page).toHaveURL(/#\/home$/);
@@ -134,7 +134,7 @@ test('the live region carries each new narration once, not every refresh', async
   const before = asked();
   const watch = new PageWatch(page);
   await watch.install();
-  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
   await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
   await openApp(page, server);
   await expect(page).toHaveURL(/#\/home$/);

@@ -85,7 +85,7 @@ test('no screen or tab with real data violates the policy or raises an error', a
   const ids = await realIds(page, server);
   const watch = new PageWatch(page);
   await watch.install();
-  await page.clock.install({ time: new Date() });
+  await page.clock.install({ time: new Date(Date.now() - 60_000) });
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   watch.stop = '/home';
   await openApp(page, server);

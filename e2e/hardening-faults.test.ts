@@ -28,7 +28,7 @@ function scriptAll(server: RunningServer, reply: ScriptedReply | undefined): voi
 async function pausedPage(page: Page): Promise<PageWatch> {
   const watch = new PageWatch(page);
   await watch.install();
-  await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+  await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
   await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
   return watch;
 }
@@ -47,8 +47,11 @@ async function sendContact(page: Page, watch: PageWatch): Promise<void> {
 const liveRequests = (server: RunningServer) =>
   server.requests.filter((r) => r.endpoint === 'liveMatch').length;
 
+// The network's fault or the service's: either failed line.
 const failedLine = (page: Page) =>
-  page.getByText('Could not load. Check your connection.').filter({ visible: true });
+  page
+    .getByText(/^(Could not load\. Check your connection\.|The server is not answering\. Trying again…)$/)
+    .filter({ visible: true });
 
 /**
  * Whether a screen whose requests all got no reply shows the failed line: every one that asks
@@ -340,7 +343,7 @@ test.describe('recovering from faults', () => {
       { body: { status: true, data: { ...record, first_circle: '1' } } },
       { body: { status: true, data: { ...record, result: 'Chasers won by 4 wickets' } } },
     ]);
-    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
     await openThere(page, server, `/live/${chase}`);
     const mark = page.locator('.freshness');

@@ -32,7 +32,7 @@ for (const family of families()) {
       server.setScript(name as keyof ReturnType<typeof hostileScript>, steps);
     const watch = new PageWatch(page);
     await watch.install();
-    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
 
     watch.stop = '/home';

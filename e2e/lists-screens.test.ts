@@ -27,7 +27,7 @@ test.describe('home', () => {
   }) => {
     server.setScript('homeList', [{ body: { status: true, data: featured } }]);
     // Paused, so only the test moves the app's timers.
-    await page.clock.install({ time: new Date('2026-12-21T18:00:00Z') });
+    await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
     await openApp(page, server);
     const carousel = page.getByRole('region', { name: 'Featured matches' });

@@ -269,8 +269,9 @@ test('follows a match across the innings break, a gap in the chase making one en
 
   const entries = page.locator('.commentary__entry');
   const text = entries.locator('.commentary__text');
-  await expect(text.first()).toContainText('AUS 14 for 0 after 1.4 overs');
-  await expect(text.first()).toContainText('3 balls while you were away: 1, 4, 0');
+  await expect(text.first()).toHaveText('AUS 14 for 0 after 1.4 overs');
+  await expect(entries.first().locator('.commentary__ball')).toHaveText('1.2–1.4');
+  await expect(entries.first().locator('.commentary__chip')).toHaveText('3');
   await expect(entries.first()).toHaveClass(/is-away/);
   await expect(entries.nth(1).locator('.commentary__ball')).toHaveText('1.1');
   const all = await text.allTextContents();

@@ -12,6 +12,7 @@ test.describe('the local services', () => {
     server,
   }) => {
     const [match] = server.sim.find('live', 'T20');
+    if (!match) throw new Error('no live T20 match');
     const res = await request.post(`${server.url}/data/webservices/liveMatch/${server.token}`, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       data: `match_id=${match.id}`,

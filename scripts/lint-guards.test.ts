@@ -89,7 +89,7 @@ describe('lint keeps the order of the rooms', () => {
     { from: 'server/sim/probe.ts', target: '../storage/repository.ts' },
     { from: 'server/storage/probe.ts', target: '../sim/rng.ts' },
     { from: 'server/storage/probe.ts', target: '../routes/data.ts' },
-    { from: 'server/storage/probe.ts', target: '../site/pages.ts' },
+    { from: 'server/storage/probe.ts', target: '../site/pictures.ts' },
     {
       from: 'server/http/probe.ts',
       target: '../../src/lists/date-groups.ts',

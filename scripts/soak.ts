@@ -2,16 +2,18 @@
 // under mixed reads, contact messages and votes from many clients for a bounded time, killed
 // with SIGKILL and restarted twice on the way. Afterwards every acknowledged message and vote
 // must be in the database once, and each restart must answer within a second of listening.
-// Then a fresh server with its default limits meets 15 000 idle sockets and a flood of contact
-// messages from one address; a normal client must still be answered within a second.
+// Then a fresh server with its default limits meets idle, silent and slow sockets (from a child
+// process, scripts/soak-sockets.ts) and floods of messages and votes from one and from many
+// loopback addresses; a normal client beside them must keep being answered, its p99 under 1 s.
 //
-//   npm run soak                      two minutes, 16 clients
+//   npm run soak                      about three minutes, 16 clients
 //   SOAK_SECONDS=300 SOAK_CLIENTS=32 npm run soak
 import Sqlite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { statSync } from 'node:fs';
-import { createConnection, createServer, type Socket } from 'node:net';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomToken } from './token.ts';
@@ -42,7 +44,15 @@ const dataUrl = (name: string) => `${base}/data/webservices/${name}/${encodeURIC
 const siteUrl = (name: string) => `${base}/site/webservices/${name}`;
 
 // The durability part sends far more than one address may; its limits are lifted there.
-const durabilityLimits = { CONTACT_LIMIT: '1000000/1', VOTE_LIMIT: '1000000/1' };
+const lifted = '1000000/1';
+const durabilityLimits = {
+  CONTACT_LIMIT: lifted,
+  CONTACT_GROUP_LIMIT: lifted,
+  CONTACT_BUDGET: lifted,
+  VOTE_LIMIT: lifted,
+  VOTE_GROUP_LIMIT: lifted,
+  VOTE_BUDGET: lifted,
+};
 
 interface Running {
   child: ChildProcess;
@@ -236,12 +246,12 @@ await server.exited;
 
 // What the database holds, read directly.
 const db = new Sqlite(join(dataDir, 'stumpcast.sqlite'), { readonly: true });
-const stored = new Map<string, number>();
+const storedMessages = new Map<string, number>();
 for (const row of db.prepare('SELECT subject, COUNT(*) AS n FROM contact_message GROUP BY subject').all() as {
   subject: string;
   n: number;
 }[])
-  stored.set(row.subject, row.n);
+  storedMessages.set(row.subject, row.n);
 const storedVotes = new Map<string, number>();
 for (const row of db
   .prepare('SELECT match_id, device_id, COUNT(*) AS n FROM vote GROUP BY match_id, device_id')
@@ -251,79 +261,217 @@ db.close();
 rmSync(dataDir, { recursive: true, force: true });
 
 // Under attack: the default limits, a fresh database.
-const idleSockets = 15_000;
-const floodPosts = 5_000;
 const attackDir = mkdtempSync(join(tmpdir(), 'stumpcast-attack-'));
+const databaseFile = join(attackDir, 'stumpcast.sqlite');
 server = startServer({}, attackDir);
 await server.listening;
 if ((await firstAnswer(10_000)) === undefined) throw new Error('the server never answered');
-const sockets: Socket[] = [];
-let cut = 0;
-for (let opened = 0; opened < idleSockets; opened += 500) {
-  const batch = await Promise.allSettled(
-    Array.from(
-      { length: 500 },
-      () =>
-        new Promise<Socket>((resolve, reject) => {
-          const socket = createConnection({ port, host }, () => resolve(socket));
-          socket.on('error', () => {});
-          socket.once('close', () => {
-            cut++;
-            reject(new Error('closed'));
-          });
-          socket.resume();
-        }),
-    ),
-  );
-  for (const result of batch) if (result.status === 'fulfilled') sockets.push(result.value);
-}
-const askedAt = performance.now();
-const answeredUnderIdle = await call(dataUrl('homeList'));
-const idleAnswerMs = Math.round(performance.now() - askedAt);
-// Counted before our own ends of the sockets close them all.
-const cutByServer = cut;
-for (const socket of sockets) socket.destroy();
 
-const databaseFile = join(attackDir, 'stumpcast.sqlite');
-const sizeBefore = statSync(databaseFile).size;
-const floodCodes = new Map<number, number>();
-const floodStarted = performance.now();
-for (let sent = 0; sent < floodPosts; sent += 50) {
-  const codes = await Promise.all(
-    Array.from({ length: 50 }, async (_, i) => {
-      try {
-        const response = await fetch(siteUrl('contact'), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({
-            name: 'Flood',
-            email: 'flood@example.com',
-            phone: '',
-            subject: `flood ${sent + i}`,
-            message: 'x'.repeat(4000),
-          }).toString(),
-          signal: AbortSignal.timeout(5000),
-        });
-        await response.arrayBuffer();
-        return response.status;
-      } catch {
-        return 0;
-      }
-    }),
-  );
-  for (const code of codes) floodCodes.set(code, (floodCodes.get(code) ?? 0) + 1);
+const quantile = (sorted: number[], q: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : Number.NaN;
+
+/** A normal client asking again and again until `done` settles: how it was answered. */
+async function normalClient(done: Promise<unknown>) {
+  let over = false;
+  void done.finally(() => (over = true));
+  const times: number[] = [];
+  let failed = 0;
+  while (!over) {
+    const asked = performance.now();
+    const reply = await call(dataUrl('homeList'));
+    if (reply?.status === true) times.push(performance.now() - asked);
+    else failed++;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  times.sort((a, b) => a - b);
+  return {
+    answered: times.length,
+    failed,
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    max: times.at(-1) ?? NaN,
+  };
 }
-const floodSeconds = (performance.now() - floodStarted) / 1000;
+
+/** What scripts/soak-sockets.ts reports, by mode. */
+interface SocketsReport {
+  failedToOpen: number;
+  opened?: number;
+  cut?: number;
+  firstCutS?: number | null;
+  lastCutS?: number | null;
+  bodies?: number;
+  bodyReplies?: Record<string, number>;
+  bodiesHeldAtEnd?: number;
+  heads?: number;
+  headReplies?: Record<string, number>;
+  headsHeldAtEnd?: number;
+}
+
+/** Runs one mode of scripts/soak-sockets.ts beside a normal client. */
+async function underSockets(mode: 'idle' | 'silent' | 'slow') {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/soak-sockets.ts', String(port), mode], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const result = new Promise<SocketsReport>((resolve, reject) => {
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve(JSON.parse(line) as SocketsReport);
+    });
+    child.once('exit', (code) => reject(new Error(`soak-sockets ${mode} ended with ${code}`)));
+  });
+  await new Promise<void>((resolve) => lines.once('line', () => resolve()));
+  const client = await normalClient(result.catch(() => undefined));
+  return { ...(await result), client };
+}
+
+const idle = await underSockets('idle');
+const silent = await underSockets('silent');
+const slow = await underSockets('slow');
+console.log('soak: sockets done', JSON.stringify({ idle, silent, slow }));
+
+/** One POST from a chosen loopback address, on a connection of its own. */
+function postFrom(localAddress: string, path: string, fields: Record<string, string>) {
+  const body = new URLSearchParams(fields).toString().replace(/\+/g, '%20');
+  return new Promise<{ code: number; retryAfter: number; msg: string }>((resolve) => {
+    const req = request(
+      {
+        host,
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+        },
+        timeout: 5000,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => {
+          let msg = '';
+          try {
+            const parsed = JSON.parse(text) as { msg?: unknown; message?: unknown };
+            msg = String(parsed.msg || parsed.message || '');
+          } catch {
+            // Not an envelope: counted by its code.
+          }
+          resolve({ code: res.statusCode ?? 0, retryAfter: Number(res.headers['retry-after'] ?? 0), msg });
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve({ code: 0, retryAfter: 0, msg: '' }));
+    req.end(body);
+  });
+}
+
+async function flood(
+  senders: string[],
+  each: number,
+  send: (address: string, n: number) => ReturnType<typeof postFrom>,
+  together = 100,
+) {
+  const codes = new Map<number, number>();
+  const unclear: string[] = [];
+  const started = performance.now();
+  const jobs = senders.flatMap((address) => Array.from({ length: each }, (_, n) => ({ address, n })));
+  for (let i = 0; i < jobs.length; i += together) {
+    const replies = await Promise.all(jobs.slice(i, i + together).map(({ address, n }) => send(address, n)));
+    for (const reply of replies) {
+      codes.set(reply.code, (codes.get(reply.code) ?? 0) + 1);
+      if (reply.code !== 200 && !reply.msg) unclear.push(String(reply.code));
+    }
+  }
+  return { sent: jobs.length, seconds: (performance.now() - started) / 1000, codes, unclear: unclear.length };
+}
+
+const contactOf = (tag: string) => ({
+  name: 'Flood',
+  email: 'flood@example.com',
+  phone: '',
+  subject: tag,
+  message: 'x'.repeat(4000),
+});
+// The database and its write-ahead log; once the server has closed it, the log is folded in.
+const databaseSize = () =>
+  [databaseFile, `${databaseFile}-wal`].reduce((sum, file) => {
+    try {
+      return sum + statSync(file).size;
+    } catch {
+      return sum;
+    }
+  }, 0);
+const sizeBefore = databaseSize();
+// One address, as the earlier probe sent; 50 at once stays under its share of connections.
+const oneAddress = await flood(
+  ['127.5.0.1'],
+  5000,
+  (a, n) => postFrom(a, '/site/webservices/contact', contactOf(`one ${n}`)),
+  50,
+);
+// 2 070 addresses in nine /24s, three messages each.
+const many = Array.from({ length: 2070 }, (_, i) => `127.6.${Math.floor(i / 230)}.${1 + (i % 230)}`);
+const manyAddresses = await flood(many, 3, (a, n) =>
+  postFrom(a, '/site/webservices/contact', contactOf(`${a} ${n}`)),
+);
+// A first-time sender of another group, right after the flood: stored at once, or when told to try.
+let newcomerWaitS: number | undefined;
+const newcomerStarted = performance.now();
+for (let attempt = 0; attempt < 5 && newcomerWaitS === undefined; attempt++) {
+  const reply = await postFrom('127.7.0.1', '/site/webservices/contact', contactOf('newcomer'));
+  if (reply.code === 200 && /Thank you/.test(reply.msg))
+    newcomerWaitS = (performance.now() - newcomerStarted) / 1000;
+  else if (reply.retryAfter > 0 && reply.retryAfter <= 60)
+    await new Promise((r) => setTimeout(r, reply.retryAfter * 1000));
+  else break;
+}
+// Votes: 30 000 from 5 000 addresses in 20 /24s, six devices each on the open matches.
+const voters = Array.from({ length: 5000 }, (_, i) => `127.8.${Math.floor(i / 250)}.${1 + (i % 250)}`);
+const liveNow = await call(dataUrl('liveMatchList'));
+const openMatches = (Array.isArray(liveNow?.data) ? liveNow.data : []).map((m: { match_id?: unknown }) =>
+  String(m.match_id),
+);
+const voteFlood = await flood(voters, 6, (a, n) =>
+  postFrom(a, '/site/webservices/poll', {
+    match_id: openMatches[n % Math.max(1, openMatches.length)] ?? '1',
+    team_id: String(1 + (n % 3)),
+    device_id: `${a}-${n}`,
+  }),
+);
+
+// Encodings the client refuses are not sent.
+const noBrotli = await fetch(dataUrl('homeList'), { headers: { 'Accept-Encoding': 'br;q=0, gzip' } });
+await noBrotli.arrayBuffer();
+const sentEncoding = noBrotli.headers.get('content-encoding') ?? 'none';
+
 signalGroup(server, 'SIGTERM');
 await server.exited;
-const growth = statSync(databaseFile).size - sizeBefore;
+const databaseGrowth = databaseSize() - sizeBefore;
+const stored = (() => {
+  const db = new Sqlite(databaseFile, { readonly: true });
+  const row = db
+    .prepare(
+      'SELECT (SELECT COUNT(*) FROM contact_message) AS messages, (SELECT COUNT(*) FROM vote) AS votes',
+    )
+    .get() as {
+    messages: number;
+    votes: number;
+  };
+  db.close();
+  return row;
+})();
 rmSync(attackDir, { recursive: true, force: true });
 
-const lostContacts = [...tally.contactsAcknowledged].filter((s) => !stored.has(s));
+const lostContacts = [...tally.contactsAcknowledged].filter((s) => !storedMessages.has(s));
 const lostVotes = [...tally.votesAcknowledged].filter((k) => !storedVotes.has(k));
-const twice = [...stored.values(), ...storedVotes.values()].filter((n) => n > 1).length;
+const twice = [...storedMessages.values(), ...storedVotes.values()].filter((n) => n > 1).length;
 const slowRestarts = restarts.filter((r) => r.listenToAnswerMs > answerWithinMs);
 
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '—');
 const rows: [string, string | number][] = [
   ['run', `${seconds} s, ${clients} clients, loopback ${host}`],
   ['reads sent (failed)', `${tally.reads} (${tally.readsFailed})`],
@@ -337,16 +485,50 @@ const rows: [string, string | number][] = [
   ['acknowledged messages missing', lostContacts.length],
   ['acknowledged votes missing', lostVotes.length],
   ['rows stored twice', twice],
+  ...(
+    [
+      ['idle', idle],
+      ['silent', silent],
+      ['slow', slow],
+    ] as const
+  ).map(([name, run]): [string, string] => [
+    `normal client beside the ${name} sockets: answered (failed), p50 / p99 / max ms`,
+    `${run.client.answered} (${run.client.failed}), ${ms(run.client.p50)} / ${ms(run.client.p99)} / ${ms(run.client.max)}`,
+  ]),
+  ['idle sockets from 300 addresses: opened / closed by the server', `${idle.opened} / ${idle.cut}`],
   [
-    'idle sockets opened / cut by the server before the normal client asked',
-    `${idleSockets} / ${cutByServer}`,
+    'silent sockets: opened / closed by the server, first and last after s',
+    `${silent.opened} / ${silent.cut}, ${silent.firstCutS?.toFixed(1)} and ${silent.lastCutS?.toFixed(1)}`,
   ],
-  ['normal client under idle sockets, ms to answer', answeredUnderIdle ? idleAnswerMs : 'no answer'],
   [
-    'contact flood from one address: sent, 200, 429',
-    `${floodPosts} in ${floodSeconds.toFixed(1)} s, ${floodCodes.get(200) ?? 0}, ${floodCodes.get(429) ?? 0}`,
+    'slow uploads from one address: opened, replies when cut, held at the end',
+    `${slow.bodies}, ${JSON.stringify(slow.bodyReplies)}, ${slow.bodiesHeldAtEnd}`,
   ],
-  ['database growth under the flood, KB', (growth / 1024).toFixed(1)],
+  [
+    'byte-by-byte headers from the same address: opened, replies when cut, held at the end',
+    `${slow.heads}, ${JSON.stringify(slow.headReplies)}, ${slow.headsHeldAtEnd}`,
+  ],
+  ['sockets the child could not open', `${idle.failedToOpen}, ${silent.failedToOpen}, ${slow.failedToOpen}`],
+  [
+    'contact flood from one address: sent in s, 200, 429',
+    `${oneAddress.sent} in ${oneAddress.seconds.toFixed(1)}, ${oneAddress.codes.get(200) ?? 0}, ${oneAddress.codes.get(429) ?? 0}`,
+  ],
+  [
+    'contact flood from 2 070 addresses in nine /24s: sent in s, 200, 429',
+    `${manyAddresses.sent} in ${manyAddresses.seconds.toFixed(1)}, ${manyAddresses.codes.get(200) ?? 0}, ${manyAddresses.codes.get(429) ?? 0}`,
+  ],
+  [
+    'first-time sender of another /24 after the floods: stored after s',
+    newcomerWaitS?.toFixed(2) ?? 'not stored',
+  ],
+  [
+    'vote flood from 5 000 addresses in twenty /24s: sent in s, 200, 429',
+    `${voteFlood.sent} in ${voteFlood.seconds.toFixed(1)}, ${voteFlood.codes.get(200) ?? 0}, ${voteFlood.codes.get(429) ?? 0}`,
+  ],
+  ['database growth under the three floods, KB', (databaseGrowth / 1024).toFixed(1)],
+  ['stored after the floods: messages, votes', `${stored.messages}, ${stored.votes}`],
+  ['refusals without a message', oneAddress.unclear + manyAddresses.unclear + voteFlood.unclear],
+  ['encoding sent for "br;q=0, gzip"', sentEncoding],
 ];
 console.log('\n| figure | value |\n| --- | --- |');
 for (const [name, value] of rows) console.log(`| ${name} | ${value} |`);
@@ -359,9 +541,17 @@ const failures = [
   slowRestarts.length > 0 && `${slowRestarts.length} restarts answered later than ${answerWithinMs} ms`,
   tally.contactsAcknowledged.size === 0 && 'no message was acknowledged at all',
   tally.votesAcknowledged.size === 0 && 'no vote was acknowledged at all',
-  (!answeredUnderIdle || idleAnswerMs > answerWithinMs) &&
-    'a normal client was not answered within a second under idle sockets',
-  (floodCodes.get(200) ?? 0) > 5 && 'the contact flood was not limited',
+  ...[idle, silent, slow].map(
+    (run, i) =>
+      (run.client.failed > 0 || !(run.client.p99 < answerWithinMs)) &&
+      `the normal client beside the ${['idle', 'silent', 'slow'][i]} sockets failed ${run.client.failed} times, p99 ${ms(run.client.p99)} ms`,
+  ),
+  silent.cut !== silent.opened && 'silent sockets were left open',
+  (oneAddress.codes.get(200) ?? 0) > 5 && 'the contact flood from one address was not limited',
+  (manyAddresses.codes.get(200) ?? 0) > 100 && 'the contact flood from many addresses was not limited',
+  newcomerWaitS === undefined && 'a first-time sender of another group was not stored',
+  oneAddress.unclear + manyAddresses.unclear + voteFlood.unclear > 0 && 'a refusal came without its message',
+  sentEncoding === 'br' && 'brotli was sent to a client that refused it',
 ].filter(Boolean);
 console.log(
   failures.length ? `\nsoak FAILED: ${failures.join('; ')}` : '\nsoak passed: nothing acknowledged was lost',

@@ -12,8 +12,9 @@ import type {
 } from '../src/service/record-types.ts';
 import type { BuiltApp } from './app.ts';
 import { ok } from './http/envelope.ts';
-import { liveMatchRecord, matchListEntry } from './sim/records.ts';
-import { dataPath, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
+import { matchListEntry } from './sim/records/lists.ts';
+import { liveMatchRecord } from './sim/records/live.ts';
+import { dataPath, defined, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
 let built: BuiltApp;
 afterEach(() => built.close());
@@ -134,8 +135,9 @@ describe('the lists agree with each other', () => {
 
   it('a live match in the lists shows the score its live record shows', async () => {
     built = freshApp();
-    const [entry] = ((await call('liveMatchList')).json.data as MatchListEntry[]).filter(
-      (m) => m.match_type === 'T20',
+    const entry = defined(
+      ((await call('liveMatchList')).json.data as MatchListEntry[]).find((m) => m.match_type === 'T20'),
+      'live T20 entry',
     );
     const record = (await call('liveMatch', { match_id: String(entry.match_id) })).json
       .data as LiveMatchRecord;
@@ -158,7 +160,7 @@ describe('the lists agree with each other', () => {
 describe('the live record moves with the clock', () => {
   it('narrates each ball and the end of each over', async () => {
     built = freshApp();
-    const id = built.sim.find('live', 'T20')[0].id;
+    const { id } = defined(built.sim.find('live', 'T20')[0], 'live T20 match');
     const seen = new Set<string>();
     let lastBalls: unknown[] = [];
     for (let i = 0; i < 60; i += 1) {
@@ -193,18 +195,18 @@ describe('an error inside an endpoint', () => {
 describe('replies kept per match state', () => {
   it('are what a fresh build gives at every moment, both between and across balls', async () => {
     built = freshApp();
-    const match = built.sim.find('live', 'T20')[0];
+    const match = defined(built.sim.find('live', 'T20')[0], 'live T20 match');
     let changes = 0;
     let last = '';
     for (let i = 0; i < 80; i++) {
-      const fresh = JSON.parse(JSON.stringify(ok(liveMatchRecord(built.sim.moment(match)))));
+      const fresh = JSON.parse(JSON.stringify(ok(liveMatchRecord(built.sim.moment(match), built.model))));
       const live = await call('liveMatch', { match_id: match.id });
       expect(live.json).toEqual(fresh);
       const home = (await call('homeList')).json;
       const pictures = { origin: '' };
       // Composed from the simulator's own searches, so the home list keeps their order.
       const featured = [...built.sim.find(['live', 'toss']), ...built.sim.find('upcoming').slice(0, 4)].map(
-        (m) => matchListEntry(built.sim.moment(m), pictures),
+        (m) => matchListEntry(built.sim.moment(m), built.model, pictures),
       );
       expect(home).toEqual(JSON.parse(JSON.stringify(ok(featured))));
       if (JSON.stringify(live.json) !== last) changes += 1;
@@ -262,7 +264,9 @@ describe('the site service', () => {
       expect(address).not.toContain('evil');
     }
     for (const place of ['home', 'banner']) {
-      const picture = await built.app.request(new URL(ads.data[place].image, 'http://x').pathname);
+      const picture = await built.app.request(
+        new URL(defined(ads.data[place], `${place} advert`).image, 'http://x').pathname,
+      );
       expect(picture.headers.get('Content-Type')).toBe('image/svg+xml');
       expect(await picture.text()).toMatch(/^<svg/);
     }
@@ -280,7 +284,7 @@ describe('the site service', () => {
     { case: 'a ten-digit phone', fields: { ...good, phone: '9876543210' }, status: true },
     { case: 'no name', fields: { ...good, name: '   ' }, status: false },
     { case: 'a digit in the name', fields: { ...good, name: 'Asha 2' }, status: false },
-    { case: 'an accented name', fields: { ...good, name: 'Zoë' }, status: false },
+    { case: 'an accented name', fields: { ...good, name: 'Zoë' }, status: true },
     { case: 'two @ in the email', fields: { ...good, email: 'a@b@c.org' }, status: false },
     { case: 'an undotted domain', fields: { ...good, email: 'asha@example' }, status: false },
     { case: 'a space in the email', fields: { ...good, email: 'as ha@example.org' }, status: false },
@@ -295,7 +299,7 @@ describe('the site service', () => {
     expect(String(reply.json.msg)).not.toBe('');
     const stored = built.repo.contacts();
     expect(stored).toHaveLength(status ? 1 : 0);
-    if (status) expect(stored[0]).toMatchObject({ name: 'Asha  Rao', phone: fields.phone.trim() });
+    if (status) expect(stored[0]).toMatchObject({ name: fields.name.trim(), phone: fields.phone.trim() });
   });
 
   it('contact: the thank-you text the app shows', async () => {
@@ -308,7 +312,7 @@ describe('the site service', () => {
 
   it('polls: votes count once per device, and results show only to devices that voted', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = defined(built.sim.find('live')[0], 'live match');
     const vote = (device: string, team: string) =>
       call('poll', { match_id: match.id, team_id: team, device_id: device });
     expect((await vote('d1', '1')).json).toMatchObject({ status: true, message: expect.any(String) });
@@ -321,9 +325,9 @@ describe('the site service', () => {
 
     const mine = (await call('checkPoll', { device_id: 'd1' })).json.data as PollResultsMap;
     expect(mine[match.id]).toMatchObject({ total_votes: 3, team_a_per: 67, team_b_per: 0, tie_per: 33 });
-    expect(mine[match.id].team_a_color).toMatch(/^#[0-9a-f]{6}$/);
+    expect(mine[match.id]?.team_a_color).toMatch(/^#[0-9a-f]{6}$/);
     const stranger = (await call('checkPoll', { device_id: 'd9' })).json.data as PollResultsMap;
-    expect(stranger[match.id].total_votes).toBeNull();
+    expect(stranger[match.id]?.total_votes).toBeNull();
     // The map covers exactly the featured matches.
     const home = (await call('homeList')).json.data as MatchListEntry[];
     expect(Object.keys(stranger).sort()).toEqual(home.map((m) => String(m.match_id)).sort());
@@ -338,7 +342,7 @@ describe('the site service', () => {
     { case: 'a fractional choice', fields: { team_id: '1.5', device_id: 'd' } },
   ])('polls: refuses $case with a message', async ({ fields }) => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = defined(built.sim.find('live')[0], 'live match');
     const reply = await call('poll', { match_id: match.id, ...fields });
     expect(reply.json).toMatchObject({ status: false, message: expect.stringMatching(/./) });
     expect(built.repo.votes()).toEqual([]);

@@ -1,6 +1,6 @@
 // Builds the one app serving the built web app, the data service and the site service. No listening.
 import { Hono } from 'hono';
-import { AddressLimiter, throttledLog } from './http/abuse.ts';
+import { throttledLog, WriteLimiter } from './http/abuse.ts';
 import { refused } from './http/envelope.ts';
 import { Scenario } from './http/scenario.ts';
 import { mountService, type RecordedRequest } from './http/service.ts';
@@ -9,7 +9,8 @@ import { serveStatic } from './http/static.ts';
 import type { ServerOptions } from './options.ts';
 import { dataHandlers } from './routes/data.ts';
 import { mountPictures } from './routes/pictures.ts';
-import { siteHandlers } from './routes/site.ts';
+import { siteHandlers, StoreUse } from './routes/site.ts';
+import { fittedModel, type RatesModel } from './sim/model/rates-model.ts';
 import { Simulator } from './sim/simulator.ts';
 import { openDatabase } from './storage/database.ts';
 import { Repository } from './storage/repository.ts';
@@ -18,16 +19,25 @@ export interface BuiltApp {
   app: Hono;
   repo: Repository;
   sim: Simulator;
+  model: RatesModel;
   scenario: Scenario;
   /** Requests to the endpoints, oldest first (the latest 1000). */
   requests: RecordedRequest[];
+  /** Deletes what is past its retention now (also done hourly). */
+  sweep(): void;
   /** Ends scripted delays and closes the database. */
   close(): void;
 }
 
 const keptRequests = 1000;
+// How often messages and votes past their retention are deleted.
+const sweepEveryMs = 60 * 60_000;
 
-export function buildApp(options: ServerOptions): BuiltApp {
+/** `model` prices the matches; by default it is fitted to the matches of `options.matchesDir`. */
+export function buildApp(
+  options: ServerOptions,
+  model: RatesModel = fittedModel(options.matchesDir),
+): BuiltApp {
   const sim = new Simulator({
     matchesDir: options.matchesDir,
     now: options.now,
@@ -62,13 +72,28 @@ export function buildApp(options: ServerOptions): BuiltApp {
     sleep,
     origin: options.publicOrigin,
     limiters: {
-      contact: new AddressLimiter(options.contactLimit, options.now),
-      poll: new AddressLimiter(options.voteLimit, options.now),
+      contact: new WriteLimiter(options.contactLimits, options.now, options.limitKeys),
+      poll: new WriteLimiter(options.voteLimits, options.now, options.limitKeys),
     },
+    bodyMs: options.bodyMs,
   };
+  const use = new StoreUse(repo, {
+    contactBytes: options.contactStoreBytes,
+    voteBytes: options.voteStoreBytes,
+  });
+  const sweep = () => {
+    const removed = repo.deleteOlderThan(options.now() - options.retentionMs);
+    // Also picks up what an operator deleted meanwhile.
+    use.recount();
+    if (removed.contacts || removed.votes)
+      options.log(`deleted ${removed.contacts} messages and ${removed.votes} votes past their retention`);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, sweepEveryMs);
+  sweeper.unref();
   const handlers = {
-    ...dataHandlers(sim, options.rngKey),
-    ...siteHandlers(sim, repo, options.now, options.contactStoreBytes),
+    ...dataHandlers(sim, model, options.rngKey),
+    ...siteHandlers(sim, repo, options.now, use),
   };
   mountService(app, 'data', { ...deps, handlers });
   mountService(app, 'site', { ...deps, handlers });
@@ -88,9 +113,12 @@ export function buildApp(options: ServerOptions): BuiltApp {
     app,
     repo,
     sim,
+    model,
     scenario,
     requests,
+    sweep,
     close() {
+      clearInterval(sweeper);
       for (const done of [...pending]) done();
       repo.close();
     },

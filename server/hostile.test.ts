@@ -2,9 +2,21 @@ import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { createConnection, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contactProblem } from '../src/service/contact-rules.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import type { BuiltApp } from './app.ts';
-import { dataPath, form, freshApp, get, post, sitePath, testStart, testToken } from './test-kit.ts';
+import {
+  dataPath,
+  defined,
+  form,
+  freshApp,
+  get,
+  onlyLimits,
+  post,
+  sitePath,
+  testStart,
+  testToken,
+} from './test-kit.ts';
 import { startServer, type RunningServer } from './test-server.ts';
 
 let built: BuiltApp;
@@ -54,7 +66,7 @@ describe('hostile input', () => {
     '$case: every endpoint answers and stored data stays intact',
     async ({ body, type, code }) => {
       built = freshApp();
-      const [match] = built.sim.find('live');
+      const match = defined(built.sim.find('live')[0], 'live match');
       const keep = { name: 'Asha Rao', email: 'asha@example.org', phone: '', subject: 'Hi', message: 'Kept' };
       expect((await post(built, sitePath('contact'), keep)).json.status).toBe(true);
       expect(
@@ -76,7 +88,7 @@ describe('hostile input', () => {
       // The stored rows are as they were, give or take messages the rules let through.
       const contacts = built.repo.contacts();
       expect(contacts[0]).toMatchObject(keep);
-      for (const extra of contacts.slice(1)) expect(extra.name).toMatch(/^[A-Za-z\s]+$/);
+      for (const extra of contacts.slice(1)) expect(contactProblem('name', extra.name)).toBeUndefined();
       expect(built.repo.votes()[0]).toEqual({ matchId: match.id, deviceId: 'd1', choice: 2 });
       expect((await get(built, dataPath('homeList'))).json.status).toBe(true);
       expect((await post(built, sitePath('content'), { slug: 'about_us' })).json.status).toBe(true);
@@ -89,7 +101,7 @@ describe('hostile choices and devices', () => {
     'refuses the vote choice %j and stores nothing',
     async (team) => {
       built = freshApp();
-      const [match] = built.sim.find('live');
+      const match = defined(built.sim.find('live')[0], 'live match');
       const reply = await post(built, sitePath('poll'), {
         match_id: match.id,
         team_id: team,
@@ -102,7 +114,7 @@ describe('hostile choices and devices', () => {
 
   it('takes exactly the written choices', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = defined(built.sim.find('live')[0], 'live match');
     for (const team of ['1', '2', '3'])
       await post(built, sitePath('poll'), { match_id: match.id, team_id: team, device_id: `d${team}` });
     expect(built.repo.votes().map((v) => v.choice)).toEqual([1, 2, 3]);
@@ -110,7 +122,7 @@ describe('hostile choices and devices', () => {
 
   it('holds a long device id to one rule: it can neither vote nor read the results of a shorter one', async () => {
     built = freshApp();
-    const [match] = built.sim.find('live');
+    const match = defined(built.sim.find('live')[0], 'live match');
     const voter = 'v'.repeat(200);
     await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: voter });
     for (const endpoint of ['poll', 'checkPoll']) {
@@ -123,7 +135,7 @@ describe('hostile choices and devices', () => {
     }
     expect(built.repo.votes()).toHaveLength(1);
     const own = await post(built, sitePath('checkPoll'), { device_id: voter });
-    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id].total_votes).toBe(1);
+    expect((own.json.data as Record<string, { total_votes: unknown }>)[match.id]?.total_votes).toBe(1);
   });
 });
 
@@ -171,7 +183,10 @@ describe('a flood of contact messages and votes from one address', () => {
 
   it('takes the allowed number, then refuses with 429 and a message the app shows', async () => {
     let now = testStart;
-    built = freshApp({ now: () => now, contactLimit: { count: 3, windowMs: 60_000 } });
+    built = freshApp({
+      now: () => now,
+      contactLimits: onlyLimits({ address: { count: 3, windowMs: 60_000 } }),
+    });
     const codes: number[] = [];
     for (let i = 0; i < 50; i++) {
       const res = await built.app.request(sitePath('contact'), {
@@ -199,8 +214,8 @@ describe('a flood of contact messages and votes from one address', () => {
 
   it('limits votes apart from messages', async () => {
     built = freshApp({
-      voteLimit: { count: 2, windowMs: 60_000 },
-      contactLimit: { count: 1, windowMs: 60_000 },
+      voteLimits: onlyLimits({ address: { count: 2, windowMs: 60_000 } }),
+      contactLimits: onlyLimits({ address: { count: 1, windowMs: 60_000 } }),
     });
     const ids = built.sim.find('live').map((m) => m.id);
     const votes = [];
@@ -214,14 +229,58 @@ describe('a flood of contact messages and votes from one address', () => {
 
   it('stops storing messages at the size cap, and says so', async () => {
     const big = { ...message, message: 'x'.repeat(4000) };
-    built = freshApp({ contactStoreBytes: 10_000, contactLimit: { count: 100, windowMs: 60_000 } });
+    built = freshApp({ contactStoreBytes: 10_000, contactLimits: onlyLimits() });
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await post(built, sitePath('contact'), big)).json);
     expect(replies.map((r) => r.status)).toEqual([true, true, false, false, false]);
-    expect(replies[2].msg).toMatch(/cannot take more messages/);
+    expect(replies[2]?.msg).toMatch(/cannot take more messages/);
     const stored = built.repo.contacts();
     expect(stored).toHaveLength(2);
     expect(built.repo.contactBytes()).toBeLessThanOrEqual(10_000);
+  });
+});
+
+describe('what the store keeps', () => {
+  const day = 24 * 60 * 60_000;
+  const message = { name: 'Asha Rao', email: 'asha@example.org', phone: '', subject: 'Hi', message: 'Hello' };
+
+  it('deletes messages and votes past their retention, and gives their room back', async () => {
+    let now = testStart;
+    built = freshApp({
+      now: () => now,
+      retentionMs: 90 * day,
+      contactStoreBytes: 200,
+      contactLimits: onlyLimits(),
+    });
+    const match = defined(built.sim.find('live')[0], 'live match');
+    expect((await post(built, sitePath('contact'), message)).json.status).toBe(true);
+    expect(
+      (await post(built, sitePath('poll'), { match_id: match.id, team_id: '1', device_id: 'old' })).json
+        .status,
+    ).toBe(true);
+    now += 60 * day;
+    expect((await post(built, sitePath('contact'), { ...message, subject: 'Later' })).json.status).toBe(true);
+    // The store is full now.
+    expect((await post(built, sitePath('contact'), message)).json.msg).toMatch(/cannot take more messages/);
+    now += 31 * day;
+    built.sweep();
+    expect(built.repo.contacts().map((c) => c.subject)).toEqual(['Later']);
+    expect(built.repo.votes()).toEqual([]);
+    expect((await post(built, sitePath('contact'), message)).json.status).toBe(true);
+  });
+
+  it('stops storing votes at their cap, and says so', async () => {
+    built = freshApp({ voteStoreBytes: 200, voteLimits: onlyLimits() });
+    const ids = built.sim.find('live').map((m) => m.id);
+    const replies = [];
+    for (let i = 0; i < 4; i++)
+      replies.push(
+        (await post(built, sitePath('poll'), { match_id: ids[0]!, team_id: '1', device_id: `device-${i}` }))
+          .json,
+      );
+    expect(replies.map((r) => r.status)).toEqual([true, true, false, false]);
+    expect(replies[2]!.message).toMatch(/cannot take more votes/);
+    expect(built.repo.votes()).toHaveLength(2);
   });
 });
 
@@ -241,18 +300,18 @@ describe('over a real port', () => {
       socket.once('close', () => reject(new Error('closed before connecting')));
     });
   }
-  const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
   const openConnections = (server: RunningServer) =>
     new Promise<number>((resolve, reject) =>
       server.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
     );
 
   it('1000 idle sockets over a cap of 300 still leave a normal client answered within 1 s', async () => {
-    running = await startServer({ token: testToken, limits: { maxConnections: 300 } });
+    running = await startServer({ token: testToken, limits: { maxConnections: 300, perAddress: 1000 } });
+    const { port } = running;
     const sockets: Socket[] = [];
     try {
       for (let batch = 0; batch < 10; batch++) {
-        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(running!.port)));
+        const opened = await Promise.allSettled(Array.from({ length: 100 }, () => connect(port)));
         for (const result of opened) if (result.status === 'fulfilled') sockets.push(result.value);
       }
       const res = await fetch(`${running.url}${dataPath('homeList')}`, { signal: AbortSignal.timeout(1000) });
@@ -264,34 +323,199 @@ describe('over a real port', () => {
     }
   });
 
+  /** A raw connection from a chosen loopback address; what the server sent, once it closed. */
+  function rawClient(port: number, localAddress = '127.0.0.1') {
+    let received = '';
+    const socket = createConnection({ port, host: '127.0.0.1', localAddress });
+    socket.on('error', () => {});
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const ended = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+    const ready = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    return { socket, ended, ready };
+  }
+  const headed = (reply: string) => {
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), body };
+  };
+  const slowBody = `POST ${sitePath('contact')} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nn`;
+
   it.each([
-    { case: 'a socket that sends nothing', send: [] as string[] },
-    { case: 'headers that never end', send: ['GET / HTTP/1.1\r\nHost: x\r\n'] },
+    // Node's limits would leave it open: only the first-byte limit closes it.
+    { case: 'a socket that sends nothing', send: [] as string[], status: undefined, trickle: false },
+    { case: 'headers that never end', send: ['GET / HTTP/1.1\r\nHost: x\r\n'], status: 408, trickle: false },
+    { case: 'headers sent a byte at a time', send: ['GET / HTTP/1.1\r\nX: '], status: 408, trickle: true },
+    { case: 'a body that never ends', send: [slowBody], status: 408, trickle: false },
+    { case: 'a body sent a byte at a time', send: [slowBody], status: 408, trickle: true },
     {
-      case: 'a body that never ends',
-      send: [`POST ${sitePath('contact')} HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\nname=A`],
+      case: 'a kept-alive socket left idle',
+      send: ['GET /images/player.svg HTTP/1.1\r\nHost: x\r\n\r\n'],
+      status: 200,
+      trickle: false,
     },
-    { case: 'a kept-alive socket left idle', send: ['GET /images/player.svg HTTP/1.1\r\nHost: x\r\n\r\n'] },
-  ])('cuts $case', async ({ send }) => {
+  ])('cuts $case', async ({ send, status, trickle }) => {
     running = await startServer({
       token: testToken,
-      limits: { headersMs: 300, requestMs: 600, idleMs: 300 },
+      bodyMs: 300,
+      limits: {
+        firstByteMs: 300,
+        headersMs: status === undefined ? 60_000 : 300,
+        requestMs: 60_000,
+        idleMs: 300,
+      },
     });
-    const socket = await connect(running.port);
-    for (const chunk of send) socket.write(chunk);
-    await closed(socket);
+    const client = rawClient(running.port);
+    await client.ready;
+    for (const chunk of send) client.socket.write(chunk);
+    const drip = trickle ? setInterval(() => client.socket.write('a'), 20) : undefined;
+    const reply = headed(await client.ended);
+    clearInterval(drip);
+    if (status === undefined) expect(reply.head).toBe('');
+    else {
+      expect(reply.status).toBe(status);
+      expect(reply.head).toContain('x-content-type-options: nosniff');
+    }
+    if (status === 408)
+      expect(JSON.parse(reply.body)).toMatchObject({ status: false, msg: expect.any(String) });
+    for (let wait = 0; wait < 20 && (await openConnections(running)) > 0; wait++)
+      await new Promise((r) => setTimeout(r, 25));
     expect(await openConnections(running)).toBe(0);
   });
 
+  it.each([
+    { case: 'a request line that is not HTTP', send: 'HELLO THERE\r\n\r\n', status: 400 },
+    { case: 'a header without a colon', send: 'GET / HTTP/1.1\r\nHost x\r\n\r\n', status: 400 },
+    {
+      case: 'two lengths',
+      send: `POST / HTTP/1.1\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab`,
+      status: 400,
+    },
+    {
+      case: 'headers over 16 KB',
+      send: `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+  ])('answers $case with a JSON refusal and every security header', async ({ send, status }) => {
+    running = await startServer({ token: testToken });
+    const client = rawClient(running.port);
+    await client.ready;
+    client.socket.write(send);
+    const reply = headed(await client.ended);
+    expect(reply.status).toBe(status);
+    for (const line of [
+      'x-content-type-options: nosniff',
+      'referrer-policy: no-referrer',
+      'x-frame-options: deny',
+      "content-security-policy: frame-ancestors 'none'",
+      'content-type: application/json; charset=utf-8',
+    ])
+      expect(reply.head).toContain(line);
+    expect(JSON.parse(reply.body)).toMatchObject({ status: false, msg: expect.any(String) });
+  });
+
+  it('holds one address to its share of connections: 520 slow uploads leave another address every answer', async () => {
+    const share = 20;
+    running = await startServer({
+      token: testToken,
+      bodyMs: 60_000,
+      limits: { perAddress: share, requestMs: 60_000 },
+    });
+    const slow: (ReturnType<typeof rawClient> & { cut: boolean })[] = [];
+    for (let batch = 0; batch < 13; batch++) {
+      const opened = Array.from({ length: 40 }, () => {
+        const c = { ...rawClient(running!.port, '127.0.0.2'), cut: false };
+        c.socket.once('connect', () => c.socket.write(slowBody));
+        c.socket.once('close', () => (c.cut = true));
+        return c;
+      });
+      await Promise.all(opened.map((c) => c.ready));
+      slow.push(...opened);
+      // The first ones' requests are in flight before the rest come.
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const answers = [];
+    for (let i = 0; i < 20; i++) {
+      const res = await fetch(`${running.url}${dataPath('homeList')}`);
+      answers.push(((await res.json()) as { status: boolean }).status);
+    }
+    expect(answers).toEqual(Array(20).fill(true));
+    expect(slow.filter((c) => !c.cut)).toHaveLength(share);
+    for (const c of slow) c.socket.destroy();
+    // Those refused once the share was busy were told why.
+    const replies = await Promise.all(slow.map((c) => c.ended));
+    const refused = replies.filter((r) => r.startsWith('HTTP/1.1 503'));
+    expect(refused.length).toBeGreaterThanOrEqual(480);
+    expect(headed(refused[0]!).head).toContain('x-frame-options: deny');
+  });
+
+  it('shares the budget out per group of addresses, and says when to come back', async () => {
+    running = await startServer({
+      token: testToken,
+      contactLimits: {
+        address: { count: 5, windowMs: 600_000 },
+        group: { count: 2, windowMs: 60_000 },
+        budget: { count: 5, windowMs: 60_000 },
+      },
+    });
+    const body = form({ name: 'Asha', email: 'a@b.in', phone: '', subject: 'Hi', message: 'Yo' });
+    const send = (localAddress: string) =>
+      new Promise<{ code: number; retry: string | undefined; msg: unknown }>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: running!.port,
+            path: sitePath('contact'),
+            method: 'POST',
+            localAddress,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () =>
+              resolve({
+                code: res.statusCode ?? 0,
+                retry: res.headers['retry-after'],
+                msg: (JSON.parse(text) as { msg: unknown }).msg,
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const codes = async (addresses: string[]) => {
+      const found = [];
+      for (const address of addresses) found.push((await send(address)).code);
+      return found;
+    };
+    // Ten addresses of one /24 get the group's share; a second group its own.
+    expect(await codes(Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`))).toEqual([
+      200,
+      200,
+      ...Array(8).fill(429),
+    ]);
+    expect(await codes(['127.0.1.2', '127.0.1.3', '127.0.1.4'])).toEqual([200, 200, 429]);
+    // The fifth message spends the budget; a third group is then refused, told to come back.
+    expect(await codes(['127.0.2.2'])).toEqual([200]);
+    const refusal = await send('127.0.3.2');
+    expect(refusal).toMatchObject({ code: 429, msg: expect.stringMatching(/try again later/) });
+    expect(Number(refusal.retry)).toBeGreaterThan(0);
+    expect(running.repo.contacts()).toHaveLength(5);
+  });
+
   it('limits each client address on its own', async () => {
-    running = await startServer({ token: testToken, contactLimit: { count: 2, windowMs: 60_000 } });
+    running = await startServer({
+      token: testToken,
+      contactLimits: onlyLimits({ address: { count: 2, windowMs: 60_000 } }),
+    });
+    const { port } = running;
     const body = form({ name: 'Asha', email: 'a@b.in', phone: '', subject: 'Hi', message: 'Yo' });
     const send = (localAddress: string) =>
       new Promise<number>((resolve, reject) => {
         const req = request(
           {
             host: '127.0.0.1',
-            port: running!.port,
+            port,
             path: sitePath('contact'),
             method: 'POST',
             localAddress,
@@ -328,20 +552,22 @@ describe('over a real port', () => {
 });
 
 describe('the token at start', () => {
+  const shape = 'API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).';
+  const variety = 'API_TOKEN must hold at least 16 different signs: a token of few signs is easy to guess.';
   it.each([
-    { case: 'one letter', token: 'a' },
-    { case: '61 signs', token: testToken.slice(0, 61) },
-    { case: '63 signs', token: `${testToken.slice(0, 61)}ab` },
-    { case: 'a sign not allowed', token: `${testToken.slice(0, 61)}#` },
-  ])('refuses $case in one line', ({ token }) => {
+    { case: 'one letter', token: 'a', line: shape },
+    { case: '61 signs', token: testToken.slice(0, 61), line: shape },
+    { case: '63 signs', token: `${testToken.slice(0, 61)}ab`, line: shape },
+    { case: 'a sign not allowed', token: `${testToken.slice(0, 61)}#`, line: shape },
+    { case: '62 × "A"', token: 'A'.repeat(62), line: variety },
+    { case: '15 different signs', token: 'abcdefghijklmn$'.repeat(5).slice(0, 62), line: variety },
+  ])('refuses $case in one line', ({ token, line }) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, API_TOKEN: token, PORT: '0', DATA_DIR: ':memory:', STATIC_DIR: '' },
       encoding: 'utf8',
       timeout: 20_000,
     });
     expect(run.status).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([
-      'API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).',
-    ]);
+    expect(run.stderr.trim().split('\n')).toEqual([line]);
   });
 });

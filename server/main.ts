@@ -10,15 +10,19 @@
 //   STATIC_DIR  the built app to serve at "/" (dist); empty serves no app
 //   HOST        address to bind (127.0.0.1; 0.0.0.0 opens it to other machines, e.g. a phone)
 //   PUBLIC_ORIGIN     put before picture and advert paths ("" sends same-origin paths)
-//   CONTACT_LIMIT     contact messages per client address, "<count>/<seconds>" (5/600)
-//   VOTE_LIMIT        votes per client address, "<count>/<seconds>" (60/600)
-//   CONTACT_STORE_MB  most text the stored contact messages may hold (50)
+//   CONTACT_LIMIT, CONTACT_GROUP_LIMIT, CONTACT_BUDGET
+//                     contact messages per client address, per /24 (IPv6 /64) and from everyone,
+//                     "<count>/<seconds>" (5/600, 2/60, 20/60)
+//   VOTE_LIMIT, VOTE_GROUP_LIMIT, VOTE_BUDGET   votes, likewise (60/600, 30/60, 300/60)
+//   CONTACT_STORE_MB, VOTE_STORE_MB   most the stored messages and votes may hold (500 each)
+//   RETENTION_DAYS    messages and votes older than this are deleted (90)
 //   MAX_CONNECTIONS   open connections at most (1000)
+//   CONNECTIONS_PER_ADDRESS   open connections one client address may hold (64)
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { parseRateLimit } from './http/abuse.ts';
 import { listen } from './http/listen.ts';
-import { tokenShape } from './http/service.ts';
+import { fewestSigns, tokenFault } from './http/token.ts';
 import { defaultLimits, serverOptions } from './options.ts';
 import { defaultLive, parseLive } from './sim/live-starts.ts';
 
@@ -29,8 +33,11 @@ function fail(message: string): never {
 
 const token = process.env.API_TOKEN ?? '';
 if (!token) fail('API_TOKEN is not set: the data service needs an access token.');
-if (!tokenShape.test(token))
+const fault = tokenFault(token);
+if (fault === 'shape')
   fail('API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).');
+if (fault === 'variety')
+  fail(`API_TOKEN must hold at least ${fewestSigns} different signs: a token of few signs is easy to guess.`);
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
 const speed = Number(process.env.SPEED ?? 1);
@@ -41,12 +48,28 @@ function rateLimit(name: string, fallback: string) {
   if (!limit) fail(`${name} must be "<count>/<seconds>", e.g. ${fallback}.`);
   return limit;
 }
-const contactLimit = rateLimit('CONTACT_LIMIT', '5/600');
-const voteLimit = rateLimit('VOTE_LIMIT', '60/600');
-const storeMb = Number(process.env.CONTACT_STORE_MB || 50);
-if (!(storeMb > 0)) fail('CONTACT_STORE_MB must be a positive number.');
-const maxConnections = Number(process.env.MAX_CONNECTIONS || defaultLimits.maxConnections);
-if (!Number.isInteger(maxConnections) || maxConnections < 1) fail('MAX_CONNECTIONS must be a whole number.');
+function positive(name: string, fallback: number, whole = false): number {
+  const value = Number(process.env[name] || fallback);
+  if (!(value > 0) || (whole && !Number.isInteger(value)))
+    fail(`${name} must be a positive ${whole ? 'whole ' : ''}number.`);
+  return value;
+}
+const contactLimits = {
+  address: rateLimit('CONTACT_LIMIT', '5/600'),
+  group: rateLimit('CONTACT_GROUP_LIMIT', '2/60'),
+  budget: rateLimit('CONTACT_BUDGET', '20/60'),
+};
+const voteLimits = {
+  address: rateLimit('VOTE_LIMIT', '60/600'),
+  group: rateLimit('VOTE_GROUP_LIMIT', '30/60'),
+  budget: rateLimit('VOTE_BUDGET', '300/60'),
+};
+const megabyte = 1024 * 1024;
+const contactStoreBytes = positive('CONTACT_STORE_MB', 500) * megabyte;
+const voteStoreBytes = positive('VOTE_STORE_MB', 500) * megabyte;
+const retentionMs = positive('RETENTION_DAYS', 90) * 24 * 60 * 60_000;
+const maxConnections = positive('MAX_CONNECTIONS', defaultLimits.maxConnections, true);
+const perAddress = positive('CONNECTIONS_PER_ADDRESS', defaultLimits.perAddress, true);
 const publicOrigin = (process.env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, '');
 if (publicOrigin && !/^https?:\/\/[^/?#\s]+$/.test(publicOrigin))
   fail('PUBLIC_ORIGIN must be a scheme and host, e.g. http://192.168.1.5:8080.');
@@ -61,9 +84,11 @@ try {
       live: parseLive(process.env.LIVE ?? defaultLive),
       staticDir: process.env.STATIC_DIR ?? 'dist',
       publicOrigin,
-      contactLimit,
-      voteLimit,
-      contactStoreBytes: storeMb * 1024 * 1024,
+      contactLimits,
+      voteLimits,
+      contactStoreBytes,
+      voteStoreBytes,
+      retentionMs,
     }),
   );
 } catch (error) {
@@ -74,7 +99,7 @@ const { app, close } = built;
 const server = await listen(app.fetch, {
   port,
   host: process.env.HOST || '127.0.0.1',
-  limits: { ...defaultLimits, maxConnections },
+  limits: { ...defaultLimits, maxConnections, perAddress },
 }).catch((error: unknown) =>
   fail(`cannot listen: ${error instanceof Error ? error.message : String(error)}`),
 );

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Script } from './http/scenario.ts';
 import { defaultLive, parseLive, type LiveStart } from './sim/live-starts.ts';
-import type { RateLimit } from './http/abuse.ts';
+import type { WriteLimits } from './http/abuse.ts';
 
 export interface ServerOptions {
   /** The data service's access token: the last path segment of every data request. */
@@ -29,16 +29,26 @@ export interface ServerOptions {
   log: (line: string) => void;
   /** Put before picture and advert paths ("http://192.168.1.5:8080"); "" sends same-origin paths. */
   publicOrigin: string;
-  /** Contact messages one client address may send per window. */
-  contactLimit: RateLimit;
-  /** Votes one client address may cast per window. */
-  voteLimit: RateLimit;
+  /** Contact messages per client address, per group of addresses and from everyone, per window. */
+  contactLimits: WriteLimits;
+  /** Votes, likewise. */
+  voteLimits: WriteLimits;
   /** Most text the stored contact messages may hold, in bytes; more are refused. */
   contactStoreBytes: number;
+  /** Most the stored votes may hold, in bytes, counted as for messages. */
+  voteStoreBytes: number;
+  /** Messages and votes older than this are deleted. */
+  retentionMs: number;
+  /** A request body must have arrived whole this long after its headers. */
+  bodyMs: number;
+  /** Addresses each limit table remembers at most. */
+  limitKeys: number;
 }
 
 /** Time and number limits of the listening server (main.ts and tests). */
 export interface ConnectionLimits {
+  /** A connection that has sent no byte is closed after this. */
+  firstByteMs: number;
   /** A client must have sent its request's headers within this. */
   headersMs: number;
   /** ... and its whole request within this. */
@@ -47,21 +57,50 @@ export interface ConnectionLimits {
   idleMs: number;
   /** Open connections at most; a new one beyond them closes the longest-idle one. */
   maxConnections: number;
+  /** Open connections one client address may hold (an IPv6 /64 counts as one address). */
+  perAddress: number;
 }
 
 export const defaultLimits: ConnectionLimits = {
+  firstByteMs: 10_000,
   headersMs: 10_000,
   requestMs: 30_000,
   // Longer than the 5 s between polls of a hidden page, so a poll does not meet a closing socket.
   idleMs: 15_000,
   // Below the common default of 1024 open files, leaving room for the database and the listener.
   maxConnections: 1000,
+  // Far above the six a browser opens to one origin, so many addresses share the cap.
+  perAddress: 64,
 };
+
+const minute = 60_000;
+const day = 24 * 60 * minute;
 
 export const shippedMatches = fileURLToPath(new URL('./data/matches', import.meta.url));
 
-/** Fills in every setting not given. */
-export function serverOptions(given: Partial<ServerOptions> & { token: string }): ServerOptions {
+export type GivenOptions = Partial<Omit<ServerOptions, 'contactLimits' | 'voteLimits'>> & {
+  token: string;
+  contactLimits?: Partial<WriteLimits>;
+  voteLimits?: Partial<WriteLimits>;
+};
+
+const defined = <T extends object>(given: T): Partial<T> =>
+  Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)) as Partial<T>;
+
+/** Fills in every setting not given; of the write limits, each one given replaces its default. */
+export function serverOptions(given: GivenOptions): ServerOptions {
+  const { contactLimits, voteLimits, ...rest } = given;
+  const defaults = fallbacks();
+  return {
+    ...defaults,
+    ...defined(rest),
+    contactLimits: { ...defaults.contactLimits, ...defined(contactLimits ?? {}) },
+    voteLimits: { ...defaults.voteLimits, ...defined(voteLimits ?? {}) },
+    token: given.token,
+  };
+}
+
+function fallbacks(): Omit<ServerOptions, 'token'> {
   return {
     dataDir: 'var',
     speed: 1,
@@ -72,10 +111,23 @@ export function serverOptions(given: Partial<ServerOptions> & { token: string })
     bodyLimit: 64 * 1024,
     log: (line) => console.log(line),
     publicOrigin: '',
-    contactLimit: { count: 5, windowMs: 10 * 60_000 },
-    voteLimit: { count: 60, windowMs: 10 * 60_000 },
-    contactStoreBytes: 50 * 1024 * 1024,
-    ...Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)),
-    token: given.token,
+    // The budget is ten groups' shares: while fewer groups flood at once, a sender of another
+    // group is stored at once; and at the budget's pace the largest messages fill the store in
+    // about three days.
+    contactLimits: {
+      address: { count: 5, windowMs: 10 * minute },
+      group: { count: 2, windowMs: minute },
+      budget: { count: 20, windowMs: minute },
+    },
+    voteLimits: {
+      address: { count: 60, windowMs: 10 * minute },
+      group: { count: 30, windowMs: minute },
+      budget: { count: 300, windowMs: minute },
+    },
+    contactStoreBytes: 500 * 1024 * 1024,
+    voteStoreBytes: 500 * 1024 * 1024,
+    retentionMs: 90 * day,
+    bodyMs: 10_000,
+    limitKeys: 100_000,
   };
 }

@@ -1,6 +1,8 @@
 // Helpers for the server's own tests: a fresh in-memory app per test, and requests as the app sends them.
 import { buildApp, type BuiltApp } from './app.ts';
-import { serverOptions, type ServerOptions } from './options.ts';
+import type { WriteLimits } from './http/abuse.ts';
+import { serverOptions, type GivenOptions } from './options.ts';
+import { fittedModel, type RatesModel } from './sim/model/rates-model.ts';
 
 /** 62 signs, as a real token has. */
 export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLM';
@@ -9,10 +11,33 @@ export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDE
 export const testStart = Date.UTC(2025, 3, 14, 12, 0, 0);
 
 /** The clock stands still; tests move matches with `sim.advance`, `sim.startAt` and `sim.finish`. */
-export function freshApp(options: Partial<ServerOptions> = {}): BuiltApp {
-  return buildApp(
-    serverOptions({ token: testToken, dataDir: ':memory:', now: () => testStart, log: () => {}, ...options }),
-  );
+export function freshApp(options: Partial<GivenOptions> = {}): BuiltApp {
+  const settings = serverOptions({
+    token: testToken,
+    dataDir: ':memory:',
+    now: () => testStart,
+    log: () => {},
+    ...options,
+  });
+  return buildApp(settings, modelFor(settings.matchesDir));
+}
+
+const models = new Map<string, RatesModel>();
+
+/** One model per folder of matches, so its tables are built once for all the tests of a file. */
+export function modelFor(matchesDir: string): RatesModel {
+  let model = models.get(matchesDir);
+  if (!model) {
+    model = fittedModel(matchesDir);
+    models.set(matchesDir, model);
+  }
+  return model;
+}
+
+/** `value`, failing the test that asked for it when there is none. */
+export function defined<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`no ${what}`);
+  return value;
 }
 
 /** The body as the app writes it: fields percent-encoded, spaces as "%20". */
@@ -54,4 +79,11 @@ export async function post(
 
 export async function get(built: BuiltApp, path: string): Promise<Reply> {
   return read(await built.app.request(path));
+}
+
+const plenty = { count: 1_000_000, windowMs: 1000 };
+
+/** Write limits out of the way but for those given. */
+export function onlyLimits(given: Partial<WriteLimits> = {}): WriteLimits {
+  return { address: plenty, group: plenty, budget: plenty, ...given };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './test-server.ts';
-import { form, testToken } from './test-kit.ts';
+import { defined, form, testToken } from './test-kit.ts';
 
 let server: RunningServer;
 afterEach(() => server.close());
@@ -108,7 +108,7 @@ describe('scenario mode over a real port', () => {
     try {
       server.repo.saveContact({ name: 'A', email: 'a@b.co', phone: '', subject: 's', message: 'm' });
       expect(other.repo.contacts()).toEqual([]);
-      const id = server.sim.find('live', 'ODI')[0].id;
+      const { id } = defined(server.sim.find('live', 'ODI')[0], 'live ODI match');
       server.sim.finish(id);
       expect(other.sim.find('live', 'ODI').map((m) => m.id)).toContain(id);
     } finally {

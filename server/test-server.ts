@@ -7,7 +7,7 @@ import { buildApp } from './app.ts';
 import { listen } from './http/listen.ts';
 import type { Script, ScriptStep } from './http/scenario.ts';
 import type { RecordedRequest } from './http/service.ts';
-import { defaultLimits, serverOptions, type ConnectionLimits, type ServerOptions } from './options.ts';
+import { defaultLimits, serverOptions, type ConnectionLimits, type GivenOptions } from './options.ts';
 import type { Simulator } from './sim/simulator.ts';
 import type { Repository } from './storage/repository.ts';
 
@@ -30,7 +30,7 @@ export interface RunningServer {
 }
 
 export async function startServer(
-  options: Partial<ServerOptions> & { token: string; limits?: Partial<ConnectionLimits> },
+  options: GivenOptions & { limits?: Partial<ConnectionLimits> },
 ): Promise<RunningServer> {
   const { limits, ...rest } = options;
   const built = buildApp(serverOptions({ dataDir: ':memory:', log: () => {}, ...rest }));

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { randomToken } from '../../scripts/token.ts';
 
-export const benchToken = `bench${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+// Of the shape the build and the server take.
+export const benchToken = randomToken();
 
 const baselineRoot = fileURLToPath(new URL('../baseline', import.meta.url));
 

@@ -1,7 +1,8 @@
 // Live records of real matches, one after each delivery, taken from the local services' own
 // replay: the same records the app would receive while following those matches.
 import { shippedMatches } from '../../server/options.ts';
-import { liveMatchRecord } from '../../server/sim/records.ts';
+import { fittedModel, type RatesModel } from '../../server/sim/model/rates-model.ts';
+import { liveMatchRecord } from '../../server/sim/records/live.ts';
 import { Simulator } from '../../server/sim/simulator.ts';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 
@@ -9,15 +10,18 @@ import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 export const t20Match = '1298150';
 export const testMatch = '1152848';
 
-let shared: Simulator | undefined;
-function simulator(): Simulator {
-  shared ??= new Simulator({
-    matchesDir: shippedMatches,
-    now: () => Date.UTC(2025, 0, 1),
-    speed: 1,
-    live: [],
-    rngKey: 'stumpcast',
-  });
+let shared: { sim: Simulator; model: RatesModel } | undefined;
+function simulator(): { sim: Simulator; model: RatesModel } {
+  shared ??= {
+    sim: new Simulator({
+      matchesDir: shippedMatches,
+      now: () => Date.UTC(2025, 0, 1),
+      speed: 1,
+      live: [],
+      rngKey: 'stumpcast',
+    }),
+    model: fittedModel(shippedMatches),
+  };
   return shared;
 }
 
@@ -31,14 +35,14 @@ export function liveRecords(
   fromBall = 0,
   key: (record: LiveMatchRecord) => string = (record) => JSON.stringify(record),
 ): LiveMatchRecord[] {
-  const sim = simulator();
+  const { sim, model } = simulator();
   const match = sim.match(matchId);
   if (!match) throw new Error(`no match ${matchId} in the shipped data`);
   const records: LiveMatchRecord[] = [];
   let last = '';
   const times = match.timeline.at;
   for (let ball = fromBall; ball < times.length && records.length < count; ball++) {
-    const record = liveMatchRecord(sim.moment(match, match.startAt + times[ball]! + 1));
+    const record = liveMatchRecord(sim.moment(match, match.startAt + times[ball]! + 1), model);
     if (record.result !== '') break;
     const seen = key(record);
     if (seen === last) continue;

@@ -103,7 +103,8 @@ export function requestHeader(c: Context, name: string): string | undefined {
   if (!incoming) return c.req.header(name);
   const raw = incoming.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i].length === name.length && raw[i].toLowerCase() === name) return raw[i + 1];
+    const key = raw[i];
+    if (key?.length === name.length && key.toLowerCase() === name) return raw[i + 1];
   }
   return undefined;
 }
@@ -112,11 +113,38 @@ function isHead(c: Context): boolean {
   return (incomingOf(c)?.method ?? c.req.method) === 'HEAD';
 }
 
+/**
+ * The encoding to send for an Accept-Encoding header: brotli, else gzip, each only with a weight
+ * above 0, named or through "*"; a weight of 0 for "identity" changes nothing, as plain bytes are
+ * all that is left.
+ */
+export function chooseEncoding(header: string): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const q = /^q=([01](?:\.\d{0,3})?)$/.exec(param);
+      if (q) weight = Number(q[1]);
+      else if (param.startsWith('q=')) weight = 0;
+    }
+    weights.set(name, weight);
+  }
+  const any = weights.get('*');
+  const takes = (encoding: Encoding) => (weights.get(encoding) ?? any ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
+}
+
+// A client sends the same header each time, and there are only a few kinds in use.
+const encodings = new BoundedCache<Encoding | 'none'>(64);
+const encodingOf = (header: string) => chooseEncoding(header) ?? 'none';
+
 export function acceptedEncoding(c: Context): Encoding | undefined {
   const accepted = requestHeader(c, 'accept-encoding');
   if (!accepted) return undefined;
-  const lower = accepted.toLowerCase();
-  return /\bbr\b/.test(lower) ? 'br' : /\bgzip\b/.test(lower) ? 'gzip' : undefined;
+  const found = accepted.length <= 256 ? encodings.get(accepted, encodingOf) : encodingOf(accepted);
+  return found === 'none' ? undefined : found;
 }
 
 // Texts seen recently, each compressed once: many followers ask for the same record in turn.
@@ -164,4 +192,29 @@ export function jsonReply(c: Context, body: unknown, status = 200, extra?: Recor
   }
   const content = body instanceof PreparedBytes ? body : JSON.stringify(body);
   return reply(c, content, status, { ...jsonHeaders, ...extra });
+}
+
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
+};
+
+/**
+ * A whole HTTP reply as bytes, for the moments there is no request to answer through (a request
+ * the parser refused, a connection refused before it sent one): the envelope, the security
+ * headers, and the connection closed after it.
+ */
+export function rawReply(status: number, msg: string, extra: Record<string, string> = {}): Buffer {
+  const body = JSON.stringify({ status: false, data: null, msg, message: msg });
+  const headers: Record<string, string> = {
+    ...jsonHeaders,
+    ...securityHeaders,
+    ...extra,
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return Buffer.from(`HTTP/1.1 ${status} ${reasons[status] ?? 'Error'}\r\n${lines.join('')}\r\n${body}`);
 }

@@ -4,7 +4,8 @@ import type { Context, Hono } from 'hono';
 import { timingSafeEqual } from 'node:crypto';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
 import type { Envelope } from '../../src/service/record-types.ts';
-import { AddressLimiter } from './abuse.ts';
+import type { IncomingMessage } from 'node:http';
+import type { WriteLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';
 import { incomingOf, jsonReply, PreparedBytes, reply } from './reply.ts';
@@ -39,8 +40,10 @@ export interface ServiceDeps {
   /** Resolves pending scripted delays when the server closes. */
   sleep: (ms: number) => Promise<void>;
   origin: string;
-  /** Per-address limits of the endpoints that store something. */
-  limiters: Partial<Record<EndpointName, AddressLimiter>>;
+  /** Limits per address, per group and for everyone, of the endpoints that store something. */
+  limiters: Partial<Record<EndpointName, WriteLimiter>>;
+  /** A request body must have arrived whole this long after its headers. */
+  bodyMs: number;
 }
 
 // The token's bytes, made once: it is compared on every data request.
@@ -65,14 +68,47 @@ export function tokenMatches(segment: string | undefined, token: string): boolea
   }
 }
 
-/** The signs a token is made of, and how many. */
-export const tokenShape = /^[A-Za-z0-9$&@!]{62}$/;
-
 class TooLarge extends Error {}
 class Aborted extends Error {}
+class TooSlow extends Error {}
 
-/** The request body as text, read once; over the limit it is not read on. */
-function readBody(c: Context, limit: number): Promise<string> {
+/**
+ * Bodies still arriving, each with the time it must be whole by. One timer looks at them all now
+ * and then, rather than a timer per request; it runs only while some are waiting.
+ */
+class BodyDeadlines {
+  private readonly waiting = new Map<IncomingMessage, { due: number; fail: () => void }>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly ms: number) {}
+
+  add(incoming: IncomingMessage, fail: () => void): void {
+    this.waiting.set(incoming, { due: performance.now() + this.ms, fail });
+    if (this.timer) return;
+    this.timer = setInterval(() => this.check(), Math.max(10, Math.min(1000, this.ms / 4)));
+    this.timer.unref();
+  }
+
+  remove(incoming: IncomingMessage): void {
+    this.waiting.delete(incoming);
+  }
+
+  private check(): void {
+    const now = performance.now();
+    for (const [incoming, { due, fail }] of this.waiting) {
+      if (due > now) continue;
+      this.waiting.delete(incoming);
+      fail();
+    }
+    if (this.waiting.size === 0) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+}
+
+/** The request body as text, read once; over the limit, or too slow to come, it is not read on. */
+function readBody(c: Context, limit: number, deadlines: BodyDeadlines): Promise<string> {
   const incoming = incomingOf(c);
   if (!incoming) {
     return c.req.raw.arrayBuffer().then((buffer) => {
@@ -88,11 +124,17 @@ function readBody(c: Context, limit: number): Promise<string> {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    deadlines.add(incoming, () => {
+      if (done) return;
+      done = true;
+      reject(new TooSlow());
+    });
     incoming.on('data', (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
       if (size > limit) {
         done = true;
+        deadlines.remove(incoming);
         reject(new TooLarge());
         return;
       }
@@ -100,30 +142,35 @@ function readBody(c: Context, limit: number): Promise<string> {
       // The declared length is all there: no need to wait a turn for the end.
       if (size === declared) {
         done = true;
+        deadlines.remove(incoming);
         resolve(joined(chunks, size));
       }
     });
     incoming.on('end', () => {
       if (done) return;
       done = true;
+      deadlines.remove(incoming);
       resolve(joined(chunks, size));
     });
     // "close" also follows a normal end; only a close before it is a client gone.
     incoming.on('close', () => {
       if (done) return;
       done = true;
+      deadlines.remove(incoming);
       reject(new Aborted());
     });
     incoming.on('error', () => {
       if (done) return;
       done = true;
+      deadlines.remove(incoming);
       reject(new Aborted());
     });
   });
 }
 
 function joined(chunks: Buffer[], size: number): string {
-  return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)).toString('utf8');
+  const [only] = chunks;
+  return (chunks.length === 1 && only ? only : Buffer.concat(chunks, size)).toString('utf8');
 }
 
 function scriptedRaw(c: Context, raw: string, status: number): Response {
@@ -152,11 +199,12 @@ async function scripted(c: Context, step: ScriptedReply, deps: ServiceDeps): Pro
   return undefined;
 }
 
-const tooMany = 'Too many requests from your address. Please try again later.';
+const tooMany = 'Too many requests just now. Please try again later.';
 
 export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps): void {
   const prefix = servicePaths[service];
   const request: RequestContext = { origin: deps.origin };
+  const deadlines = new BodyDeadlines(deps.bodyMs);
 
   const answer = (
     c: Context,
@@ -167,10 +215,8 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
     if (deps.requests.length > deps.keptRequests) deps.requests.shift();
     const limiter = deps.limiters[name];
     if (limiter) {
-      const address = incomingOf(c)?.socket.remoteAddress ?? 'in-process';
-      if (!limiter.take(address)) {
-        return jsonReply(c, refused(tooMany), 429, { 'Retry-After': String(limiter.retryAfter(address)) });
-      }
+      const taken = limiter.take(incomingOf(c)?.socket.remoteAddress ?? 'in-process');
+      if (!taken.ok) return jsonReply(c, refused(tooMany), 429, { 'Retry-After': String(taken.retryAfter) });
     }
     const step = deps.scenario.take(name, body);
     if (step) {
@@ -183,6 +229,9 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
 
   const unreadable = (c: Context, error: unknown): Response => {
     if (error instanceof TooLarge) return jsonReply(c, refused('The request is too large.'), 413);
+    // The connection is not kept: the rest of a slow body would hold it on.
+    if (error instanceof TooSlow)
+      return jsonReply(c, refused('The request took too long to arrive.'), 408, { Connection: 'close' });
     if (error instanceof Aborted) {
       deps.throttledLog('a client left in the middle of its upload');
       return new Response(null, { status: 400 });
@@ -207,7 +256,7 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
       return jsonReply(c, refused(`Use ${endpoint.method}.`), 405, { Allow: allow });
     }
     if (endpoint.method !== 'POST') return answer(c, name, {});
-    return readBody(c, deps.bodyLimit).then(
+    return readBody(c, deps.bodyLimit, deadlines).then(
       (text) => answer(c, name, readForm(text, endpoint.fields)),
       (error: unknown) => unreadable(c, error),
     );

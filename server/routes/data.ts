@@ -4,17 +4,14 @@ import { ok, refused } from '../http/envelope.ts';
 import { BoundedCache, PreparedBytes } from '../http/reply.ts';
 import type { Handler, RequestContext } from '../http/service.ts';
 import { pointsTable } from '../sim/points.ts';
-import {
-  datedMatchEntry,
-  fancyRows,
-  liveMatchRecord,
-  matchInfoRecord,
-  matchListEntry,
-  scorecardRecord,
-  seriesEntry,
-  squadsRecord,
-} from '../sim/records.ts';
-import type { Moment, SimMatch, Simulator } from '../sim/simulator.ts';
+import { fancyRows } from '../sim/records/fancy.ts';
+import { datedMatchEntry, matchInfoRecord, matchListEntry, seriesEntry } from '../sim/records/lists.ts';
+import { liveMatchRecord } from '../sim/records/live.ts';
+import { scorecardRecord } from '../sim/records/scorecard.ts';
+import { squadsRecord } from '../sim/records/squads.ts';
+import type { RatesModel } from '../sim/model/rates-model.ts';
+import { byStart, type Simulator } from '../sim/simulator.ts';
+import type { Moment, SimMatch } from '../sim/types.ts';
 
 type DataEndpoint = Exclude<EndpointName, 'adsList' | 'content' | 'contact' | 'checkPoll' | 'poll'>;
 
@@ -62,8 +59,7 @@ export class InstantLookups {
     const moments = this.all
       .map((match) => this.sim.moment(match, now))
       .filter((moment) => moment.phase !== 'finished')
-      // The order of the simulator's own search.
-      .sort((a, b) => a.match.startAt - b.match.startAt || (a.match.id < b.match.id ? -1 : 1));
+      .sort((a, b) => byStart(a.match, b.match));
     return [
       ...moments.filter((moment) => moment.phase !== 'upcoming'),
       ...moments.filter((moment) => moment.phase === 'upcoming').slice(0, homeFixtures),
@@ -86,6 +82,7 @@ export function momentKey(moment: Moment): string {
 
 export function dataHandlers(
   sim: Simulator,
+  model: RatesModel,
   rngKey: string,
   lookups = new InstantLookups(sim),
 ): Record<DataEndpoint, Handler> {
@@ -106,11 +103,11 @@ export function dataHandlers(
     homeList: (_body, request) => {
       const moments = lookups.featured();
       return homeReplies.get(moments.map(momentKey).join(','), () =>
-        prepared(ok(moments.map((moment) => matchListEntry(moment, pictures(request))))),
+        prepared(ok(moments.map((moment) => matchListEntry(moment, model, pictures(request))))),
       );
     },
     liveMatchList: (_body, request) =>
-      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), pictures(request)))),
+      ok(sim.find(['live', 'toss']).map((m) => matchListEntry(sim.moment(m), model, pictures(request)))),
     upcomingMatches: (_body, request) =>
       ok(sim.find('upcoming').map((m) => datedMatchEntry(sim.moment(m), pictures(request)))),
     recentMatches: (_body, request) =>
@@ -124,7 +121,7 @@ export function dataHandlers(
     matchesBySeriesId: (body, request) => {
       const series = seriesOf(body);
       if (!series) return refused(noSeries);
-      const matches = [...series.matches].sort((a, b) => a.startAt - b.startAt);
+      const matches = [...series.matches].sort(byStart);
       return ok(matches.map((m) => datedMatchEntry(sim.moment(m), pictures(request))));
     },
     pointsTable: (body) => {
@@ -135,7 +132,7 @@ export function dataHandlers(
     },
     liveMatch: withMatch((match) => {
       const moment = sim.moment(match);
-      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment))));
+      return liveReplies.get(momentKey(moment), () => prepared(ok(liveMatchRecord(moment, model))));
     }),
     matchInfo: withMatch((match, request) => ok(matchInfoRecord(sim.moment(match), pictures(request)))),
     scorecardByMatchId: withMatch((match) => {
@@ -150,7 +147,7 @@ export function dataHandlers(
     matchFancy: withMatch((match) => {
       const moment = sim.moment(match);
       if (moment.phase === 'finished') return refused('The fancy markets of this match are closed.');
-      return ok(fancyRows(moment, rngKey));
+      return ok(fancyRows(moment, model, rngKey));
     }),
   };
 }

@@ -29,6 +29,28 @@ export function deviceOf(body: Record<string, string>): { id: string } | { refus
 const choices: Record<string, 1 | 2 | 3> = { '1': 1, '2': 2, '3': 3 };
 
 const storeFull = 'We cannot take more messages just now. Please try again later.';
+const votesFull = 'We cannot take more votes just now. Please try again later.';
+
+/**
+ * How much the stored messages and votes hold against their caps; counted once at start and after
+ * each deletion, and kept up by every write in between.
+ */
+export class StoreUse {
+  contactBytes = 0;
+  voteBytes = 0;
+
+  constructor(
+    private readonly repo: Repository,
+    readonly caps: { contactBytes: number; voteBytes: number },
+  ) {
+    this.recount();
+  }
+
+  recount(): void {
+    this.contactBytes = this.repo.contactBytes();
+    this.voteBytes = this.repo.voteBytes();
+  }
+}
 
 /** Whole percentages that add up to 100 (largest remainders get the odd points). */
 export function percentages(counts: number[]): number[] {
@@ -38,11 +60,11 @@ export function percentages(counts: number[]): number[] {
   const whole = exact.map(Math.floor);
   let left = 100 - whole.reduce((sum, n) => sum + n, 0);
   const order = exact
-    .map((value, index) => ({ index, rest: value - whole[index] }))
+    .map((value, index) => ({ index, rest: value - Math.floor(value) }))
     .sort((a, b) => b.rest - a.rest);
   for (const { index } of order) {
     if (left <= 0) break;
-    whole[index] += 1;
+    whole[index] = (whole[index] ?? 0) + 1;
     left -= 1;
   }
   return whole;
@@ -62,9 +84,8 @@ export function siteHandlers(
   sim: Simulator,
   repo: Repository,
   now: () => number,
-  contactStoreBytes: number,
+  use: StoreUse,
 ): Record<SiteEndpoint, Handler> {
-  let storedBytes = repo.contactBytes();
   return {
     adsList: (_body, request) => {
       const record: AdvertsRecord = {};
@@ -84,9 +105,9 @@ export function siteHandlers(
       const checked = checkContact(body);
       if (!checked.ok) return refused(checked.msg);
       const size = repo.contactSize(checked.message);
-      if (storedBytes + size > contactStoreBytes) return refused(storeFull);
+      if (use.contactBytes + size > use.caps.contactBytes) return refused(storeFull);
       repo.saveContact(checked.message, now());
-      storedBytes += size;
+      use.contactBytes += size;
       return { status: true, data: null, msg: 'Thank you, your message has been sent.', message: '' };
     },
     checkPoll: (body) => {
@@ -110,7 +131,12 @@ export function siteHandlers(
       if (sim.moment(match).phase === 'finished') {
         return { status: false, data: null, msg: '', message: 'Voting has closed for this match.' };
       }
-      const cast = repo.castVote({ matchId: match.id, deviceId: device.id, choice }, now());
+      const vote = { matchId: match.id, deviceId: device.id, choice };
+      const size = repo.voteSize(vote);
+      if (use.voteBytes + size > use.caps.voteBytes)
+        return { status: false, data: null, msg: '', message: votesFull };
+      const cast = repo.castVote(vote, now());
+      if (cast) use.voteBytes += size;
       return cast
         ? { status: true, data: null, msg: '', message: 'Thank you for your vote.' }
         : { status: false, data: null, msg: '', message: 'You have already voted on this match.' };

@@ -11,6 +11,7 @@ import type {
 } from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { dataPath, freshApp, get, post, testStart, testToken } from '../test-kit.ts';
+import { dateRange } from './calendar.ts';
 import { parseLive } from './live-starts.ts';
 
 const hour = 3600_000;
@@ -30,6 +31,7 @@ describe('the calendar rolls on', () => {
     const app = (built = freshApp());
     const seen = new Map<string, string>();
     const sizes: number[] = [];
+    const names = new Map<string, string>();
     for (let at = 0; at <= 60 * 24; at += 1) {
       const live = await list<MatchListEntry>(app, 'liveMatchList');
       const home = await list<MatchListEntry>(app, 'homeList');
@@ -51,13 +53,25 @@ describe('the calendar rolls on', () => {
         expect(seen.get(String(m.match_id)) ?? what, context).toBe(what);
         seen.set(String(m.match_id), what);
       }
+      for (const series of app.sim.series) {
+        expect(names.get(series.name) ?? series.id, series.name).toBe(series.id);
+        names.set(series.name, series.id);
+      }
       sizes.push(app.sim.matches().length);
       app.sim.advance(hour);
     }
     // Old editions drop out: what is held does not grow with the days run.
     expect(Math.max(...sizes.slice(-24 * 10))).toBeLessThanOrEqual(Math.max(...sizes.slice(0, 24 * 40)));
     expect(seen.size).toBeGreaterThan(300);
-  });
+    // Each edition is named once, with its dates and no running count, fit to travel in a route.
+    for (const name of names.keys()) {
+      expect(name).toMatch(
+        / \d{1,2}(-\d{1,2})? [A-Z][a-z]{2,3}( \d{4})?( - \d{1,2} [A-Z][a-z]{2,3})? \d{4}(, from \d\d:\d\d [AP]M)?$/,
+      );
+      expect(name).not.toMatch(/[/?#]|edition/i);
+    }
+    expect(new Set(names.values()).size).toBe(names.size);
+  }, 90_000);
 
   it('gives the same matches the same ids for a given start, stepped or in one jump', async () => {
     const stepped = (built = freshApp());
@@ -86,7 +100,9 @@ describe('the calendar rolls on', () => {
     expect(finalTable.find((r) => r.teams === 'Mumbai Indians')).toMatchObject({ P: 14, Pts: 18 });
 
     const series = await list<SeriesEntry>(app, 'seriesList');
-    const next = series.find((s) => s.series === 'Indian Premier League, edition 2');
+    const second = app.sim.series.find((s) => s.id === '1-1');
+    const next = series.find((s) => s.series === second?.name);
+    expect(next?.series).toMatch(/^Indian Premier League \d/);
     expect(next).toMatchObject({ total_matches: 60 });
     const fixtures = await list<DatedMatchEntry>(app, 'matchesBySeriesId', {
       series_id: String(next?.series_id),
@@ -103,7 +119,7 @@ describe('the calendar rolls on', () => {
     expect(during.reduce((sum, r) => sum + Number(r.P), 0)).toBeGreaterThan(0);
     expect(await list<PointsRow>(app, 'pointsTable', { series_id: '1' })).toEqual(finalTable);
     const played = await list<DatedMatchEntry>(app, 'recentMatches');
-    expect(played.some((m) => m.series === 'Indian Premier League, edition 2')).toBe(true);
+    expect(played.some((m) => m.series === next?.series)).toBe(true);
   });
 
   it.each([
@@ -122,6 +138,23 @@ describe('the calendar rolls on', () => {
       expect(new Set(live.map((m) => m.match_type)).size).toBeGreaterThanOrEqual(2);
       clock += 7 * hour;
     }
+  });
+});
+
+describe('the dates in an edition name', () => {
+  const at = (month: number, date: number, hours = 10) => new Date(2026, month, date, hours).getTime();
+  it.each([
+    { case: 'one day', from: at(11, 25, 1), to: at(11, 25, 23), text: '25 Dec 2026' },
+    { case: 'days of one month', from: at(11, 25), to: at(11, 28), text: '25-28 Dec 2026' },
+    { case: 'two months', from: at(10, 28), to: at(11, 3), text: '28 Nov - 3 Dec 2026' },
+    {
+      case: 'two years',
+      from: at(11, 28),
+      to: new Date(2027, 0, 2).getTime(),
+      text: '28 Dec 2026 - 2 Jan 2027',
+    },
+  ])('reads as $case', ({ from, to, text }) => {
+    expect(dateRange(from, to)).toBe(text);
   });
 });
 

@@ -1,11 +1,11 @@
 // The calendar: each series of the data files played edition after edition on new dates, laid
 // out a while ahead and let go a while after, so it never runs dry and never grows.
 import type { SourceMatch, MatchFile } from './cricsheet.ts';
-import { daysBetween, localDay, localTime } from './dates.ts';
+import { daysBetween, localDay, localTime, timeText } from './dates.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
 import { Replay } from './replay.ts';
 import { unitFor } from './rng.ts';
-import type { Series, SimMatch } from './simulator.ts';
+import type { Series, SimMatch } from './types.ts';
 import { buildTimeline, type Timeline } from './timeline.ts';
 
 const minute = 60 * 1000;
@@ -28,6 +28,27 @@ const clockAhead = 12 * hour;
 const leagueAhead = 7 * day;
 /** How long after its last match a round-the-clock edition stays (a league stays one edition longer). */
 const clockKeep = day;
+
+const dayMonth = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
+const dayOnly = new Intl.DateTimeFormat('en-GB', { day: 'numeric' });
+const yearOnly = new Intl.DateTimeFormat('en-GB', { year: 'numeric' });
+
+/**
+ * The dates an edition is played on, as series are named: "25 Dec 2026", "25-28 Dec 2026",
+ * "28 Nov - 3 Dec 2026" or "28 Dec 2026 - 2 Jan 2027". No "/", which would break a route.
+ */
+export function dateRange(from: number, to: number): string {
+  const first = localDay(from);
+  const last = localDay(to);
+  const year = (at: number) => yearOnly.format(at);
+  const month = (at: number) => new Date(at).getMonth();
+  if (first === last) return `${dayMonth.format(first)} ${year(first)}`;
+  if (year(first) !== year(last))
+    return `${dayMonth.format(first)} ${year(first)} - ${dayMonth.format(last)} ${year(last)}`;
+  if (month(first) !== month(last))
+    return `${dayMonth.format(first)} - ${dayMonth.format(last)} ${year(last)}`;
+  return `${dayOnly.format(first)}-${dayMonth.format(last)} ${year(last)}`;
+}
 
 function ordinal(n: number): string {
   const tens = n % 100;
@@ -59,6 +80,20 @@ function floorTo(at: number, step: number): number {
   return Math.floor(at / step) * step;
 }
 
+/**
+ * Round the clock, the start of each match from the first's, each a little before the one
+ * before it ends; and last, where the match after them would start.
+ */
+function followOn(first: number, ends: number[]): number[] {
+  const starts = [first];
+  let at = first;
+  for (const end of ends) {
+    at = ceilTo(at + end + clockGap, clockStep);
+    starts.push(at);
+  }
+  return starts;
+}
+
 /** A shipped match as every edition replays it. */
 interface Source {
   id: string;
@@ -75,7 +110,8 @@ interface Source {
 interface Track {
   index: number;
   name: string;
-  sources: Source[];
+  /** Never empty: a track is made with its first match. */
+  sources: [Source, ...Source[]];
   daily: boolean;
   /** The next edition to lay out. */
   next: number;
@@ -85,6 +121,8 @@ interface Track {
   period: number;
   /** Round the clock: each match's start after its edition's start. */
   offsets: number[];
+  /** The starts of edition 0, which is laid out around the present rather than on the period. */
+  firstStarts: number[];
 }
 
 export interface CalendarOptions {
@@ -110,21 +148,7 @@ export class Calendar {
   ) {
     for (const { id, file } of sources) {
       const name = file.info.event?.name ?? 'Friendly';
-      let track = this.tracks.find((t) => t.name === name);
-      if (!track) {
-        track = {
-          index: this.tracks.length,
-          name,
-          sources: [],
-          daily: false,
-          next: 0,
-          base: 0,
-          period: 0,
-          offsets: [],
-        };
-        this.tracks.push(track);
-      }
-      track.sources.push({
+      const source: Source = {
         id,
         file,
         timeline: buildTimeline(new Replay(file).balls, file.info.match_type),
@@ -132,7 +156,22 @@ export class Calendar {
         league: Boolean(file.info.event?.match_number) && !file.info.event?.stage,
         dayOffset: 0,
         slot: undefined,
-      });
+      };
+      const track = this.tracks.find((t) => t.name === name);
+      if (track) track.sources.push(source);
+      else {
+        this.tracks.push({
+          index: this.tracks.length,
+          name,
+          sources: [source],
+          daily: false,
+          next: 0,
+          base: 0,
+          period: 0,
+          offsets: [],
+          firstStarts: [],
+        });
+      }
     }
     for (const track of this.tracks) {
       track.daily = track.sources.length > 4;
@@ -191,37 +230,40 @@ export class Calendar {
     for (const track of this.tracks) {
       const liveIndex = track.sources.findIndex((s) => this.liveStartOf(s) !== undefined);
       let starts: number[];
+      const first = track.sources[0];
+      const live = track.sources[liveIndex];
       if (track.daily) {
-        const anchor = track.sources[liveIndex >= 0 ? liveIndex : Math.floor(track.sources.length / 2)];
+        const anchor = live ?? track.sources[Math.floor(track.sources.length / 2)] ?? first;
         track.base = localDay(origin, -anchor.dayOffset);
-        track.period = track.sources[track.sources.length - 1].dayOffset + 1 + leagueGapDays;
+        track.period = (track.sources.at(-1) ?? first).dayOffset + 1 + leagueGapDays;
         starts = this.dailyStarts(track, 0);
       } else {
         const ends = track.sources.map((s) => s.timeline.end);
-        starts = [];
-        if (liveIndex >= 0) {
-          starts[liveIndex] = this.liveStartOf(track.sources[liveIndex]) ?? origin;
-          for (let i = liveIndex - 1; i >= 0; i -= 1)
-            starts[i] = floorTo(starts[i + 1] - clockGap - ends[i], clockStep);
+        if (live) {
+          // Those before the LIVE match are laid out backwards from it.
+          const liveStart = this.liveStartOf(live) ?? origin;
+          const before: number[] = [];
+          let at = liveStart;
+          for (const end of ends.slice(0, liveIndex).reverse()) {
+            at = floorTo(at - clockGap - end, clockStep);
+            before.unshift(at);
+          }
+          starts = [...before, ...followOn(liveStart, ends.slice(liveIndex)).slice(0, -1)];
         } else {
-          starts[0] = ceilTo(origin, clockStep) + tossLead + (15 + 10 * clockTracks) * minute;
+          const start = ceilTo(origin, clockStep) + tossLead + (15 + 10 * clockTracks) * minute;
+          starts = followOn(start, ends).slice(0, -1);
         }
-        for (let i = Math.max(liveIndex, 0) + 1; i < ends.length; i += 1)
-          starts[i] = ceilTo(starts[i - 1] + ends[i - 1] + clockGap, clockStep);
         clockTracks += 1;
         // Every later edition is the same round: its matches at fixed offsets from its start.
-        track.offsets = [0];
-        for (let i = 1; i < ends.length; i += 1)
-          track.offsets[i] = ceilTo(track.offsets[i - 1] + ends[i - 1] + clockGap, clockStep);
-        const last = ends.length - 1;
-        track.period = ceilTo(track.offsets[last] + ends[last] + clockGap, clockStep);
+        const round = followOn(0, ends);
+        track.offsets = round.slice(0, -1);
+        track.period = round.at(-1) ?? 0;
       }
       // Other LIVE matches of the series are put in play too.
-      track.sources.forEach((source, index) => {
-        starts[index] = this.liveStartOf(source) ?? starts[index];
-      });
-      this.lay(track, 0, starts);
+      starts = track.sources.map((source, index) => this.liveStartOf(source) ?? starts[index] ?? origin);
+      track.firstStarts = starts;
       if (!track.daily) track.base = ceilTo(this.endOf(track, starts) + clockGap, clockStep);
+      this.lay(track, 0, starts);
       track.next = 1;
     }
   }
@@ -231,15 +273,37 @@ export class Calendar {
     return track.sources.map((s) => localTime(firstDay, s.dayOffset, startHour(s.file, s.slot)));
   }
 
-  /** Start of each match of an edition after the first. */
+  /** Start of each match of an edition. */
   private startsOf(track: Track, edition: number): number[] {
+    if (edition === 0) return track.firstStarts;
     if (track.daily) return this.dailyStarts(track, edition);
     const start = track.base + (edition - 1) * track.period;
     return track.offsets.map((offset) => start + offset);
   }
 
   private endOf(track: Track, starts: number[]): number {
-    return Math.max(...track.sources.map((s, i) => starts[i] + s.timeline.end));
+    return Math.max(...starts.map((start, i) => start + (track.sources[i]?.timeline.end ?? 0)));
+  }
+
+  private datesOf(track: Track, edition: number): string {
+    const starts = this.startsOf(track, edition);
+    return dateRange(Math.min(...starts), this.endOf(track, starts));
+  }
+
+  /**
+   * The series' name and the dates of the edition; where editions played close together share
+   * those dates, the time of the first ball too. Worked out from the edition's number alone, so
+   * the name of an edition never changes.
+   */
+  private nameOf(track: Track, edition: number): string {
+    const dates = this.datesOf(track, edition);
+    const periodMs = track.daily ? track.period * day : track.period;
+    const reach = Math.ceil((2 * day) / Math.max(hour, periodMs)) + 1;
+    let shared = false;
+    for (let other = Math.max(0, edition - reach); other <= edition + reach && !shared; other += 1)
+      shared = other !== edition && this.datesOf(track, other) === dates;
+    const name = `${track.name} ${dates}`;
+    return shared ? `${name}, from ${timeText(Math.min(...this.startsOf(track, edition)))}` : name;
   }
 
   private keepOf(track: Track): number {
@@ -249,12 +313,14 @@ export class Calendar {
   private lay(track: Track, edition: number, starts: number[]): void {
     const series: Series = {
       id: edition === 0 ? String(track.index + 1) : `${track.index + 1}-${edition}`,
-      name: edition === 0 ? track.name : `${track.name}, edition ${edition + 1}`,
+      name: this.nameOf(track, edition),
       matches: [],
       edition,
       daily: track.daily,
     };
     track.sources.forEach((source, index) => {
+      const startAt = starts[index];
+      if (startAt === undefined) return;
       const id = edition === 0 ? source.id : `${source.id}-${edition}`;
       const { file } = source;
       const match: SimMatch = {
@@ -269,7 +335,7 @@ export class Calendar {
         teams: file.info.teams,
         ids: [this.options.teamId(file.info.teams[0]), this.options.teamId(file.info.teams[1])],
         league: source.league,
-        startAt: starts[index],
+        startAt,
         lean: (unitFor(this.options.rngKey, id, 'lean') - 0.5) * 0.2,
       };
       series.matches.push(match);
@@ -289,7 +355,7 @@ export class Calendar {
       const keep = this.keepOf(track);
       // After a long jump of the clock, editions long over are passed by without being laid out.
       const periodMs = track.daily ? track.period * day : track.period;
-      const behind = Math.floor((now - keep - this.startsOf(track, track.next)[0]) / periodMs) - 2;
+      const behind = Math.floor((now - keep - Math.min(...this.startsOf(track, track.next))) / periodMs) - 2;
       if (behind > 0) track.next += behind;
       for (let guard = 0; guard < 64; guard += 1) {
         const starts = this.startsOf(track, track.next);
@@ -301,8 +367,7 @@ export class Calendar {
     // In order of their first match, however the clock got here.
     const firstStart = (series: Series) => Math.min(...series.matches.map((m) => m.startAt));
     this.editions.sort((x, y) => firstStart(x) - firstStart(y) || (x.id < y.id ? -1 : 1));
-    for (let i = this.editions.length - 1; i >= 0; i -= 1) {
-      const series = this.editions[i];
+    for (const [i, series] of [...this.editions.entries()].reverse()) {
       const track = this.trackOf.get(series);
       const end = Math.max(...series.matches.map((m) => m.startAt + m.timeline.end));
       if (!track || end + this.keepOf(track) >= now) continue;

@@ -30,7 +30,8 @@ export interface Innings {
 export interface MatchInfo {
   balls_per_over?: number;
   city?: string;
-  dates: string[];
+  /** The first is the day the match began. */
+  dates: [string, ...string[]];
   event?: { name?: string; match_number?: number; stage?: string; group?: string };
   match_type: string;
   outcome: {
@@ -65,8 +66,10 @@ export function loadMatches(folder: string): SourceMatch[] {
   return readdirSync(folder)
     .filter((name) => /^\d+\.json$/.test(name))
     .sort()
-    .map((name) => ({
-      id: name.replace(/\.json$/, ''),
-      file: JSON.parse(readFileSync(join(folder, name), 'utf8')) as MatchFile,
-    }));
+    .map((name) => {
+      const file = JSON.parse(readFileSync(join(folder, name), 'utf8')) as MatchFile;
+      // Everything the calendar lays out starts from the first day.
+      if (typeof file.info.dates[0] !== 'string') throw new Error(`${name} has no date`);
+      return { id: name.replace(/\.json$/, ''), file };
+    });
 }

@@ -28,10 +28,12 @@ export function parseLive(text: string): LiveStart[] {
     .filter(Boolean)
     .map((part) => {
       const found = /^(\d{1,12})(?:@(\d{1,4})(?:\.(\d{1,4}))?)?$/.exec(part);
-      if (!found) throw new Error(`LIVE entry "${part}" cannot be read; write <match id>@<innings>.<overs>`);
+      const matchId = found?.[1];
+      if (!found || matchId === undefined)
+        throw new Error(`LIVE entry "${part}" cannot be read; write <match id>@<innings>.<overs>`);
       const innings = Number(found[2] ?? 1);
       if (innings < 1) throw new Error(`LIVE entry "${part}": innings are counted from 1`);
-      return { matchId: found[1], innings, overs: Number(found[3] ?? 0), text: part };
+      return { matchId, innings, overs: Number(found[3] ?? 0), text: part };
     });
   const seen = new Set<string>();
   for (const start of starts) {
@@ -55,11 +57,11 @@ export function liveElapsed(
   if (inInnings.length === 0) throw new Error(`${label}: the match has no innings ${innings}`);
   const first = inInnings.find((b) => b.ball.over >= overs);
   if (!first) {
-    const bowled = inInnings[inInnings.length - 1].ball.over + 1;
+    const bowled = (inInnings.at(-1)?.ball.over ?? 0) + 1;
     throw new Error(
       `${label}: innings ${innings} lasted ${bowled} overs, so it cannot start at over ${overs}`,
     );
   }
   // Just before that ball, so the previous over's end is what shows first.
-  return timeline.at[first.index] - 1;
+  return (timeline.at[first.index] ?? 0) - 1;
 }

@@ -1,6 +1,6 @@
 // The state of play the rates model reads, from a match's scoring state and the innings in focus.
 import type { MatchFile } from './cricsheet.ts';
-import type { PlayState } from './model.ts';
+import type { PlayState } from './model/rates-model.ts';
 import type { MatchState } from './replay.ts';
 
 /** `index` is the main innings in focus; quotas are in legal balls (undefined in a Test). */

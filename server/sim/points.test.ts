@@ -40,7 +40,7 @@ describe('points table', () => {
         .sort(),
     ).toEqual(['Rajasthan Royals', 'Royal Challengers Bangalore']);
     // Ranked by points, then net run rate.
-    const order = rows.map((r) => [Number(r.Pts), Number(r.NRR)]);
+    const order = rows.map((r): [number, number] => [Number(r.Pts), Number(r.NRR)]);
     expect([...order].sort((x, y) => y[0] - x[0] || y[1] - x[1])).toEqual(order);
   });
 

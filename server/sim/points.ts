@@ -3,7 +3,8 @@
 // match uses its reduced quota, super overs and no-result matches do not count.
 import type { PointsRow } from '../../src/service/record-types.ts';
 import { mainInnings, quotaBalls, winnerOf } from './situation.ts';
-import type { Series, Simulator } from './simulator.ts';
+import type { Simulator } from './simulator.ts';
+import type { Series } from './types.ts';
 
 export interface Standing {
   team: string;

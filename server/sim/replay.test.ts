@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { InningsCard, LiveMatchRecord, ScorecardRecord } from '../../src/service/record-types.ts';
 import type { BuiltApp } from '../app.ts';
 import { shippedMatches } from '../options.ts';
-import { dataPath, freshApp, post } from '../test-kit.ts';
+import { dataPath, defined, freshApp, post } from '../test-kit.ts';
 import type { MatchFile } from './cricsheet.ts';
 
 // Totals straight from each file, summed here without the replay, to hold the replay to.
@@ -49,7 +49,7 @@ describe('a replayed match ends where its data file ends', () => {
     );
 
     const main = innings.filter((i) => !i.superOver);
-    const firstSide = main[0].team;
+    const firstSide = defined(main[0], 'main innings').team;
     const scoreText = (team: string) =>
       main
         .filter((i) => i.team === team)
@@ -71,7 +71,10 @@ describe('every innings card adds up', () => {
     built.sim.finish(id);
     const card = (await post(built, dataPath('scorecardByMatchId'), { match_id: id })).json
       .data as ScorecardRecord;
-    const innings = (card.scorecard as Record<string, InningsCard>)[String(index + 1)];
+    const innings = defined(
+      (card.scorecard as Record<string, InningsCard>)[String(index + 1)],
+      `innings card ${index + 1}`,
+    );
     const total = Number(innings.team?.score);
     const batting = (innings.batsman ?? []).reduce((sum, b) => sum + Number(b.run), 0);
     expect(batting + extrasOf(innings.team?.extras)).toBe(total);

@@ -1,5 +1,5 @@
 // Folds a match's deliveries, one by one, into the scoring state at any point of the match.
-import type { Delivery, MatchFile } from './cricsheet.ts';
+import type { Delivery, Innings as MatchInnings, MatchFile } from './cricsheet.ts';
 
 /** One delivery with where it falls in the match. */
 export interface Ball {
@@ -171,8 +171,7 @@ export function narration(delivery: Delivery): string {
   return String(delivery.runs.batter);
 }
 
-function freshInnings(file: MatchFile, index: number): InningsState {
-  const source = file.innings[index];
+function freshInnings(source: MatchInnings, index: number): InningsState {
   return {
     index,
     team: source.team,
@@ -247,7 +246,11 @@ export class Replay {
       this.state = this.empty();
       this.overRuns.clear();
     }
-    while (this.state.applied < target) this.apply(this.balls[this.state.applied]);
+    while (this.state.applied < target) {
+      const ball = this.balls[this.state.applied];
+      if (!ball) break;
+      this.apply(ball);
+    }
     return this.state;
   }
 
@@ -267,12 +270,7 @@ export class Replay {
   private apply(ball: Ball): void {
     const state = this.state;
     const { delivery } = ball;
-    while (state.innings.length <= ball.innings) {
-      const previous = state.innings[state.innings.length - 1];
-      if (previous) this.closeInnings(previous);
-      state.innings.push(freshInnings(this.file, state.innings.length));
-    }
-    const innings = state.innings[ball.innings];
+    const innings = this.reach(ball.innings);
     // The strip of latest balls belongs to one innings.
     if (state.last && state.last.innings !== ball.innings) state.recent = [];
     const extras = delivery.extras ?? {};
@@ -347,6 +345,21 @@ export class Replay {
     state.recent.push(ballText(delivery));
     if (state.recent.length > 36) state.recent.shift();
     if (ball.endsInnings) this.closeInnings(innings);
+  }
+
+  /** The state of innings `index`, opening it (and closing the one before) as play reaches it. */
+  private reach(index: number): InningsState {
+    const { innings } = this.state;
+    while (innings.length <= index) {
+      const source = this.file.innings[innings.length];
+      if (!source) throw new Error(`a ball of innings ${index}, which the match does not have`);
+      const previous = innings.at(-1);
+      if (previous) this.closeInnings(previous);
+      innings.push(freshInnings(source, innings.length));
+    }
+    const reached = innings[index];
+    if (!reached) throw new Error(`innings ${index} was never opened`);
+    return reached;
   }
 
   private closeInnings(innings: InningsState): void {

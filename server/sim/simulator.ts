@@ -1,55 +1,10 @@
 // The match simulator: the shipped matches replayed on a clock, on a calendar that rolls on.
 import { Calendar, tossLead } from './calendar.ts';
-import { loadMatches, type MatchFile } from './cricsheet.ts';
+import { loadMatches } from './cricsheet.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
-import type { Replay, MatchState } from './replay.ts';
-import { bowledBy, pauseAt, type Pause, type Timeline } from './timeline.ts';
-
-export type Phase = 'upcoming' | 'toss' | 'live' | 'finished';
-
-/** One edition of a series: the first played after start is edition 0. */
-export interface Series {
-  id: string;
-  name: string;
-  matches: SimMatch[];
-  edition: number;
-  /** A league, laid out by days like its data files; other series are played round the clock. */
-  daily: boolean;
-}
-
-export interface SimMatch {
-  id: string;
-  /** The identifier of the data file replayed. */
-  sourceId: string;
-  file: MatchFile;
-  replay: Replay;
-  timeline: Timeline;
-  matchType: string;
-  series: Series;
-  /** The match's name within its series, e.g. "30th Match". */
-  title: string;
-  teams: [string, string];
-  /** Team identifiers of the two sides, in the same order. */
-  ids: [number, number];
-  /** A league match, counted in its series' points table. */
-  league: boolean;
-  /** Time of the first ball, on the simulator's clock. */
-  startAt: number;
-  /** Pre-match lean towards team A, −0.1 to 0.1. */
-  lean: number;
-}
-
-/** One match at one moment. */
-export interface Moment {
-  match: SimMatch;
-  phase: Phase;
-  /** Time on the simulator's clock. */
-  at: number;
-  elapsed: number;
-  bowled: number;
-  state: MatchState;
-  pause?: Pause;
-}
+import { focusOf } from './situation.ts';
+import { bowledBy, pauseAt } from './timeline.ts';
+import type { Moment, Phase, Series, SimMatch } from './types.ts';
 
 export interface SimulatorOptions {
   matchesDir: string;
@@ -57,6 +12,11 @@ export interface SimulatorOptions {
   speed: number;
   live: LiveStart[];
   rngKey: string;
+}
+
+/** The order of start: earlier first, and matches starting together by identifier. */
+export function byStart(a: SimMatch, b: SimMatch): number {
+  return a.startAt - b.startAt || (a.id < b.id ? -1 : 1);
 }
 
 /** Faster than this, a day would pass in under a second; larger settings are held here. */
@@ -157,6 +117,7 @@ export class Simulator {
       bowled: phase === 'finished' ? match.replay.balls.length : bowled,
       state,
       pause,
+      focus: focusOf(match, state, phase),
     };
   }
 
@@ -166,7 +127,7 @@ export class Simulator {
     const now = this.now();
     return this.matches()
       .filter((m) => (!matchType || m.matchType === matchType) && phases.includes(this.moment(m, now).phase))
-      .sort((a, b) => a.startAt - b.startAt || (a.id < b.id ? -1 : 1));
+      .sort(byStart);
   }
 
   /** Puts a match in play now, at the start of an over of one of its innings. */

@@ -1,10 +1,10 @@
 // Reading a moment of a match: the innings in play, scores as texts, results, chances and markets.
 import type { MatchFile } from './cricsheet.ts';
-import { defaultModel, withLean, type InningsSituation } from './model.ts';
+import { withLean, type RatesModel } from './model/rates-model.ts';
 import { playStateOf } from './play-state.ts';
 import type { InningsState, MatchState } from './replay.ts';
 import { superOverChances } from './super-over.ts';
-import type { Moment, SimMatch } from './simulator.ts';
+import type { Chances, Focus, Moment, Phase, SimMatch } from './types.ts';
 
 export function overText(balls: number): string {
   return `${Math.floor(balls / 6)}.${balls % 6}`;
@@ -80,22 +80,12 @@ export function quotaBalls(match: SimMatch, index: number): number | undefined {
   return Math.round(overs * 6);
 }
 
-/** The innings the moment is about: the one in play, or the next one during the break before it. */
-export interface Focus {
-  index: number;
-  team: string;
-  fielding: string;
-  situation: InningsSituation;
-  innings?: InningsState;
-  superOver: boolean;
-}
-
-export function focusOf(moment: Moment): Focus {
-  const { match, state } = moment;
+/** What a moment is about (`Focus`); the simulator works it out once, as it makes the moment. */
+export function focusOf(match: SimMatch, state: MatchState, phase: Phase): Focus {
   const sources = match.file.innings;
   let index = Math.max(0, state.innings.length - 1);
   const last = state.innings[index];
-  const betweenInnings = moment.phase !== 'finished' && last?.complete && index + 1 < sources.length;
+  const betweenInnings = phase !== 'finished' && last?.complete && index + 1 < sources.length;
   if (betweenInnings) index += 1;
   const innings = betweenInnings ? undefined : last;
   const team = sources[index]?.team ?? match.teams[0];
@@ -120,25 +110,30 @@ function matchBalls(state: MatchState): number {
   return mainInnings(state).reduce((sum, innings) => sum + innings.balls, 0);
 }
 
-export interface Chances {
-  a: number;
-  b: number;
-  draw: number;
+/**
+ * The match is settled: its last delivery is bowled (the winning hit, the last wicket, a super
+ * over settled on boundaries, the close of a draw), though the result is yet to be given.
+ */
+export function decided(moment: Moment): boolean {
+  return (
+    moment.phase === 'finished' ||
+    (moment.phase === 'live' && moment.bowled >= moment.match.replay.balls.length)
+  );
 }
 
 /** Win chances of team A, team B and a draw (Tests only) at this moment. */
-export function chancesOf(moment: Moment): Chances {
+export function chancesOf(moment: Moment, model: RatesModel): Chances {
   const { match, state } = moment;
   const [teamA] = match.teams;
-  if (moment.phase === 'finished') {
+  if (decided(moment)) {
     const winner = winnerOf(match.file);
     if (winner) return winner === teamA ? { a: 1, b: 0, draw: 0 } : { a: 0, b: 1, draw: 0 };
     return match.matchType === 'Test' ? { a: 0, b: 0, draw: 1 } : { a: 0.5, b: 0.5, draw: 0 };
   }
-  const focus = focusOf(moment);
-  if (focus.superOver) return superOverChances(moment, focus);
+  const { focus } = moment;
+  if (focus.superOver) return superOverChances(moment, focus, model);
   const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
-  const { bat, field, draw } = defaultModel().chances(play);
+  const { bat, field, draw } = model.chances(play);
   const decisive = bat + field;
   const lean = focus.team === teamA ? match.lean : -match.lean;
   const leaned = decisive > 0 ? withLean(bat / decisive, lean, matchBalls(state)) * decisive : 0;
@@ -157,11 +152,11 @@ export interface Projection {
   perWicket: number;
 }
 
-export function projectionOf(moment: Moment): Projection {
+export function projectionOf(moment: Moment, model: RatesModel): Projection {
   const { match, state } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const play = playStateOf(match.file, state, focus.index, focus.situation.quota, quotaBalls(match, 1));
-  const projected = defaultModel().projection(play);
-  if (moment.phase === 'finished' || focus.superOver) return { perWicket: projected.perWicket };
+  const projected = model.projection(play);
+  if (decided(moment) || focus.superOver) return { perWicket: projected.perWicket };
   return projected;
 }

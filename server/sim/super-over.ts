@@ -1,7 +1,6 @@
 // The super over: which innings make up the one in play, and the chances while it is bowled.
-import { chaseWinChance, expectedRuns } from './model.ts';
-import type { Moment, SimMatch } from './simulator.ts';
-import type { Chances, Focus } from './situation.ts';
+import type { RatesModel } from './model/rates-model.ts';
+import type { Chances, Focus, Moment, SimMatch } from './types.ts';
 
 /** Legal balls and wickets of one side's super over. */
 const superOverBalls = 6;
@@ -16,7 +15,7 @@ export function superOverStart(match: SimMatch, index: number): number | undefin
 }
 
 /** Win chances while a super over is on, or in the break before it. */
-export function superOverChances(moment: Moment, focus: Focus): Chances {
+export function superOverChances(moment: Moment, focus: Focus, model: RatesModel): Chances {
   const { match, state } = moment;
   const first = superOverStart(match, focus.index) ?? focus.index;
   const { runs, wickets, balls } = focus.situation;
@@ -25,11 +24,13 @@ export function superOverChances(moment: Moment, focus: Focus): Chances {
   let bat: number;
   if (focus.index === first) {
     // The side batting first is as good as the total it is heading for, which the others must beat.
-    const expected = runs + expectedRuns(match.matchType, ballsLeft, wicketsLeft, balls);
-    bat = 1 - chaseWinChance(match.matchType, superOverBalls, superOverWickets, Math.round(expected) + 1, 0);
+    const expected = runs + model.expectedRuns(match.matchType, ballsLeft, wicketsLeft, balls);
+    bat =
+      1 -
+      model.chaseWinChance(match.matchType, superOverBalls, superOverWickets, Math.round(expected) + 1, 0);
   } else {
     const set = match.file.innings[focus.index]?.target?.runs ?? (state.innings[first]?.runs ?? 0) + 1;
-    bat = chaseWinChance(match.matchType, ballsLeft, wicketsLeft, set - runs, balls);
+    bat = model.chaseWinChance(match.matchType, ballsLeft, wicketsLeft, set - runs, balls);
   }
   // Never quite certain while balls remain.
   bat = Math.min(0.98, Math.max(0.02, bat));

@@ -31,11 +31,12 @@ const minute = 60 * second;
 const hour = 60 * minute;
 
 /** Seconds between balls and the breaks of each format, close to a real match's rhythm. */
-export const paces: Record<string, Pace> = {
+const paces = {
   T20: { ball: 35 * second, overBreak: 50 * second, wicket: 60 * second, inningsBreak: 20 * minute },
   ODI: { ball: 38 * second, overBreak: 55 * second, wicket: 70 * second, inningsBreak: 40 * minute },
   Test: { ball: 40 * second, overBreak: 55 * second, wicket: 80 * second, inningsBreak: 10 * minute },
-};
+} satisfies Record<string, Pace>;
+const paceByType: Partial<Record<string, Pace>> = paces;
 
 /** A Test day: 90 overs in three sessions of 30, lunch and tea between. */
 const testDay = { sessionOvers: 30, sessions: 3, lunch: 40 * minute, tea: 20 * minute, length: 24 * hour };
@@ -43,7 +44,7 @@ const testDay = { sessionOvers: 30, sessions: 3, lunch: 40 * minute, tea: 20 * m
 export const resultDelay = 30 * second;
 
 export function paceOf(matchType: string): Pace {
-  return paces[matchType] ?? paces.T20;
+  return paceByType[matchType] ?? paces.T20;
 }
 
 export function buildTimeline(balls: Ball[], matchType: string): Timeline {
@@ -105,7 +106,7 @@ export function bowledBy(timeline: Timeline, elapsed: number): number {
   let high = timeline.at.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (timeline.at[mid] <= elapsed) low = mid + 1;
+    if ((timeline.at[mid] ?? Infinity) <= elapsed) low = mid + 1;
     else high = mid;
   }
   return low;

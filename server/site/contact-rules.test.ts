@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contactBody, formValid, type ContactValues } from '../../src/more/contact-form.ts';
+import { trimmedContact, type ContactValues } from '../../src/service/contact-rules.ts';
 import { checkContact } from './contact-rules.ts';
 
 const good: ContactValues = {
@@ -10,9 +10,9 @@ const good: ContactValues = {
   message: 'Love it',
 };
 
-// Each form as the user fills it in: the app's verdict before sending and the service's on
-// receipt must be the same.
-describe('the form and the service take the same messages', () => {
+// Each message as the app sends it (every field trimmed by the shared rules); the form's own
+// verdict on the same rules is held by its tests in the app.
+describe('the service takes the messages the shared rules allow', () => {
   it.each([
     { case: 'a full message', change: {}, taken: true },
     { case: 'a doubled dot in the domain', change: { email: 'a@b..in' }, taken: false },
@@ -31,11 +31,24 @@ describe('the form and the service take the same messages', () => {
     { case: 'a 255-character email', change: { email: `${'a'.repeat(243)}@example.org` }, taken: false },
     { case: 'an eleven-digit phone', change: { phone: '98765432101' }, taken: false },
     { case: 'a phone of blanks', change: { phone: '   ' }, taken: true },
-    { case: 'an accented name', change: { name: 'Zoë' }, taken: false },
+    { case: 'an accented name', change: { name: 'José' }, taken: true },
+    { case: 'a name with an apostrophe', change: { name: "O'Brien" }, taken: true },
+    { case: 'a name with a curly apostrophe', change: { name: 'D’Souza' }, taken: true },
+    { case: 'a hyphen and a full stop', change: { name: 'Jean-Luc M. Picard' }, taken: true },
+    { case: 'a name in Devanagari (vowel signs are marks)', change: { name: 'राहुल द्रविड़' }, taken: true },
+    { case: 'an accent as a combining mark', change: { name: 'Zoe\u0308' }, taken: true },
+    { case: 'a name that needs a joiner', change: { name: 'می\u200cخواهم' }, taken: true },
+    { case: 'names in Greek, Cyrillic, Tamil, Han', change: { name: 'Σωκράτης Пётр தமிழ் 李' }, taken: true },
+    { case: 'a digit in the name', change: { name: 'Asha 2' }, taken: false },
+    { case: 'an Arabic-Indic digit in the name', change: { name: 'Asha ٢' }, taken: false },
+    { case: 'markup in the name', change: { name: '<b>Asha</b>' }, taken: false },
+    { case: 'an emoji in the name', change: { name: 'Asha 🏏' }, taken: false },
+    { case: 'a right-to-left override in the name', change: { name: 'Asha\u202eRao' }, taken: false },
+    { case: 'a name of signs and no letter', change: { name: ".'- ’" }, taken: false },
+    { case: 'a name of joiners and marks only', change: { name: '\u200d\u0301' }, taken: false },
+    { case: 'other signs in the name', change: { name: 'Asha_Rao@home' }, taken: false },
   ])('$case', ({ change, taken }) => {
-    const values = { ...good, ...change };
-    expect(formValid(values)).toBe(taken);
-    const checked = checkContact(contactBody(values));
+    const checked = checkContact(trimmedContact({ ...good, ...change }));
     expect(checked.ok).toBe(taken);
     if (!checked.ok) expect(checked.msg).toMatch(/^Please /);
   });

@@ -102,13 +102,58 @@ export class Repository {
   }
 
   contacts(): StoredContact[] {
+    return this.contactsWhere({});
+  }
+
+  /** Messages in the order received, optionally of a span of time, at most `limit` of them. */
+  contactsWhere(filter: { since?: number; before?: number; limit?: number }): StoredContact[] {
     return (
       this.db
         .prepare(
-          'SELECT id, name, email, phone, subject, message, received_at AS receivedAt FROM contact_message ORDER BY id',
+          `SELECT id, name, email, phone, subject, message, received_at AS receivedAt FROM contact_message
+           WHERE received_at >= ? AND received_at < ? ORDER BY id LIMIT ?`,
         )
-        .all() as StoredContact[]
+        .all(
+          filter.since ?? -Number.MAX_SAFE_INTEGER,
+          filter.before ?? Number.MAX_SAFE_INTEGER,
+          filter.limit ?? -1,
+        ) as StoredContact[]
     ).map((row) => ({ ...row }));
+  }
+
+  /** Deletes the messages of these ids; how many there were. */
+  deleteContacts(ids: readonly number[]): number {
+    const remove = this.db.prepare('DELETE FROM contact_message WHERE id = ?');
+    return this.db.transaction(() => ids.reduce((n, id) => n + remove.run(id).changes, 0))();
+  }
+
+  /** Deletes the messages received before a time; how many there were. */
+  deleteContactsBefore(before: number): number {
+    return this.db.prepare('DELETE FROM contact_message WHERE received_at < ?').run(before).changes;
+  }
+
+  /** Deletes messages and votes older than a time; how many of each. */
+  deleteOlderThan(before: number): { contacts: number; votes: number } {
+    return this.db.transaction(() => ({
+      contacts: this.deleteContactsBefore(before),
+      votes: this.db.prepare('DELETE FROM vote WHERE cast_at < ?').run(before).changes,
+    }))();
+  }
+
+  /** What a vote adds to the database, as `contactSize` counts. */
+  voteSize(vote: Vote): number {
+    return rowUpkeep + Buffer.byteLength(vote.matchId) + Buffer.byteLength(vote.deviceId);
+  }
+
+  /** The size of every stored vote, as `voteSize` counts it. */
+  voteBytes(): number {
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(match_id AS BLOB)) + length(CAST(device_id AS BLOB))), 0)
+          AS bytes FROM vote`,
+      )
+      .get() as { n: number; bytes: number };
+    return row.n * rowUpkeep + row.bytes;
   }
 
   /** Stores a vote; false when this device already voted on this match. */

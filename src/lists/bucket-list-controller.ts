@@ -5,6 +5,7 @@ import { isStatusFalse } from '../service/compare.ts';
 import type { DatedMatchEntry } from '../service/record-types.ts';
 import type { AppContext } from '../context/context.ts';
 import { panelFlags, panelSent, type Ordinal, type PanelFlags } from '../screen/panel-state.ts';
+import type { Trouble } from '../screen/healing.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { ScreenName } from '../screen/screen-entry.ts';
 import { buckets, formatBuckets, type BucketName, type DateGroup } from './date-groups.ts';
@@ -42,6 +43,8 @@ export interface BucketView {
   groups(bucket: BucketName): DateGroup[];
   panel(bucket: BucketName): { content: boolean; noData: boolean };
   selectTab(bucket: BucketName): void;
+  /** A slow reply or the failure of the list's request. */
+  listTrouble(): Trouble | undefined;
   tryAgain(): void;
   detailsLocation(entry: DatedMatchEntry): string;
 }
@@ -91,6 +94,10 @@ export abstract class BucketListController<K extends BucketKind>
 
   selectTab(bucket: BucketName): void {
     this.state.tab = bucket;
+  }
+
+  listTrouble(): Trouble | undefined {
+    return this.trouble(this.endpoint);
   }
 
   protected sendList(): void {

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import { routes } from '../shell/routes.ts';
 import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
+import { refreshFailedToast } from '../widgets/as-of.ts';
 import type { DrawnCards } from '../widgets/carousel-readiness.ts';
 import { HomeController, linkCopiedToast, seriesLocation, shareMessage } from './home-controller.ts';
 
@@ -142,6 +143,77 @@ describe('carousel readiness', () => {
     expect(home.state.firstDivStatus).toBe(true);
     expect(home.state.matchesArr).toHaveLength(3);
     expect(home.readiness.rechecks).toBe(5);
+  });
+});
+
+describe('refresh', () => {
+  async function shownHome(): Promise<HomeController> {
+    const home = enterHome();
+    t.services.answer('homeList', ok(featured));
+    t.services.answer('adsList', ok({}));
+    t.services.answer('seriesList', ok([{ series_id: '5', series: 'Cup' }]));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([home.state.carouselStatus, t.loader.visible]).toEqual([true, false]);
+    return home;
+  }
+
+  it('asks for the featured matches only and replaces the cards in place, keeping the carousel', async () => {
+    const home = await shownHome();
+    const overlays = t.loader.changes.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    home.refresh();
+    home.refresh();
+    expect(t.services.names().slice(3)).toEqual(['homeList']);
+    expect([home.state.firstDivStatus, home.state.secDivStatus, home.state.refreshStatus]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    t.services.answer('homeList', ok(featured.map((entry) => ({ ...entry, min_rate: '30' }))));
+    await flush();
+    expect(home.state.matchesArr.map((card) => card.min_rate)).toEqual(['30', '30', '30']);
+    expect(home.state.asOf).toBe(Date.now());
+    expect([home.state.carouselStatus, home.state.refreshStatus, home.readiness.rechecks]).toEqual([
+      true,
+      false,
+      1,
+    ]);
+    expect(t.loader.changes.length).toBe(overlays);
+  });
+
+  it.each<{ name: string; reply: Outcome; cards: boolean; newer: boolean; toast?: string }>([
+    {
+      name: 'no reply keeps the cards and their time',
+      reply: 'network',
+      cards: true,
+      newer: false,
+      toast: refreshFailedToast,
+    },
+    { name: 'a refusal takes the cards down', reply: refused(), cards: false, newer: true },
+  ])('$name', async ({ reply, cards, newer, toast }) => {
+    const home = await shownHome();
+    const firstAt = home.state.asOf!;
+    await vi.advanceTimersByTimeAsync(1000);
+    home.refresh();
+    t.services.answer('homeList', reply);
+    await flush();
+    expect(home.state.firstDivStatus).toBe(cards);
+    expect(home.state.asOf).toBe(newer ? Date.now() : firstAt);
+    expect(t.ctx.feedback.state.toast?.text).toBe(toast);
+    // A refresh that found nothing wrong with the screen never asks again by itself.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.services.sent('homeList')).toHaveLength(2);
+  });
+
+  it('after a failed featured section, asks for it as "Try again" does', async () => {
+    const home = enterHome();
+    t.services.answer('homeList', 'network');
+    await flush();
+    expect(home.trouble('homeList')).toBe('connection');
+    home.refresh();
+    t.services.answer('homeList', ok(featured));
+    await flush();
+    expect([home.state.firstDivStatus, home.trouble('homeList')]).toEqual([true, undefined]);
   });
 });
 

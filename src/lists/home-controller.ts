@@ -1,10 +1,18 @@
 import { reactive } from 'vue';
 import { isNull, isStatusFalse } from '../service/compare.ts';
-import type { Advert, AdvertsRecord, SeriesEntry, Shown } from '../service/record-types.ts';
+import type {
+  Advert,
+  AdvertsRecord,
+  Envelope,
+  MatchListEntry,
+  SeriesEntry,
+  Shown,
+} from '../service/record-types.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
 import { ScreenController } from '../screen/screen.ts';
+import { refreshFailedToast } from '../widgets/as-of.ts';
 import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
 
@@ -36,6 +44,10 @@ export class HomeController extends ScreenController {
     /** No reply came for the featured matches, or for the series: the failed line shows. */
     firstFailStatus: false,
     secFailStatus: false,
+    /** When the featured matches' reply came, for the age of their rates. */
+    asOf: undefined as number | undefined,
+    /** A refresh the follower asked for is out. */
+    refreshStatus: false,
   });
   readonly readiness: CarouselReadiness;
 
@@ -68,13 +80,39 @@ export class HomeController extends ScreenController {
     this.state.firstDivStatus = false;
     this.state.firstFailStatus = false;
     void this.send('homeList', undefined, {
-      reply: (envelope) => {
-        if (isStatusFalse(envelope.status)) return;
-        this.state.matchesArr = matchCards(envelope.data);
-        this.state.firstDivStatus = true;
-      },
+      reply: (envelope) => this.featuredReply(envelope),
       failure: () => (this.state.firstFailStatus = true),
       again: () => this.featured(),
+    });
+  }
+
+  private featuredReply(envelope: Envelope<MatchListEntry[]>): void {
+    this.state.asOf = this.ctx.timers.now();
+    if (isStatusFalse(envelope.status)) {
+      this.state.firstDivStatus = false;
+      return;
+    }
+    this.state.matchesArr = matchCards(envelope.data);
+    this.state.firstDivStatus = true;
+  }
+
+  /**
+   * The follower asks for fresh rates: the featured matches only, no overlay, the carousel kept
+   * running and its cards replaced in place. Shown cards stay until the reply.
+   */
+  refresh(): void {
+    if (this.busy('homeList')) return;
+    if (!this.state.firstDivStatus) return this.featured();
+    this.state.refreshStatus = true;
+    void this.send('homeList', undefined, {
+      reply: (envelope) => {
+        this.state.refreshStatus = false;
+        this.featuredReply(envelope);
+      },
+      failure: () => {
+        this.state.refreshStatus = false;
+        this.ctx.feedback.showToast(refreshFailedToast);
+      },
     });
   }
 

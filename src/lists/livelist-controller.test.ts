@@ -73,3 +73,23 @@ describe('LivelistController', () => {
     expect(t.services.names()).toEqual(['liveMatchList']);
   });
 });
+
+describe('LivelistController refresh', () => {
+  it('keeps the shown cards until the new reply replaces them, with its time', async () => {
+    const list = new LivelistController(t.ctx, {});
+    list.enter();
+    t.services.answer('liveMatchList', ok([inPlay]));
+    await flush();
+    const firstAt = list.state.asOf!;
+    await vi.advanceTimersByTimeAsync(5000);
+    list.refresh();
+    list.refresh();
+    expect(t.services.sent('liveMatchList')).toHaveLength(2);
+    expect([list.state.firstDivStatus, list.state.refreshStatus]).toEqual([true, true]);
+    t.services.answer('liveMatchList', ok([inPlay, { ...inPlay, match_id: '89' }]));
+    await flush();
+    expect(list.state.liveMatchesArr).toHaveLength(2);
+    expect([list.state.asOf, list.state.refreshStatus]).toEqual([firstAt + 5000, false]);
+    list.leave();
+  });
+});

@@ -4,7 +4,7 @@ import type { DatedMatchEntry, PointsRow } from '../service/record-types.ts';
 import { asList, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
-import { panelFailed, panelFlags, panelSent } from '../screen/panel-state.ts';
+import { panelFailed, panelFlags, panelKey, panelSent } from '../screen/panel-state.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { groupByDate, type DateGroup } from './date-groups.ts';
 
@@ -42,6 +42,7 @@ export class SeriesController extends ScreenController {
       'matchesBySeriesId',
       { series_id: this.state.seriesId },
       {
+        key: panelKey('one'),
         reply: (envelope) => {
           if (isStatusFalse(envelope.status)) {
             this.state.oneNoTabStatus = true;

@@ -133,7 +133,7 @@ describe('the story of a match', () => {
       'a gap: the catch-up line is its one entry',
       { away: true, catchUp: 'ENG 5 for 0 after 0.4 overs' },
       4,
-      ['0.2–0.5 4 ENG 5 for 0 after 0.4 overs; 4 balls while you were away: 0, 4, 0, 1'],
+      ['0.2–0.5 4 ENG 5 for 0 after 0.4 overs'],
     ],
     [
       'a jump past the strip: the balls it never showed are counted',

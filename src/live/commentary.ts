@@ -419,7 +419,8 @@ export function addRecord(
     added.push({
       ball: span,
       symbol: String(count),
-      text: gapLine ? `${gapLine}; ${balls.charAt(0).toLowerCase()}${balls.slice(1)}` : balls,
+      // After a gap the entry is the catch-up line itself; its span and count stay beside it.
+      text: gapLine ?? balls,
       kind: 'away',
     });
     for (const c of missed) doneTo(inningsAt(c), Math.floor(c.legal / 6));

@@ -8,8 +8,11 @@ describe('freshnessText', () => {
     { age: 1000, text: 'updated 1 s ago' },
     { age: 3400, text: 'updated 3 s ago' },
     { age: 59_999, text: 'updated 59 s ago' },
-    { age: 60_000, text: 'updated 1 min ago' },
-    { age: 185_000, text: 'updated 3 min ago' },
+    { age: 60_000, text: 'updated 1 min 0 s ago' },
+    { age: 88_400, text: 'updated 1 min 28 s ago' },
+    { age: 3_599_999, text: 'updated 59 min 59 s ago' },
+    { age: 3_600_000, text: 'updated 1 h 0 min ago' },
+    { age: 5_580_000, text: 'updated 1 h 33 min ago' },
     { age: -500, text: 'updated just now' },
   ])('$age ms → "$text"', ({ age, text }) => {
     expect(freshnessText(age)).toBe(text);

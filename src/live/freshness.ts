@@ -7,5 +7,7 @@ export function freshnessText(ageMs: number): string {
   const seconds = Math.max(0, Math.floor(ageMs / 1000));
   if (seconds < 1) return 'updated just now';
   if (seconds < 60) return `updated ${seconds} s ago`;
-  return `updated ${Math.floor(seconds / 60)} min ago`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `updated ${minutes} min ${seconds % 60} s ago`;
+  return `updated ${Math.floor(minutes / 60)} h ${minutes % 60} min ago`;
 }

@@ -227,7 +227,7 @@ describe('LiveController refresh loop and announcer', () => {
     expect(refreshes()).toBe(3);
     // A reply with no record keeps the last one on screen and retries, not "Finished".
     expect(shown(screen.state.liveArr?.last36ball?.length)).toBe('300');
-    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(screen.reconnecting).toBe(true);
     expect(t.ctx.state.counter).not.toBe(0);
   });
 
@@ -258,7 +258,7 @@ describe('LiveController reconnecting', () => {
   it('retries dropped replies after 1, 2, 4, 8 and then every 10 s, then resumes the 1 s period', async () => {
     script('network', 'network', 'network', 'network', 'network', 'network', ok(live('4')));
     await enter();
-    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(screen.reconnecting).toBe(true);
     for (const gap of [1000, 2000, 4000, 8000, 10000, 10000]) {
       const before = refreshes();
       await tick(gap - 1);
@@ -266,7 +266,7 @@ describe('LiveController reconnecting', () => {
       await tick(1);
       expect(refreshes()).toBe(before + 1);
     }
-    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.reconnecting).toBe(false);
     await tick();
     expect(refreshes()).toBe(8);
   });
@@ -275,12 +275,12 @@ describe('LiveController reconnecting', () => {
     script({ status: 503, json: {} }, ok(live('4')), 'network', ok(live('4')));
     await enter();
     await tick(1000);
-    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.reconnecting).toBe(false);
     await tick(1000);
-    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(screen.reconnecting).toBe(true);
     await tick(1000);
     expect(refreshes()).toBe(4);
-    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.reconnecting).toBe(false);
   });
 
   it('stops retrying when paused by a tab, and a refusal ends the retries with the mark gone', async () => {
@@ -291,32 +291,37 @@ describe('LiveController reconnecting', () => {
     await tick(1000);
     await tick(60_000);
     expect(refreshes()).toBe(2);
-    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.reconnecting).toBe(false);
 
     script('network', refused());
     screen.liveData();
     await flush();
-    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(screen.reconnecting).toBe(true);
     await tick(1000);
     await tick(60_000);
     expect(refreshes()).toBe(4);
-    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.reconnecting).toBe(false);
   });
 });
 
 describe('LiveController on a slow network', () => {
-  it('gives up a reply that never comes after 8 s, backs off and follows again', async () => {
+  it('shows the drop 4 s into a reply that never comes, gives it up at 8 s and follows again', async () => {
+    script(ok(live('1')));
     await enter();
-    expect(t.services.waiting('liveMatch')).toBe(1);
-    await tick(7999);
-    expect(screen.state.reconnectingStatus).toBe(false);
-    await tick(1);
-    expect(screen.state.reconnectingStatus).toBe(true);
-    expect(t.services.waiting('liveMatch')).toBe(0);
-    script(ok(live('4')));
+    t.services.on('liveMatch', () => new Promise<never>(() => undefined) as never);
     await tick(1000);
+    await tick(2999);
+    expect(screen.reconnecting).toBe(false);
+    await tick(1);
+    // Four seconds since the record, three since the request that is still out.
+    expect(screen.reconnecting).toBe(true);
+    expect(screen.freshness).toBe('updated 4 s ago');
+    script(ok(live('4')));
+    await tick(4999);
     expect(refreshes()).toBe(2);
-    expect(screen.state.reconnectingStatus).toBe(false);
+    await tick(2);
+    expect(refreshes()).toBe(3);
+    expect(screen.reconnecting).toBe(false);
     expect(screen.state.liveArr?.first_circle).toBe('4');
   });
 
@@ -357,7 +362,7 @@ describe('LiveController on a slow network', () => {
     await flush();
     t.services.answer('liveMatch', 'network');
     await flush();
-    expect(screen.state.reconnectingStatus).toBe(false);
+    expect(screen.reconnecting).toBe(false);
     script(ok(live('1')));
     await tick(1000);
     expect(refreshes()).toBe(3);
@@ -481,16 +486,19 @@ describe('LiveController on a hidden page', () => {
 });
 
 describe('LiveController freshness mark', () => {
-  it('counts the age of the record on screen and gives way to the reconnecting mark', async () => {
+  it('counts the age of the record on screen and keeps it beside the reconnecting mark', async () => {
     script(ok(live('1')));
     await enter();
     expect(screen.freshness).toBe('updated just now');
     t.services.on('liveMatch', 'network');
     await tick(1000);
-    expect(screen.freshness).toBeUndefined();
-    expect(screen.state.reconnectingStatus).toBe(true);
+    expect(screen.reconnecting).toBe(true);
+    expect(screen.freshness).toBe('updated 1 s ago');
+    await tick(88_000);
+    expect(screen.freshness).toBe('updated 1 min 29 s ago');
     script(ok(live('2')));
-    await tick(1000);
+    await tick(10_000);
+    expect(screen.reconnecting).toBe(false);
     expect(screen.freshness).toBe('updated just now');
   });
 
@@ -517,5 +525,119 @@ describe('LiveController freshness mark', () => {
     await tick(1000);
     await tick(2000);
     expect(screen.freshness).toBe('updated 3 s ago');
+  });
+});
+
+describe('LiveController when the record gets old', () => {
+  it.each([
+    { case: 'under 5 s old', last: 'network' as Outcome, wait: 4000, suspended: false },
+    { case: '5 s old while following', last: 'network' as Outcome, wait: 5000, suspended: true },
+    { case: 'from a refusal on', last: refused(), wait: 1000, suspended: true },
+    {
+      case: 'a finished record, however old',
+      last: ok(live('', { result: 'IND won by 6 wickets' })),
+      wait: 60_000,
+      suspended: false,
+    },
+  ])('marks the rates suspended $case: $suspended', async ({ last, wait, suspended }) => {
+    script(ok(live('1')), last);
+    await enter();
+    await tick(wait);
+    expect(screen.suspended).toBe(suspended);
+  });
+
+  it('gives the rates back with the next fresh record, and does not count a paused spell', async () => {
+    script(ok(live('1')), 'network');
+    t.services.on('matchInfo', ok({}));
+    await enter();
+    await tick(5000);
+    expect(screen.suspended).toBe(true);
+    script(ok(live('2')));
+    await tick(5000);
+    expect(screen.suspended).toBe(false);
+    screen.matchInfo();
+    await tick(30_000);
+    expect([screen.suspended, screen.reconnecting]).toEqual([false, false]);
+  });
+
+  it('asks at once when the phone is back online during the backoff, never beside a request out', async () => {
+    script(ok(live('1')), 'network');
+    await enter();
+    await tick(1000);
+    await tick(1000);
+    await tick(2000);
+    expect(refreshes()).toBe(4);
+    t.device.fire('online');
+    await flush();
+    expect(refreshes()).toBe(5);
+    t.services.on('liveMatch', () => new Promise<never>(() => undefined) as never);
+    await tick(8000);
+    expect(refreshes()).toBe(6);
+    t.device.fire('online');
+    t.device.fire('online');
+    await flush();
+    expect(refreshes()).toBe(6);
+  });
+});
+
+describe('LiveController after a gap', () => {
+  const at = (overs: string, score: string, first_circle: string) =>
+    live(first_circle, {
+      team_a_id: 1,
+      team_b_id: 2,
+      team_a_short: 'KKR',
+      team_b_short: 'MI',
+      balling_team: 2,
+      team_a_score: { team_id: 1 },
+      team_b_score: null,
+      team_a_scores: score,
+      team_a_over: overs,
+      current_inning: 1,
+    });
+
+  it.each([
+    {
+      case: 'a 60 s drop',
+      silence: 60_000,
+      spoken: ['KKR 96 for 5 after 13.1 overs, 2 wickets since the last update', 'four run'],
+    },
+    { case: 'a 3 s drop', silence: 3000, spoken: ['one run', 'four run'] },
+  ])('after $case says $spoken.0 once, then the next change', async ({ silence, spoken }) => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(at('11.2', '82/3', '2')), 'network');
+    await enter();
+    await tick(silence);
+    script(ok(at('13.1', '96/5', '1')), ok(at('13.1', '96/5', '1')), ok(at('13.2', '100/5', '4')));
+    await tick(10_000);
+    // The backoff runs out within 10 s; the catch-up record, then its repeat, then a four.
+    for (let i = 0; i < 3; i++) await tick();
+    expect(t.device.spoken()).toEqual(['two run', ...spoken]);
+    expect(screen.state.previous).toBe('4');
+  });
+
+  it('says nothing of a gap with sound off, but gives the line to the live region and the commentary', async () => {
+    script(ok(at('11.2', '82/3', '2')), 'network');
+    await enter();
+    await tick(20_000);
+    script(ok(at('13.1', '96/5', '1')));
+    await tick(10_000);
+    const line = 'KKR 96 for 5 after 13.1 overs, 2 wickets since the last update';
+    expect(t.device.spoken()).toEqual([]);
+    expect(screen.state.announcement).toBe(line);
+    expect(screen.story.view.commentary.entries[0]?.text).toBe(line);
+    expect(screen.story.view.commentary.entries.filter((e) => e.text === line)).toHaveLength(1);
+  });
+
+  it('counts no gap across a pause of the app: the next change is spoken as usual', async () => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(at('11.2', '82/3', '2')));
+    await enter();
+    t.device.fire('pause');
+    script('network');
+    await tick(30_000);
+    script(ok(at('13.1', '96/5', '1')));
+    t.device.fire('resume');
+    await tick(10_000);
+    expect(t.device.spoken()).toEqual(['two run', 'one run']);
   });
 });

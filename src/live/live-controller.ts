@@ -2,23 +2,29 @@ import { markRaw, reactive, toRaw } from 'vue';
 import soundOffPicture from '../../assets/sound-off.png';
 import soundOnPicture from '../../assets/sound-on.png';
 import { isStatusFalse } from '../service/compare.ts';
-import type { FancyRow, LiveMatchRecord, MatchInfoRecord, ScorecardRecord } from '../service/record-types.ts';
+import type {
+  Envelope,
+  FancyRow,
+  LiveMatchRecord,
+  MatchInfoRecord,
+  ScorecardRecord,
+} from '../service/record-types.ts';
+import { isGap, staleness } from '../service/staleness.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { panelFlags } from '../screen/panel-state.ts';
 import { cancelRefresh } from '../screen/screen-entry.ts';
+import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../context/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
+import { catchUpLine } from './catch-up.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { storyFor, type LiveStory } from './live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
 
 export const refreshPeriod = 1000;
-/** Time from one attempt to the next after a dropped reply; the last one repeats. */
-const maxRetryDelay = 10000;
-export const retryDelays: readonly number[] = [1000, 2000, 4000, 8000, maxRetryDelay];
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
@@ -46,30 +52,46 @@ export class LiveController extends ScreenController {
     tab: 'live' as LiveTab,
     /** The first reply refused: the Live tab shows the no-data picture. */
     liveNoDataStatus: false,
-    /** Replies are being dropped and the loop is retrying. */
-    reconnectingStatus: false,
     /** A finished record or a refusal ended the loop: nothing is followed any more. */
     endedStatus: false,
+    /** The loop ended on a refusal, so the rates on screen are no longer offered. */
+    refusedStatus: false,
+    /** A reply failed or a request went unanswered for the drop's time since the last record. */
+    troubledStatus: false,
     /** The latest narration as words, for the polite live region. */
     announcement: '',
-    /** When the record on screen arrived, and the clock the freshness mark reads it against. */
+    /** When the record on screen arrived, when this spell of following began, and the clock read against them. */
     updatedAt: 0,
+    followingSince: 0,
     clock: 0,
   });
 
-  /** The match's story: it lasts across tabs, and for the last few matches opened, across visits. */
+  /** Commentary and rate readings since entry; they last across tabs and go with the screen. */
   readonly story: LiveStory;
   private strip: BallStripView | undefined;
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
-  private failures = 0;
-  private sentAt = 0;
-  private unsubscribe: (() => void) | undefined;
+  private ticker: TimerHandle | undefined;
+  private readonly unsubscribe: (() => void)[] = [];
+  private readonly poller: RecordPoller<'liveMatch'>;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'live', params);
     this.state.matchId = params.matchId ?? '';
     this.story = storyFor(ctx.state, this.state.matchId);
+    this.poller = new RecordPoller({
+      client: ctx.client,
+      timers: ctx.timers,
+      endpoint: 'liveMatch',
+      body: { match_id: this.state.matchId },
+      // A hidden page still follows the match, but at most every 5 s.
+      period: () => (this.ctx.state.speakStatus ? refreshPeriod : hiddenRefreshPeriod),
+      active: () => this.ctx.state.scriptStatus && !this.left,
+      onReply: (envelope) => this.onReply(envelope),
+      onFailure: () => this.troubled(),
+      onDrop: () => this.troubled(),
+      onWait: (handle) => this.published(handle),
+    });
   }
 
   /** The store page the rating prompt links to. */
@@ -86,110 +108,155 @@ export class LiveController extends ScreenController {
     this.state.soundStatus = this.ctx.state.soundStatus;
     this.state.sound = soundPicture(this.state.soundStatus);
     this.state.previous = this.state.current = this.state.preBall = this.state.curBall = '';
-    this.unsubscribe = this.ctx.device.on('resume', () => this.onShown());
-    this.story.follow(this.ctx.timers.now());
+    this.unsubscribe.push(
+      this.ctx.device.on('resume', () => this.onShown()),
+      // Back online: a loop waiting out its backoff asks now.
+      this.ctx.device.on('online', () => {
+        if (!this.left && this.poller.waiting === 'backoff') this.poller.hurry();
+      }),
+    );
+    this.startFollowing();
     this.liveList();
     this.ctx.feedback.hideLoader();
-    this.tick();
   }
 
-  /** The freshness mark shows while the loop follows the match and a record is on screen. */
+  /** Following: the loop runs, the Live tab is shown and the app is in front. */
+  get following(): boolean {
+    const { tab, endedStatus } = this.state;
+    return (
+      !this.left &&
+      this.ctx.state.scriptStatus &&
+      this.ctx.state.speakStatus &&
+      tab === 'live' &&
+      !endedStatus
+    );
+  }
+
+  /** While following, no fresh record for the drop's time, or a reply that failed since the last one. */
+  get reconnecting(): boolean {
+    if (!this.following) return false;
+    const since = Math.max(this.state.updatedAt, this.state.followingSince);
+    return this.state.troubledStatus || this.state.clock - since >= staleness.dropShownMs;
+  }
+
+  /** The age of the record on screen, in words, while the loop follows the match. */
   get freshness(): string | undefined {
-    const { updatedAt, reconnectingStatus, endedStatus } = this.state;
-    if (!updatedAt || !this.ctx.state.scriptStatus || reconnectingStatus || endedStatus) return undefined;
-    return freshnessText(this.state.clock - this.state.updatedAt);
+    const { updatedAt, endedStatus } = this.state;
+    if (!updatedAt || !this.ctx.state.scriptStatus || endedStatus) return undefined;
+    return freshnessText(this.state.clock - updatedAt);
   }
 
-  // One text change a second, whatever the refreshes do.
-  private tick(): void {
-    this.after(1000, () => {
-      this.state.clock = this.ctx.timers.now();
-      this.tick();
-    });
+  /** The rates on the Live tab are no longer offered: too old while following, or the loop was refused. */
+  get suspended(): boolean {
+    const record = this.state.liveArr;
+    if (!record || isFinished(record)) return false;
+    if (this.state.refusedStatus) return true;
+    return this.following && this.state.clock - this.state.updatedAt >= staleness.ratesSuspendedMs;
+  }
+
+  // The clock moves once a second in step with the record's age, so the drop and the
+  // suspension show on the second they are due.
+  private restartClock(): void {
+    this.cancel(this.ticker);
+    this.state.clock = this.ctx.timers.now();
+    const tick = () => {
+      this.ticker = this.after(1000, () => {
+        this.state.clock = this.ctx.timers.now();
+        tick();
+      });
+    };
+    tick();
+  }
+
+  // A new spell of following: a silence before it is no gap, and no drop until 4 s into it.
+  private startFollowing(): void {
+    this.state.followingSince = this.ctx.timers.now();
+    this.restartClock();
   }
 
   // Back in front: a refresh slowed down for the hidden page runs now instead.
   private onShown(): void {
-    if (this.left || !this.pendingIsSlow || this.pending === undefined) return;
-    this.dropPending();
-    this.liveList();
+    if (this.left) return;
+    this.startFollowing();
+    if (this.pendingIsSlow && this.pending !== undefined) this.poller.hurry();
   }
 
-  // Only our own refresh: a live screen entered after this one may already hold `counter`.
-  private dropPending(): void {
-    if (this.pending === undefined) return;
-    this.ctx.timers.clearTimeout(this.pending);
-    if (this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
-    this.pending = undefined;
+  private troubled(): void {
+    this.state.troubledStatus = true;
+    this.state.clock = this.ctx.timers.now();
+  }
+
+  // The one pending refresh lives in the app state, so any screen's entry can cancel it.
+  private published(handle: TimerHandle | undefined): void {
+    if (handle === undefined) {
+      if (this.pending !== undefined && this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
+      this.pending = undefined;
+      return;
+    }
+    cancelRefresh(this.ctx);
+    this.ctx.state.counter = handle;
+    this.pending = handle;
+    this.pendingIsSlow = !this.ctx.state.speakStatus;
+  }
+
+  // Where timer handles are objects, the reactive app state hands back a proxy of them.
+  private holdsCounter(handle: TimerHandle): boolean {
+    return toRaw(this.ctx.state.counter) === handle;
   }
 
   override leave(): void {
     super.leave();
-    this.unsubscribe?.();
-    this.dropPending();
+    for (const off of this.unsubscribe) off();
+    this.poller.stop();
     this.strip = undefined;
     this.story.pause();
   }
 
-  /** One refresh of the live record. */
+  /** One refresh of the live record, at once. */
   liveList(): void {
-    this.sentAt = this.ctx.timers.now();
-    this.send(
-      'liveMatch',
-      { match_id: this.state.matchId },
-      {
-        reply: (envelope) => {
-          if (isStatusFalse(envelope.status)) {
-            this.answered();
-            if (!this.state.liveArr) this.state.liveNoDataStatus = true;
-            this.state.endedStatus = true;
-            return;
-          }
-          const data = asRecord<LiveMatchRecord>(envelope.data);
-          // A reply that carries no record is as good as none: keep the last one and try again,
-          // rather than read its missing result as the end of the match.
-          if (!data) return this.retry();
-          this.answered();
-          const record: LiveMatchRecord = markRaw(data);
-          this.state.liveArr = record;
-          this.state.updatedAt = this.state.clock = this.ctx.timers.now();
-          this.state.liveNoDataStatus = false;
-          this.state.endedStatus = isFinished(record);
-          if (this.state.endedStatus) return this.story.accept(record, this.state.updatedAt);
-          try {
-            this.follow(record);
-          } finally {
-            // A record the view cannot fully read must not stop the loop.
-            if (this.ctx.state.scriptStatus) this.arm(refreshPeriod);
-          }
-        },
-        failure: () => this.retry(),
-      },
-    );
+    this.poller.now();
   }
 
-  /** The service answered: the backoff starts again from its first step. */
-  private answered(): void {
-    this.failures = 0;
-    this.state.reconnectingStatus = false;
-  }
-
-  // Capped backoff while following; a paused or ended loop does not retry.
-  private retry(): void {
-    if (!this.ctx.state.scriptStatus) {
-      this.state.reconnectingStatus = false;
-      return;
+  private onReply(envelope: Envelope<LiveMatchRecord>): Verdict {
+    if (isStatusFalse(envelope.status)) {
+      if (!this.state.liveArr) this.state.liveNoDataStatus = true;
+      this.state.endedStatus = this.state.refusedStatus = true;
+      this.state.troubledStatus = false;
+      return 'stop';
     }
-    this.state.reconnectingStatus = true;
-    // A reply that timed out already used up the wait: the loop asks again at most 10 s apart.
-    const waited = this.ctx.timers.now() - this.sentAt;
-    this.arm(Math.max(0, (retryDelays[this.failures] ?? maxRetryDelay) - waited));
-    this.failures++;
+    const data = asRecord<LiveMatchRecord>(envelope.data);
+    // A reply that carries no record is as good as none: keep the last one and try again,
+    // rather than read its missing result as the end of the match.
+    if (!data) return 'retry';
+    const now = this.ctx.timers.now();
+    const gap = isGap({
+      lastFreshAt: this.state.updatedAt || undefined,
+      followingSince: this.following ? this.state.followingSince : undefined,
+      now,
+    });
+    const before = this.state.liveArr;
+    const record: LiveMatchRecord = markRaw(data);
+    this.state.liveArr = record;
+    this.state.updatedAt = now;
+    this.restartClock();
+    this.state.troubledStatus = this.state.liveNoDataStatus = this.state.refusedStatus = false;
+    this.state.endedStatus = isFinished(record);
+    if (this.state.endedStatus) {
+      this.story.accept(record, undefined, now);
+      return 'stop';
+    }
+    this.follow(record, gap && before ? catchUpLine(before, record) : undefined);
+    return 'again';
   }
 
-  private follow(record: LiveMatchRecord): void {
+  private follow(record: LiveMatchRecord, catchUp: string | undefined): void {
     this.state.current = shown(record.first_circle);
-    if (this.state.previous !== this.state.current) {
+    if (catchUp !== undefined) {
+      // After a gap one line says what was missed, in place of this record's narration.
+      this.say(catchUp);
+      this.state.announcement = catchUp;
+      this.state.previous = this.state.current;
+    } else if (this.state.previous !== this.state.current) {
       this.speak(this.state.current);
       this.state.previous = this.state.current;
       this.state.announcement = spokenText(this.state.current);
@@ -202,36 +269,17 @@ export class LiveController extends ScreenController {
         this.autoScroll();
       }
     }
-    this.story.accept(record, this.state.updatedAt);
-  }
-
-  // The one pending refresh lives in the app state, so any screen's entry can cancel it.
-  private arm(ms: number): void {
-    cancelRefresh(this.ctx);
-    // A hidden page still follows the match, but at most every 5 s.
-    const slow = !this.ctx.state.speakStatus && ms < hiddenRefreshPeriod;
-    const handle = this.ctx.timers.setTimeout(
-      () => {
-        if (this.holdsCounter(handle)) this.ctx.state.counter = 0;
-        if (this.pending === handle) this.pending = undefined;
-        if (!this.left) this.liveList();
-      },
-      slow ? hiddenRefreshPeriod : ms,
-    );
-    this.pending = handle;
-    this.pendingIsSlow = slow;
-    this.ctx.state.counter = handle;
-  }
-
-  // Where timer handles are objects, the reactive app state hands back a proxy of them.
-  private holdsCounter(handle: TimerHandle): boolean {
-    return toRaw(this.ctx.state.counter) === handle;
+    this.story.accept(record, catchUp, this.state.updatedAt);
   }
 
   /** The announcer: speaks only while the app is in front and sound is on. */
   speak(narration: string): void {
-    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1 || narration === '') return;
-    void this.ctx.device.speak(spokenText(narration), { ...speechOptions });
+    if (narration !== '') this.say(spokenText(narration));
+  }
+
+  private say(text: string): void {
+    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1) return;
+    void this.ctx.device.speak(text, { ...speechOptions });
   }
 
   autoScroll(): void {
@@ -241,11 +289,10 @@ export class LiveController extends ScreenController {
   /** The Live tab. */
   liveData(): void {
     this.state.tab = 'live';
-    // A tap is the follower asking now: the backoff starts again from 1 s.
-    this.failures = 0;
     cancelRefresh(this.ctx);
     this.ctx.state.scriptStatus = true;
-    this.story.follow(this.ctx.timers.now());
+    this.startFollowing();
+    // A tap is the follower asking now: the backoff starts again from 1 s.
     this.liveList();
   }
 

@@ -1,8 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { sameValue } from '../service/compare.ts';
-import { isGap } from '../service/staleness.ts';
-import { catchUpLine } from './catch-up.ts';
 import { addRatePoint, matchBall, quotaOf, ratePoint, type RatePoint } from './charts.ts';
 import { addRecord, emptyCommentary, recordPlace, type Arrival, type Commentary } from './commentary.ts';
 
@@ -20,31 +18,23 @@ export class LiveStory {
     test: false,
     quota: 120,
   });
-  private lastFreshAt: number | undefined;
-  private lastRecord: LiveMatchRecord | undefined;
-  private followingSince: number | undefined;
+  private seen = false;
   // Before the first record nothing was missed: that one seeds the story.
   private away = false;
 
-  /** The follower watches the Live tab from now on. */
-  follow(now: number): void {
-    this.followingSince = now;
-  }
-
   /** Another tab, or the screen left: what comes meanwhile was not seen as it came. */
   pause(): void {
-    this.followingSince = undefined;
-    if (this.lastFreshAt !== undefined) this.away = true;
+    if (this.seen) this.away = true;
   }
 
-  /** One record from the live screen's loop, in play or finished. */
-  accept(record: LiveMatchRecord, now = Date.now()): void {
-    const gap = isGap({ lastFreshAt: this.lastFreshAt, followingSince: this.followingSince, now });
-    const catchUp = gap && this.lastRecord ? catchUpLine(this.lastRecord, record) : undefined;
-    const arrival: Arrival = { away: this.away || gap, ...(catchUp ? { catchUp } : {}) };
+  /**
+   * One record from the live screen's loop, in play or finished. After a gap, `catchUp` is the
+   * line that sums it up, and the gap's one entry.
+   */
+  accept(record: LiveMatchRecord, catchUp?: string, now = Date.now()): void {
+    const arrival: Arrival = { away: this.away || catchUp !== undefined, ...(catchUp ? { catchUp } : {}) };
     this.away = false;
-    this.lastFreshAt = now;
-    this.lastRecord = record;
+    this.seen = true;
     this.record(record, arrival, now);
   }
 

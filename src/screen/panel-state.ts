@@ -23,6 +23,11 @@ export function panelFlags<O extends Ordinal>(...ordinals: O[]): PanelFlags<O> {
   return flags as PanelFlags<O>;
 }
 
+/** The key the requests of one panel go under: a newer one replaces an older one's outcome. */
+export function panelKey(ordinal: Ordinal): string {
+  return `panel ${ordinal}`;
+}
+
 type AnyFlags = Record<string, unknown>;
 
 /** A request for the panel went out: it shows nothing until the reply. */

@@ -1,21 +1,27 @@
+import { shallowReactive } from 'vue';
 import type { BodyOf, EndpointName } from '../service/endpoints.ts';
 import type { Reply } from '../service/client.ts';
 import type { Envelope } from '../service/record-types.ts';
 import type { DataOf } from '../service/client.ts';
+import { staleness } from '../service/staleness.ts';
 import type { AppContext } from '../context/context.ts';
-import { panelFailed, panelReply, panelSent, type Ordinal } from './panel-state.ts';
+import { failureOf, healDelay, type Failure, type Trouble } from './healing.ts';
+import { panelFailed, panelKey, panelReply, panelSent, type Ordinal } from './panel-state.ts';
 import { applyEntry, type ScreenName } from './screen-entry.ts';
 import type { TimerHandle } from '../context/timers.ts';
 
 /** What a screen does with one request's outcome. */
 export interface ReplyHandlers<N extends EndpointName> {
   reply(envelope: Envelope<DataOf[N]>): void;
-  failure?(): void;
+  failure?(failure: Failure): void;
   /** The part of a reply that belongs to the shell, not the screen: it runs even after the screen was left. */
   shell?(envelope: Envelope<DataOf[N]>): void;
   /** Requests under one key (by default the endpoint) replace each other: only the newest one's outcome is handled. */
   key?: string;
-  /** Sends it again; kept after a failure for "Try again" and for the connection's return. */
+  /**
+   * Sends it again; kept after a failure for "Try again", the connection's return and the
+   * screen's own slow asking again. Only such a request is watched for a slow or failed reply.
+   */
   again?(): void;
 }
 
@@ -29,6 +35,14 @@ export abstract class ScreenController {
   private holdsOverlay = false;
   private readonly newest = new Map<string, number>();
   private readonly failed = new Map<string, () => void>();
+  /** Per request key: a slow reply, or the failure of the last one. */
+  private readonly troubles = shallowReactive(new Map<string, Trouble>());
+  private readonly waits = new Map<string, TimerHandle>();
+  private readonly out = new Set<string>();
+  private heal: TimerHandle | undefined;
+  private heals = 0;
+  /** Set while the screen asks again by itself, so the failed line stays up meanwhile. */
+  private healing = false;
   private asked = 0;
   private offOnline: (() => void) | undefined;
 
@@ -96,14 +110,36 @@ export abstract class ScreenController {
     const ticket = ++this.asked;
     this.newest.set(key, ticket);
     this.failed.delete(key);
+    this.out.add(key);
+    this.stopWaiting(key);
+    // Asked again by itself, the screen keeps saying what went wrong until the reply.
+    if (!this.healing) {
+      this.troubles.delete(key);
+      if (handlers.again)
+        this.waits.set(
+          key,
+          this.after(staleness.stillWaitingMs, () => this.troubles.set(key, 'waiting')),
+        );
+    }
     return this.ctx.client.request(name, body).then((reply: Reply<N>) => {
       try {
         if (reply.ok) handlers.shell?.(reply.envelope);
         // A reply overtaken by a newer request for the same thing would bring old data back.
         if (this.left || this.newest.get(key) !== ticket) return;
-        if (reply.ok) return handlers.reply(reply.envelope);
-        if (handlers.again) this.failed.set(key, () => handlers.again?.());
-        handlers.failure?.();
+        this.out.delete(key);
+        this.stopWaiting(key);
+        if (reply.ok) {
+          this.troubles.delete(key);
+          if (this.failed.size === 0) this.healed();
+          return handlers.reply(reply.envelope);
+        }
+        const failure = failureOf(reply.reason);
+        if (handlers.again) {
+          this.failed.set(key, () => handlers.again?.());
+          this.troubles.set(key, failure);
+          this.healLater();
+        }
+        handlers.failure?.(failure);
       } catch (error) {
         // A malformed record must not take the screen down; show what was drawn so far.
         console.error(`${name}: reply could not be used`, error);
@@ -111,11 +147,53 @@ export abstract class ScreenController {
     });
   }
 
+  /** What stands in place of the request's reply: a slow reply or a failure; undefined if neither. */
+  trouble(key: string): Trouble | undefined {
+    return this.troubles.get(key);
+  }
+
+  /** The trouble of one panel's request. */
+  panelTrouble(ordinal: Ordinal): Trouble | undefined {
+    return this.trouble(panelKey(ordinal));
+  }
+
+  /** A request under the key is out and its reply not in. */
+  protected busy(key: string): boolean {
+    return this.out.has(key);
+  }
+
   /** "Try again": sends every request of the screen that got no reply, once. */
   tryAgain(): void {
+    this.cancel(this.heal);
+    this.heal = undefined;
     const again = [...this.failed.values()];
     this.failed.clear();
     for (const send of again) send();
+  }
+
+  // While a failed line shows, the screen asks again by itself, slower each time up to a cap.
+  private healLater(): void {
+    if (this.heal !== undefined) return;
+    this.heal = this.after(healDelay(this.heals++), () => {
+      this.heal = undefined;
+      this.healing = true;
+      try {
+        this.tryAgain();
+      } finally {
+        this.healing = false;
+      }
+    });
+  }
+
+  private stopWaiting(key: string): void {
+    this.cancel(this.waits.get(key));
+    this.waits.delete(key);
+  }
+
+  private healed(): void {
+    this.heals = 0;
+    this.cancel(this.heal);
+    this.heal = undefined;
   }
 
   /**
@@ -131,7 +209,7 @@ export abstract class ScreenController {
   ): void {
     panelSent(state, ordinal);
     void this.send(name, body, {
-      key: `panel ${ordinal}`,
+      key: panelKey(ordinal),
       reply: (envelope) => panelReply(state, ordinal, envelope, store),
       failure: () => panelFailed(state, ordinal),
       again: () => this.askPanel(state, ordinal, name, body, store),

@@ -17,7 +17,10 @@ export const contactLimits: Readonly<Record<ContactField, number>> = {
   message: 5000,
 };
 
-const letters = /^[A-Za-z\s]+$/;
+// Letters of any script with their marks, the joiners some scripts need inside a word (ZWNJ,
+// ZWJ), white space, apostrophes, hyphens and full stops; at least one letter.
+const nameSigns = /^[\p{L}\p{M}\s'\u2019\-\u2010.\u200c\u200d]+$/u;
+const aLetter = /\p{L}/u;
 // One "@" with something before it, a domain of at least two dotted labels, no white space.
 const email = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const tenDigits = /^[0-9]{10}$/;
@@ -26,7 +29,7 @@ const tenDigits = /^[0-9]{10}$/;
 export type ContactProblem = 'empty' | 'invalid' | 'long';
 
 const shapes: Record<ContactField, { required: boolean; valid: (value: string) => boolean }> = {
-  name: { required: true, valid: (value) => letters.test(value) },
+  name: { required: true, valid: (value) => nameSigns.test(value) && aLetter.test(value) },
   email: { required: true, valid: (value) => email.test(value) },
   phone: { required: false, valid: (value) => tenDigits.test(value) },
   subject: { required: true, valid: () => true },

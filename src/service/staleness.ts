@@ -7,6 +7,10 @@ export const staleness = {
   ratesSuspendedMs: 5000,
   /** Following and no fresh record for this long because requests failed, hung or stalled. */
   gapMs: 15_000,
+  /** A screen still without the reply it asked for this long says it is waiting, not blank. */
+  stillWaitingMs: 5000,
+  /** A failed screen asks again by itself after these waits, the last one repeating. */
+  healMs: [5000, 10_000, 20_000, 30_000],
 } as const;
 
 /**

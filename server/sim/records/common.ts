@@ -1,9 +1,10 @@
 // Pieces several records share: picture addresses, batting and bowling lines, the rates quoted.
 import type { BattingEntry, BowlingEntry } from '../../../src/service/record-types.ts';
-import { ratePair } from '../model.ts';
+import { ratePair } from '../model/markets.ts';
 import type { BatterLine, BowlerLine } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
-import { chancesOf, overText, rate, tossText } from '../situation.ts';
+import type { RatesModel } from '../model/rates-model.ts';
+import type { Moment } from '../types.ts';
+import { chancesOf, decided, overText, rate, tossText, winnerOf } from '../situation.ts';
 import { logoFile, teamLook } from '../teams.ts';
 
 /** Where pictures are served, made absolute from the request's origin. */
@@ -50,11 +51,18 @@ export function bowlingEntry(line: BowlerLine): BowlingEntry {
   };
 }
 
-/** The favourite's short name and its two rates; nothing once the match is over. */
-export function favouriteRates(moment: Moment): { fav: string; min: string; max: string } {
+/**
+ * The favourite's short name and its two rates. Once the match is settled no rate is quoted;
+ * until the result is given the winner stays named.
+ */
+export function favouriteRates(moment: Moment, model: RatesModel): { fav: string; min: string; max: string } {
   if (moment.phase === 'finished') return { fav: '', min: '', max: '' };
+  if (decided(moment)) {
+    const winner = winnerOf(moment.match.file);
+    return { fav: winner ? teamLook(winner).short : '', min: '', max: '' };
+  }
   const [a, b] = moment.match.teams;
-  const chances = chancesOf(moment);
+  const chances = chancesOf(moment, model);
   const [min, max] = ratePair(Math.max(chances.a, chances.b));
   return { fav: teamLook(chances.a >= chances.b ? a : b).short, min: String(min), max: String(max) };
 }

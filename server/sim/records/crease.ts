@@ -1,7 +1,6 @@
 // Who is at the crease and who comes in next.
 import type { BatterLine, InningsState } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
-import { focusOf } from '../situation.ts';
+import type { Moment } from '../types.ts';
 
 function freshLine(name: string): BatterLine {
   return { name, runs: 0, balls: 0, fours: 0, sixes: 0 };
@@ -13,7 +12,7 @@ function freshLine(name: string): BatterLine {
  */
 export function crease(moment: Moment): BatterLine[] {
   const { match, state, bowled } = moment;
-  const innings = focusOf(moment).innings;
+  const innings = moment.focus.innings;
   if (!innings) return [];
   const next = match.replay.balls[bowled];
   const last = state.last;

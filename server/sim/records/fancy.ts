@@ -1,10 +1,11 @@
 // The fancy markets: runs at the session marks, the next wicket, and each batter at the crease.
 import type { FancyRow } from '../../../src/service/record-types.ts';
 import { dateText, timeText } from '../dates.ts';
-import { sessionMarks } from '../model.ts';
+import { sessionMarks } from '../model/markets.ts';
 import { unitFor } from '../rng.ts';
-import type { Moment } from '../simulator.ts';
-import { focusOf, projectionOf } from '../situation.ts';
+import type { RatesModel } from '../model/rates-model.ts';
+import type { Moment } from '../types.ts';
+import { decided, projectionOf } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { crease } from './crease.ts';
 
@@ -16,12 +17,12 @@ function sizes(rngKey: string, ...key: (string | number)[]): { lay: string; back
   return { lay: '90', back: '110' };
 }
 
-export function fancyRows(moment: Moment, rngKey: string): FancyRow[] {
+export function fancyRows(moment: Moment, model: RatesModel, rngKey: string): FancyRow[] {
   const { match } = moment;
-  if (moment.phase === 'finished') return [];
-  const focus = focusOf(moment);
+  if (decided(moment)) return [];
+  const { focus } = moment;
   if (focus.superOver) return [];
-  const projection = projectionOf(moment);
+  const projection = projectionOf(moment, model);
   const short = teamLook(focus.team).short;
   const { situation } = focus;
   const overs = Math.floor(situation.balls / 6);

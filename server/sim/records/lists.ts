@@ -7,14 +7,15 @@ import type {
   SeriesEntry,
 } from '../../../src/service/record-types.ts';
 import { dateHeading, dateText, timeText } from '../dates.ts';
-import type { Moment, Series } from '../simulator.ts';
+import type { RatesModel } from '../model/rates-model.ts';
+import type { Moment, Series } from '../types.ts';
 import { mainInnings, overText, resultText } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { favouriteRates, logoUrl, tossShown, type Pictures } from './common.ts';
 
 const statusWords = { upcoming: 'Upcoming', toss: 'Live', live: 'Live', finished: 'Finished' } as const;
 
-export function matchListEntry(moment: Moment, pictures: Pictures): MatchListEntry {
+export function matchListEntry(moment: Moment, model: RatesModel, pictures: Pictures): MatchListEntry {
   const { match } = moment;
   const [a, b] = match.teams;
   const keyed = (team: string): Record<string, InningsEntry> | null => {
@@ -26,7 +27,7 @@ export function matchListEntry(moment: Moment, pictures: Pictures): MatchListEnt
       ]);
     return entries.length ? Object.fromEntries(entries) : null;
   };
-  const rates = favouriteRates(moment);
+  const rates = favouriteRates(moment, model);
   return {
     match_id: match.id,
     match_status: statusWords[moment.phase],
@@ -70,8 +71,8 @@ export function datedMatchEntry(moment: Moment, pictures: Pictures): DatedMatchE
 
 export function seriesEntry(series: Series): SeriesEntry {
   const starts = series.matches.map((m) => m.startAt).sort((x, y) => x - y);
-  const first = dateText(starts[0]);
-  const last = dateText(starts[starts.length - 1]);
+  const first = dateText(starts[0] ?? 0);
+  const last = dateText(starts.at(-1) ?? 0);
   return {
     series_id: series.id,
     series: series.name,

@@ -1,14 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
-import { dataPath, freshApp, post } from '../../test-kit.ts';
+import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
-import type { SimMatch } from '../simulator.ts';
+import { narration } from '../replay.ts';
+import type { SimMatch } from '../types.ts';
 import { resultText } from '../situation.ts';
 import { liveMatchRecord } from './live.ts';
 
 const built = freshApp({ live: [] });
 afterAll(() => built.close());
-const { sim } = built;
+const { sim, model } = built;
 
 function shipped(id: string): SimMatch {
   const match = sim.match(id);
@@ -16,14 +17,19 @@ function shipped(id: string): SimMatch {
   return match;
 }
 
-/** The record just after delivery `index` (0-based) of a match. */
+/** When delivery `index` (0-based) of a match is bowled, on the simulator's clock. */
+function bowledAt(match: SimMatch, index: number): number {
+  return match.startAt + defined(match.timeline.at[index], `delivery ${index}`);
+}
+
+/** The record just after delivery `index` of a match. */
 function after(match: SimMatch, index: number): LiveMatchRecord {
-  return liveMatchRecord(sim.moment(match, match.startAt + match.timeline.at[index] + 1));
+  return liveMatchRecord(sim.moment(match, bowledAt(match, index) + 1), model);
 }
 
 /** The record as the service answers it, `ms` after delivery `index`. */
 async function served(match: SimMatch, index: number, ms = 1): Promise<LiveMatchRecord> {
-  sim.advance(match.startAt + match.timeline.at[index] + ms - sim.now());
+  sim.advance(bowledAt(match, index) + ms - sim.now());
   return (await post(built, dataPath('liveMatch'), { match_id: match.id })).json.data as LiveMatchRecord;
 }
 
@@ -40,7 +46,7 @@ describe('the batters at the crease', () => {
         if (!ball.delivery.wickets?.length || next?.innings !== ball.innings) return;
         const record = after(match, index);
         const batsman = record.batsman ?? [];
-        const innings = match.replay.at(index + 1).innings[ball.innings];
+        const innings = defined(match.replay.at(index + 1).innings[ball.innings], `innings ${ball.innings}`);
         const where = `ball ${index}`;
         expect(
           batsman.map((b) => b.name),
@@ -54,7 +60,7 @@ describe('the batters at the crease', () => {
         const unavailable = [
           ...innings.batters.map((b) => b.name),
           ...batsman.map((b) => b.name),
-          ...(match.file.innings[ball.innings].absent_hurt ?? []),
+          ...(match.file.innings[ball.innings]?.absent_hurt ?? []),
         ];
         expect(unavailable, where).not.toContain(record.next_batsman);
       });
@@ -78,7 +84,7 @@ describe('the score line and the latest balls', () => {
   const firstOfChase = chase.replay.balls.findIndex((b) => b.innings === 1);
 
   it('gives the side yet to bat no score side, and the chasing side 0/0 in the break', async () => {
-    const toss = liveMatchRecord(sim.moment(chase, chase.startAt - 60_000));
+    const toss = liveMatchRecord(sim.moment(chase, chase.startAt - 60_000), model);
     expect([toss.team_a_score, toss.team_b_score, toss.team_a_scores, toss.team_b_scores]).toEqual([
       null,
       null,
@@ -106,7 +112,7 @@ describe('the score line and the latest balls', () => {
 
   it.each(['1298150', '1144529', '1152848'])('%s quotes no rates once finished', (id) => {
     const match = shipped(id);
-    const record = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end + 1));
+    const record = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end + 1), model);
     expect(record.result).not.toBe('');
     const { fav_team, min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2 } = record;
     expect([fav_team, min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2]).toEqual(
@@ -114,6 +120,68 @@ describe('the score line and the latest balls', () => {
     );
     // In play it did quote them.
     expect(after(match, 10).min_rate).not.toBe('');
+  });
+});
+
+describe('the session line in a chase', () => {
+  it.each(['1298150', '1144529', '1181768'])(
+    '%s: keeps its over, and is quoted only short of the target',
+    (id) => {
+      const match = shipped(id);
+      const { balls } = match.replay;
+      let unquoted = 0;
+      balls.forEach((ball, index) => {
+        if (ball.innings !== 1 || index === balls.length - 1) return;
+        const record = after(match, index);
+        expect(record.s_ovr, `ball ${index}`).not.toBe('');
+        if (record.s_min === '') {
+          expect(record.s_max).toBe('');
+          unquoted += 1;
+        } else expect(Number(record.s_max), `ball ${index}`).toBeLessThan(Number(record.target));
+      });
+      expect(unquoted).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('the ball that settles a match', () => {
+  const settled = (match: SimMatch) => after(match, match.replay.balls.length - 1);
+
+  it.each(ids)('%s: is spoken, quotes nothing, needs no runs below none; the result comes later', (id) => {
+    const match = shipped(id);
+    const last = match.replay.balls.length - 1;
+    const record = settled(match);
+    expect(record.result).toBe('');
+    expect(record.first_circle).toBe(narration(defined(match.replay.balls[last], 'last ball').delivery));
+    const { min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2, s_min, s_max } = record;
+    expect([min_rate, max_rate, min_rate_1, max_rate_1, min_rate_2, max_rate_2, s_min, s_max]).toEqual(
+      Array(8).fill(''),
+    );
+    expect(record.lambi_ovr).toBeNull();
+    if (record.run_need !== '') expect(Number(record.run_need)).toBeGreaterThanOrEqual(0);
+    expect(record.trail_lead ?? '').not.toMatch(/need (-|0 )/);
+    const resultAt = match.timeline.end - defined(match.timeline.at[last], 'last ball');
+    expect(resultAt).toBeGreaterThanOrEqual(1000);
+    expect(after(match, last - 1).result).toBe('');
+    const next = liveMatchRecord(sim.moment(match, match.startAt + match.timeline.end), model);
+    expect(next.result).toBe(resultText(match.file));
+  });
+
+  it.each([
+    { id: '1144530', why: 'the super over tied, won on boundaries', circle: 'Wicket', fav: 'ENG', need: 1 },
+    { id: '1298150', why: 'the winning single off the last ball', circle: '1', fav: 'IND', need: 0 },
+    { id: '1144529', why: 'a winning four with overs to spare', circle: '4', fav: 'ENG', need: 0 },
+    { id: '1152848', why: 'the winning four of a Test', circle: '4', fav: 'ENG', need: '' },
+  ])('$id, $why: names the winner', ({ id, circle, fav, need }) => {
+    const record = settled(shipped(id));
+    expect(record).toMatchObject({ first_circle: circle, fav_team: fav, run_need: need });
+  });
+
+  it('gives a Test chase its runs to win until the last, then the lead', () => {
+    const test = shipped('1152848');
+    const last = test.replay.balls.length - 1;
+    expect(after(test, last - 1).trail_lead).toBe('England need 1 run to win');
+    expect(settled(test).trail_lead).toBe('England lead by 4 runs');
   });
 });
 

@@ -1,11 +1,12 @@
 // The live match record: scores, the chase, rates and markets, the batters and bowler, narration.
 import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
-import { ratePair } from '../model.ts';
+import { ratePair } from '../model/markets.ts';
+import type { RatesModel } from '../model/rates-model.ts';
 import type { InningsState } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import {
   chancesOf,
-  focusOf,
+  decided,
   mainInnings,
   overText,
   projectionOf,
@@ -40,7 +41,7 @@ interface View {
 
 function viewOf(moment: Moment): View {
   const { match, state, phase } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const start = superOverStart(match, focus.index);
   if (start !== undefined && phase !== 'finished' && state.innings[start]) {
     return {
@@ -63,11 +64,12 @@ function inningsScore(innings: InningsState, isTest: boolean): string {
 function sideOf(moment: Moment, view: View, team: string): Side | undefined {
   const isTest = moment.match.matchType === 'Test';
   const own = view.innings.filter((innings) => innings.team === team);
-  if (own.length === 0) return undefined;
+  const latest = own.at(-1);
+  if (!latest) return undefined;
   return {
     team,
     score: own.map((innings) => inningsScore(innings, isTest)).join(' & '),
-    over: overText(own[own.length - 1].balls),
+    over: overText(latest.balls),
   };
 }
 
@@ -82,7 +84,7 @@ interface Chase {
 
 function chaseOf(moment: Moment, view: View): Chase {
   const { match, state } = moment;
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const isTest = match.matchType === 'Test';
   const innings = state.innings[view.figures];
   const runs = innings?.runs ?? 0;
@@ -111,34 +113,34 @@ function chaseOf(moment: Moment, view: View): Chase {
 }
 
 function trailLead(moment: Moment, target: number | ''): string | null {
-  const { state, phase } = moment;
-  const focus = focusOf(moment);
+  const { state, focus } = moment;
   if (moment.match.matchType !== 'Test' || focus.index === 0) return null;
   const total = (own: boolean) =>
     mainInnings(state)
       .filter((i) => (i.team === focus.team) === own)
       .reduce((s, i) => s + i.runs, 0);
   const diff = total(true) - total(false);
-  if (focus.index === 3 && phase !== 'finished' && target !== '')
-    return `${focus.team} need ${target - focus.situation.runs} runs to win`;
+  const need = target === '' ? 0 : target - focus.situation.runs;
+  if (focus.index === 3 && !decided(moment) && need > 0)
+    return `${focus.team} need ${need} run${need === 1 ? '' : 's'} to win`;
   if (diff < 0) return `${focus.team} trail by ${-diff} runs`;
   if (diff > 0) return `${focus.team} lead by ${diff} runs`;
   return 'Scores level';
 }
 
 /** The three rate pairs of a Test (team A, team B, the draw); none once it is over. */
-function testRates(moment: Moment): string[] {
+function testRates(moment: Moment, model: RatesModel): string[] {
   if (moment.match.matchType !== 'Test') return ['', '', '', '', '', ''];
-  if (moment.phase === 'finished') return ['', '', '', '', '', ''];
-  const chances = chancesOf(moment);
+  if (decided(moment)) return ['', '', '', '', '', ''];
+  const chances = chancesOf(moment, model);
   return [chances.a, chances.b, chances.draw].flatMap((chance) => ratePair(chance, 999).map(String));
 }
 
-export function liveMatchRecord(moment: Moment): LiveMatchRecord {
+export function liveMatchRecord(moment: Moment, model: RatesModel): LiveMatchRecord {
   const { match, state, phase } = moment;
   const [a, b] = match.teams;
   const isTest = match.matchType === 'Test';
-  const focus = focusOf(moment);
+  const { focus } = moment;
   const view = viewOf(moment);
   const firstTeam = match.file.innings[view.first]?.team ?? a;
   const secondTeam = firstTeam === a ? b : a;
@@ -149,9 +151,9 @@ export function liveMatchRecord(moment: Moment): LiveMatchRecord {
   const chaseAhead = chase.chasing && !focus.innings && focus.index === view.figures && phase === 'live';
   if (chaseAhead && !second) second = { team: secondTeam, score: '0/0', over: '0.0' };
 
-  const rates = favouriteRates(moment);
-  const tests = testRates(moment);
-  const projection = projectionOf(moment);
+  const rates = favouriteRates(moment, model);
+  const tests = testRates(moment, model);
+  const projection = projectionOf(moment, model);
   const innings = focus.innings;
   const lastBall = state.last;
   const bowlerLine =

@@ -2,7 +2,7 @@
 import type { Delivery } from '../cricsheet.ts';
 import { dateText, timeText } from '../dates.ts';
 import { narration, type BatterLine } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import { overText } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 
@@ -29,7 +29,7 @@ function describe(moment: Moment): string {
   const last = moment.state.last;
   if (!last) return '';
   const out = last.delivery.wickets?.[0]?.player_out;
-  const line = out ? moment.state.innings[last.innings].batters.find((b) => b.name === out) : undefined;
+  const line = out ? moment.state.innings[last.innings]?.batters.find((b) => b.name === out) : undefined;
   return deliveryWords(last.delivery, line);
 }
 

@@ -1,7 +1,7 @@
 // The scorecard record: one card per innings played, super overs included.
 import type { InningsCard, ScorecardRecord } from '../../../src/service/record-types.ts';
 import type { InningsState } from '../replay.ts';
-import type { Moment } from '../simulator.ts';
+import type { Moment } from '../types.ts';
 import { overText, resultText } from '../situation.ts';
 import { battingEntry, bowlingEntry } from './common.ts';
 

@@ -1,7 +1,7 @@
 // The session card of the live record: runs and wickets by session (Tests) or by stretch of overs.
-import { sessionMarks } from '../model.ts';
-import type { Moment } from '../simulator.ts';
-import { focusOf, quotaBalls } from '../situation.ts';
+import { sessionMarks } from '../model/markets.ts';
+import type { Moment } from '../types.ts';
+import { quotaBalls } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 import { escapeHtml } from './common.ts';
 
@@ -29,7 +29,7 @@ function testRows(moment: Moment): Row[] {
 
 export function sessionTable(moment: Moment): string | null {
   const { match, bowled } = moment;
-  const innings = focusOf(moment).innings;
+  const innings = moment.focus.innings;
   if (!innings || bowled === 0) return null;
   let rows: Row[];
   if (match.matchType === 'Test') rows = testRows(moment);

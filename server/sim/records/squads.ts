@@ -1,7 +1,7 @@
 // The squads record: each side's players with the role they played in the match.
 import type { SquadSide, SquadsRecord } from '../../../src/service/record-types.ts';
 import { keeperOf } from '../keepers.ts';
-import type { SimMatch } from '../simulator.ts';
+import type { SimMatch } from '../types.ts';
 import { teamLook } from '../teams.ts';
 import { playerPictureUrl, type Pictures } from './common.ts';
 

@@ -1,14 +1,21 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuiltApp } from '../app.ts';
-import { shippedMatches } from '../options.ts';
-import { freshApp } from '../test-kit.ts';
-import { loadMatches } from './cricsheet.ts';
-import { chaseWinChance, defaultModel, expectedRuns, RatesModel, type PlayState } from './model.ts';
+import { buildApp, type BuiltApp } from '../../app.ts';
+import { serverOptions, shippedMatches } from '../../options.ts';
+import { defined, freshApp, modelFor, testToken } from '../../test-kit.ts';
+import { loadMatches } from '../cricsheet.ts';
+import { playStateOf } from '../play-state.ts';
+import { liveMatchRecord } from '../records/live.ts';
+import { Replay } from '../replay.ts';
+import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
-import { playStateOf } from './play-state.ts';
-import { liveMatchRecord } from './records.ts';
-import { Replay } from './replay.ts';
-import { chancesOf } from './situation.ts';
+import { ratePair } from './markets.ts';
+import { fittedModel, RatesModel, type PlayState, type SideChances } from './rates-model.ts';
+import { testBalls } from './test-tables.ts';
+
+const shippedModel = modelFor(shippedMatches);
 
 let built: BuiltApp | undefined;
 afterEach(() => {
@@ -18,13 +25,13 @@ afterEach(() => {
 
 /** Every record of a match's replay, from its first ball to its end, a step of `every` ms apart. */
 function replayRecords(id: string, every: number) {
-  const { sim } = built as BuiltApp;
+  const { sim, model } = built as BuiltApp;
   const match = sim.match(id);
   if (!match) throw new Error(`no match ${id}`);
   sim.startAt(id, 1, 0);
   const seen = [];
   for (let moment = sim.moment(match); moment.phase !== 'finished'; moment = sim.moment(match)) {
-    seen.push({ record: liveMatchRecord(moment), chances: chancesOf(moment), moment });
+    seen.push({ record: liveMatchRecord(moment, model), chances: chancesOf(moment, model), moment });
     sim.advance(every);
   }
   return seen;
@@ -79,7 +86,9 @@ describe('rates stay within sensible bounds', () => {
       expect(record.lambi_ovr).toBeNull();
     }
     // The draw fades as the match runs out of wickets rather than time.
-    expect(seen[0].chances.draw).toBeGreaterThan(seen[seen.length - 1].chances.draw);
+    expect(defined(seen[0], 'moment').chances.draw).toBeGreaterThan(
+      defined(seen.at(-1), 'moment').chances.draw,
+    );
   });
 });
 
@@ -104,7 +113,9 @@ describe('the favourite follows the game', () => {
   it('the same rng key gives the same rates, another key other rates before the toss', () => {
     const quoted = (rngKey: string) => {
       const app = freshApp({ rngKey });
-      const records = app.sim.find('upcoming').map((m) => liveMatchRecord(app.sim.moment(m)).min_rate);
+      const records = app.sim
+        .find('upcoming')
+        .map((m) => liveMatchRecord(app.sim.moment(m), app.model).min_rate);
       app.close();
       return records;
     };
@@ -116,34 +127,109 @@ describe('the favourite follows the game', () => {
 
 describe('the chase at the death', () => {
   it.each([
-    { balls: 1, inHand: 2, need: 6, low: 0.06, high: 0.13 },
-    { balls: 1, inHand: 5, need: 6, low: 0.06, high: 0.13 },
-    { balls: 1, inHand: 2, need: 4, low: 0.18, high: 0.3 },
-    { balls: 1, inHand: 2, need: 1, low: 0.65, high: 0.92 },
     { balls: 2, inHand: 2, need: 12, low: 0, high: 0.05 },
     { balls: 6, inHand: 2, need: 1, low: 0.85, high: 1 },
     { balls: 6, inHand: 5, need: 6, low: 0.75, high: 0.97 },
     { balls: 6, inHand: 1, need: 20, low: 0, high: 0.12 },
     { balls: 12, inHand: 3, need: 24, low: 0.2, high: 0.6 },
   ])('needing $need off $balls with $inHand wickets in hand', ({ balls, inHand, need, low, high }) => {
-    const chance = chaseWinChance('T20', balls, inHand, need);
+    const chance = shippedModel.chaseWinChance('T20', balls, inHand, need);
     expect(chance).toBeGreaterThanOrEqual(low);
     expect(chance).toBeLessThanOrEqual(high);
   });
 
+  /** The chase's chance off the last ball, as the live record prices it. */
+  const lastBall = (matchType: string, inHand: number, need: number): number => {
+    const quota = matchType === 'ODI' ? 300 : matchType === 'T10' ? 60 : 120;
+    return shippedModel.chances({
+      matchType,
+      innings: 1,
+      runs: 200 - need,
+      wickets: 10 - inHand,
+      balls: quota - 1,
+      quota,
+      target: 200,
+    }).bat;
+  };
+
+  it.each([
+    { need: 1, low: 0.68, high: 0.78 },
+    { need: 2, low: 0.33, high: 0.45 },
+    { need: 3, low: 0.18, high: 0.28 },
+    { need: 4, low: 0.12, high: 0.22 },
+    { need: 6, low: 0.06, high: 0.13 },
+    { need: 7, low: 0, high: 0.02 },
+    { need: 9, low: 0, high: 0.02 },
+    { need: 30, low: 0, high: 0.02 },
+  ])(
+    'off the last ball needing $need: one price in every format, as close finishes go',
+    ({ need, low, high }) => {
+      for (const inHand of [2, 3, 5, 10]) {
+        const prices = ['T20', 'ODI', 'T10'].map((format) => lastBall(format, inHand, need));
+        for (const price of prices) {
+          expect(price, `${inHand} in hand`).toBeGreaterThanOrEqual(low);
+          expect(price, `${inHand} in hand`).toBeLessThanOrEqual(high);
+        }
+        expect(Math.max(...prices) - Math.min(...prices)).toBeLessThanOrEqual(0.03);
+      }
+      for (const format of ['T20', 'ODI', 'T10'])
+        expect(lastBall(format, 1, need)).toBeLessThanOrEqual(lastBall(format, 2, need));
+    },
+  );
+
+  it.each(['T20', 'ODI', 'T10'] as const)(
+    '%s: more wickets in hand never lower the chase, over the whole table',
+    (format) => {
+      const tables = shippedModel.format(format, 'chase');
+      const table = tables.chase(10);
+      const R = tables.runsLimit + 1;
+      let worst = 0;
+      for (let u = 0; u <= tables.maxBalls; u += 1)
+        for (let w = 1; w < 10; w += 1)
+          for (let r = 1; r < R; r += 1) {
+            const fewer = table[(u * 11 + w) * R + r] ?? 0;
+            const more = table[(u * 11 + w + 1) * R + r] ?? 0;
+            worst = Math.max(worst, fewer - more);
+          }
+      expect(worst).toBe(0);
+      // And as quoted, the conditions' spread taken in.
+      for (const balls of [2, 6, 30, 90])
+        for (const need of [1, 8, 20, 45, 80])
+          for (let w = 1; w < 10; w += 1)
+            expect(tables.chaseChance(balls, w + 1, need)).toBeGreaterThanOrEqual(
+              tables.chaseChance(balls, w, need),
+            );
+    },
+  );
+
   it('with no balls or wickets left, level scores go to a super over and anything short is lost', () => {
-    expect(chaseWinChance('T20', 0, 4, 1)).toBe(0.5);
-    expect(chaseWinChance('T20', 3, 0, 1)).toBe(0.5);
-    expect(chaseWinChance('T20', 0, 4, 2)).toBe(0);
-    expect(chaseWinChance('T20', 0, 0, 0)).toBe(1);
+    expect(shippedModel.chaseWinChance('T20', 0, 4, 1)).toBe(0.5);
+    expect(shippedModel.chaseWinChance('T20', 3, 0, 1)).toBe(0.5);
+    expect(shippedModel.chaseWinChance('T20', 0, 4, 2)).toBe(0);
+    expect(shippedModel.chaseWinChance('T20', 0, 0, 0)).toBe(1);
   });
 
+  it.each([
+    { need: 16, balls: 6, low: 0.18, high: 0.28 },
+    { need: 7, balls: 4, low: 0.5, high: 0.7 },
+  ])(
+    'prices the World Cup final super over, $need off $balls, at death-over rates in every format',
+    ({ need, balls, low, high }) => {
+      for (const format of ['T20', 'ODI', 'T10', 'IT20']) {
+        const chance = shippedModel.chaseWinChance(format, balls, 2, need, 6 - balls);
+        expect(chance, format).toBeGreaterThanOrEqual(low);
+        expect(chance, format).toBeLessThanOrEqual(high);
+      }
+      expect(shippedModel.expectedRuns('ODI', 6, 2, 0)).toBe(shippedModel.expectedRuns('T20', 6, 2, 0));
+    },
+  );
+
   it('prices a super over chase and its first innings with the same model', () => {
-    const needing = [6, 10, 14, 18].map((need) => chaseWinChance('T20', 6, 2, need, 0));
+    const needing = [6, 10, 14, 18].map((need) => shippedModel.chaseWinChance('T20', 6, 2, need, 0));
     expect(needing[1]).toBeGreaterThan(0.5);
     expect(needing[3]).toBeLessThan(0.35);
-    for (let i = 1; i < needing.length; i += 1) expect(needing[i]).toBeLessThan(needing[i - 1]);
-    const superOver = expectedRuns('T20', 6, 2, 0);
+    needing.slice(1).forEach((chance, i) => expect(chance).toBeLessThan(defined(needing[i], 'chance')));
+    const superOver = shippedModel.expectedRuns('T20', 6, 2, 0);
     expect(superOver).toBeGreaterThan(8);
     expect(superOver).toBeLessThan(16);
   });
@@ -191,7 +277,7 @@ describe('the chances move with the game', () => {
   it.each(states)(
     '$kind: the sides sum to one; a wicket hurts and a four helps the batting side',
     ({ state }) => {
-      const model = defaultModel();
+      const model = shippedModel;
       const next = (change: Partial<PlayState>): number =>
         model.chances({
           ...state,
@@ -211,7 +297,7 @@ describe('the chances move with the game', () => {
     { kind: 'first innings', target: undefined },
     { kind: 'chase of 171', target: 171 },
   ])('a six at 3.2 overs moves the $kind by a few points, not a swing', ({ target }) => {
-    const model = defaultModel();
+    const model = shippedModel;
     const dot = model.chances(t20(20, 30, 1, target)).bat;
     const six = model.chances(t20(20, 36, 1, target)).bat;
     expect(six - dot).toBeGreaterThan(0.01);
@@ -249,19 +335,101 @@ describe('the Test draw comes from the time left', () => {
     { kind: 'two days left, 100 to get', state: test(3, 100, 2, [300, 499], 270), low: 0, high: 0.05 },
     { kind: 'a side bowled out cheaply twice', state: test(2, 60, 9, [90, 400], 200), low: 0, high: 0.05 },
   ])('$kind', ({ state, low, high }) => {
-    const { draw } = defaultModel().chances(state);
+    const { draw } = shippedModel.chances(state);
     expect(draw).toBeGreaterThanOrEqual(low);
     expect(draw).toBeLessThanOrEqual(high);
   });
 });
 
+describe('Test prices respect the clock', () => {
+  /** The fourth innings, needing `need` with `inHand` wickets and `ballsLeft` of the match's time. */
+  const chasing = (need: number, inHand: number, ballsLeft: number) =>
+    shippedModel.chances({
+      matchType: 'Test',
+      innings: 3,
+      runs: 0,
+      wickets: 10 - inHand,
+      balls: 0,
+      battingBefore: 0,
+      fieldingBefore: need - 1,
+      matchBalls: testBalls - ballsLeft,
+    });
+  const book = (c: SideChances) =>
+    [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, 999)[0]), 0);
+
+  it.each([
+    { need: 1, inHand: 5, balls: 6 },
+    { need: 10, inHand: 5, balls: 6 },
+    { need: 10, inHand: 5, balls: 3 * 6 },
+    { need: 10, inHand: 10, balls: 6 },
+    { need: 6, inHand: 7, balls: 60 },
+    { need: 2, inHand: 5, balls: 300 },
+  ])(
+    'needing $need with $inHand in hand and $balls balls left, the chase is all but home',
+    ({ need, inHand, balls }) => {
+      expect(chasing(need, inHand, balls).bat).toBeGreaterThanOrEqual(0.85);
+    },
+  );
+
+  it.each([
+    { need: 200, overs: 60 },
+    { need: 200, overs: 90 },
+    { need: 250, overs: 75 },
+    { need: 300, overs: 90 },
+    { need: 450, overs: 60 },
+  ])(
+    'needing $need with $overs overs left and most wickets in hand, the draw keeps a fair share',
+    ({ need, overs }) => {
+      for (const inHand of [8, 10])
+        expect(chasing(need, inHand, overs * 6).draw).toBeGreaterThanOrEqual(0.25);
+    },
+  );
+
+  it('never lowers the draw as time runs out while the target is out of reach', () => {
+    const perBall = shippedModel.format('Test').perBall(1, 10, 10).runs;
+    for (const need of [60, 150, 250, 400])
+      for (const inHand of [2, 6, 10]) {
+        let before = chasing(need, inHand, 130 * 6).draw;
+        for (let overs = 129; overs >= 0; overs -= 1) {
+          const draw = chasing(need, inHand, overs * 6).draw;
+          if (need > perBall * overs * 6)
+            expect(draw, `${need} ${inHand} ${overs}`).toBeGreaterThanOrEqual(before - 1e-6);
+          before = draw;
+        }
+      }
+  });
+
+  it('never quotes a book under 100 %, from the first ball to the last', () => {
+    const states = [
+      test(0, 0, 0, [0, 0], 0),
+      test(1, 120, 3, [0, 350], 120),
+      test(2, 200, 4, [250, 300], 260),
+      ...[1, 10, 60, 200, 400].flatMap((need) =>
+        [1, 5, 10].flatMap((inHand) => [0, 6, 90, 540, 1500].map((balls) => chasing(need, inHand, balls))),
+      ),
+    ];
+    for (const state of states) {
+      const chances = 'matchType' in state ? shippedModel.chances(state) : state;
+      expect(book(chances)).toBeGreaterThanOrEqual(1);
+    }
+  });
+});
+
 describe('the session and Lambi lines', () => {
-  it('in a chase the session line stops at the target; first-innings lines follow the runs to come', () => {
-    const model = defaultModel();
-    const close = model.projection(t20(100, 155, 3, 160));
-    expect(close.mark).toBe(20);
-    expect(close.atMark as number).toBeLessThanOrEqual(160);
-    expect(close.atMark as number).toBeGreaterThan(155);
+  it.each([
+    { case: 'one that would reach the target', state: t20(100, 155, 3, 160), quoted: false },
+    { case: 'one a single short of it', state: t20(114, 150, 2, 158), quoted: false },
+    { case: 'one well short of it', state: t20(60, 80, 2, 200), quoted: true },
+    { case: 'one the wickets keep short', state: t20(100, 120, 9, 170), quoted: true },
+  ])('in a chase, quotes $case only while it stays short of the target', ({ state, quoted }) => {
+    const { mark, atMark } = shippedModel.projection(state);
+    expect(mark).toBeDefined();
+    if (!quoted) expect(atMark).toBeUndefined();
+    else expect(Math.floor(defined(atMark, 'line')) + 1).toBeLessThan(defined(state.target, 'target'));
+  });
+
+  it('first-innings lines follow the runs to come', () => {
+    const model = shippedModel;
     const first = model.projection(t20(60, 80, 2));
     expect(first.mark).toBe(15);
     expect(first.total as number).toBeGreaterThan(first.atMark as number);
@@ -285,7 +453,7 @@ describe('any state is priced without a crash or NaN', () => {
     { matchType: 'Test', innings: 9, runs: 1e9, wickets: 3, balls: 0, matchBalls: 1e9 },
   ];
   it.each(odd.map((state) => ({ state, name: JSON.stringify(state) })))('$name', ({ state }) => {
-    const model = defaultModel();
+    const model = shippedModel;
     const { bat, field, draw } = model.chances(state);
     for (const chance of [bat, field, draw]) {
       expect(Number.isFinite(chance)).toBe(true);
@@ -317,7 +485,10 @@ describe('the state of play the model reads', () => {
     // England chasing New Zealand's 241 in the tied final.
     { id: '1144530', innings: 1, expected: { battingBefore: 0, fieldingBefore: 241, target: 242 } },
   ])('$id at the start of innings $innings', ({ id, innings, expected }) => {
-    const [{ file }] = loadMatches(shippedMatches).filter((m) => m.id === id);
+    const { file } = defined(
+      loadMatches(shippedMatches).find((m) => m.id === id),
+      `match ${id}`,
+    );
     const replay = new Replay(file);
     const start = replay.balls.findIndex((ball) => ball.innings === innings);
     const play = playStateOf(file, replay.at(start), innings, undefined, undefined);
@@ -337,7 +508,10 @@ describe('fitting the rates', () => {
   });
 
   it('pools sparse cells so that even one match gives every state a full, sensible mix', () => {
-    const [one] = loadMatches(shippedMatches).filter((m) => m.id === '1181768');
+    const one = defined(
+      loadMatches(shippedMatches).find((m) => m.id === '1181768'),
+      'match 1181768',
+    );
     const rates = fitRates(countMatches([one.file])).T20;
     let deathRuns = 0;
     let middleRuns = 0;
@@ -346,12 +520,27 @@ describe('fitting the rates', () => {
       expect(p.reduce((sum, v) => sum + v, 0)).toBeCloseTo(1, 9);
       for (const outcome of [0, 1, 4, 6, WICKET, ILLEGAL]) expect(p[outcome]).toBeGreaterThan(0.005);
       expect(p[WICKET]).toBeLessThan(0.2);
-      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * p[k], 0);
+      const runs = [0, 1, 2, 3, 4, 5, 6].reduce((sum, k) => sum + k * (p[k] ?? 0), 0);
       const row = Math.floor(cell / 10);
       if (row === 0 && cell % 10 < 4) deathRuns += runs;
       if (row === 10 && cell % 10 < 4) middleRuns += runs;
     }
     // The last over scores faster than the middle overs even when told by one match.
     expect(deathRuns).toBeGreaterThan(middleRuns);
+  });
+});
+
+describe('the model an app prices by', () => {
+  it('is fitted to the matches the app plays', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stumpcast-matches-'));
+    try {
+      copyFileSync(join(shippedMatches, '1181768.json'), join(dir, '1181768.json'));
+      const options = { token: testToken, dataDir: ':memory:', matchesDir: dir, live: [], log: () => {} };
+      built = buildApp(serverOptions(options));
+      expect(built.model.rates.T20.cells).toEqual(fittedModel(dir).rates.T20.cells);
+      expect(built.model.rates.T20.cells).not.toEqual(shippedModel.rates.T20.cells);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 // The rates model as it was before the ball-by-ball one: kept only so that `npm run model-report`
-// can set the two side by side. Nothing that serves the app imports this file.
+// can set the two side by side.
 //
 // Runs still to come follow a resource curve like the one behind rain rules:
 //   E(u, w) = Z(w) * (1 - exp(-r * u / Z(w))),  Z(w) = Z0 * (w / 10) ^ 1.3
@@ -8,7 +8,7 @@
 // needed (or a first innings' projection with a par score) through a normal curve; a
 // Test adds the chance of a draw from the balls left in the match. Before and early in
 // a match, a small lean per match (fixed by the rng key) stands in for the sides' form.
-import type { PlayState, ProjectedRuns, SideChances } from './model.ts';
+import type { PlayState, ProjectedRuns, SideChances } from '../server/sim/model/rates-model.ts';
 
 export interface FormatModel {
   z0: number;
@@ -17,12 +17,13 @@ export interface FormatModel {
   marks: number[];
 }
 
-const formats: Record<string, FormatModel> = {
+const formats = {
   T10: { z0: 260, r: 2.0, marks: [3, 6, 10] },
   T20: { z0: 400, r: 1.8, marks: [6, 10, 15, 20] },
   ODI: { z0: 520, r: 1.25, marks: [10, 15, 20, 25, 30, 35, 40, 45, 50] },
   Test: { z0: 700, r: 0.65, marks: [] },
-};
+} satisfies Record<string, FormatModel>;
+const formatByType: Partial<Record<string, FormatModel>> = formats;
 
 /** A Test's five days of 90 overs. */
 export const testBalls = 5 * 90 * 6;
@@ -30,7 +31,7 @@ export const testBalls = 5 * 90 * 6;
 const testMarkEvery = 10;
 
 function formatModel(matchType: string): FormatModel {
-  return formats[matchType] ?? formats.T20;
+  return formatByType[matchType] ?? formats.T20;
 }
 
 /** Runs still to come with `balls` left and `wickets` in hand. */
@@ -193,7 +194,7 @@ export function nextMark(matchType: string, balls: number, quotaOvers?: number):
   const overs = Math.floor(balls / 6);
   if (matchType === 'Test') return (Math.floor(overs / testMarkEvery) + 1) * testMarkEvery;
   const model = formatModel(matchType);
-  const quota = quotaOvers ?? model.marks[model.marks.length - 1];
+  const quota = quotaOvers ?? model.marks.at(-1) ?? 0;
   const marks = [...model.marks.filter((m) => m < quota), quota];
   return marks.find((mark) => mark > overs);
 }

@@ -5,7 +5,8 @@
 // again). Limited-overs rates are kept per cell of (overs left, wickets down), counted by
 // overs left so that a shortened innings still has its death overs at its end; Test rates are
 // kept per wickets down only.
-import type { MatchFile } from './cricsheet.ts';
+import type { MatchFile } from '../cricsheet.ts';
+import { addTo } from './shared.ts';
 
 export type FormatName = 'T10' | 'T20' | 'ODI' | 'Test';
 
@@ -61,6 +62,8 @@ export interface Counts {
   illegalRuns: Float64Array;
   /** Each chase delivery as (balls left, wickets in hand, runs needed, outcome), by match. */
   chaseBalls: Map<string, number[]>;
+  /** Outcome counts of the deliveries most like a super over's: an innings' last overs. */
+  superOver: Float64Array;
 }
 
 export function emptyCounts(format: FormatName): Counts {
@@ -71,8 +74,17 @@ export function emptyCounts(format: FormatName): Counts {
     chase: new Float64Array(size),
     illegalRuns: new Float64Array(MAX_ILLEGAL_RUNS + 1),
     chaseBalls: new Map(),
+    superOver: new Float64Array(OUTCOMES),
   };
 }
+
+/**
+ * A super over is one over of all-out hitting by a side's best batters: the deliveries most
+ * like it are the last this many overs of T20 and one-day innings (overs 16 to 20, 46 to 50).
+ */
+const SUPER_OVER_LIKE_OVERS = 5;
+
+const SUPER_OVER_LIKE: ReadonlySet<FormatName> = new Set(['T20', 'ODI']);
 
 /** Legal balls an innings of a limited-overs match could last, as the scorers set it. */
 function inningsQuota(file: MatchFile, index: number): number {
@@ -95,7 +107,7 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
     const side = index === 0 ? counts.first : index === 1 ? counts.chase : undefined;
     const chase: number[] = [];
     if (index === 1 && format !== 'Test') counts.chaseBalls.set(matchKey(file), chase);
-    const firstTotal = file.innings[0].overs
+    const firstTotal = (file.innings[0]?.overs ?? [])
       .flatMap((o) => o.deliveries)
       .reduce((t, d) => t + d.runs.total, 0);
     let need = innings.target?.runs ?? firstTotal + 1;
@@ -111,13 +123,14 @@ export function countMatch(file: MatchFile, into: Partial<Record<FormatName, Cou
         let outcome: number;
         if (extras.wides || extras.noballs) {
           outcome = ILLEGAL;
-          counts.illegalRuns[Math.min(MAX_ILLEGAL_RUNS, Math.max(1, delivery.runs.total))] += 1;
+          addTo(counts.illegalRuns, Math.min(MAX_ILLEGAL_RUNS, Math.max(1, delivery.runs.total)), 1);
         } else {
           legal += 1;
           outcome = fell > 0 ? WICKET : Math.min(6, delivery.runs.total);
         }
-        counts.cells[cell + outcome] += 1;
-        if (side) side[cell + outcome] += 1;
+        addTo(counts.cells, cell + outcome, 1);
+        if (side) addTo(side, cell + outcome, 1);
+        if (SUPER_OVER_LIKE.has(format) && row < SUPER_OVER_LIKE_OVERS) addTo(counts.superOver, outcome, 1);
         if (index === 1 && format !== 'Test' && need > 0)
           chase.push(quota - legal + (outcome === ILLEGAL ? 0 : 1), 10 - down, need, outcome);
         need -= delivery.runs.total;
@@ -145,9 +158,10 @@ export function withoutCounts(
 ): Partial<Record<FormatName, Counts>> {
   const out: Partial<Record<FormatName, Counts>> = {};
   for (const format of Object.keys(all) as FormatName[]) {
-    const whole = all[format] as Counts;
+    const whole = all[format];
+    if (!whole) continue;
     const less = part[format];
-    const minus = (key: 'cells' | 'first' | 'chase' | 'illegalRuns'): Float64Array =>
+    const minus = (key: 'cells' | 'first' | 'chase' | 'illegalRuns' | 'superOver'): Float64Array =>
       whole[key].map((value, i) => Math.max(0, value - (less?.[key][i] ?? 0)));
     const chaseBalls = new Map(whole.chaseBalls);
     for (const key of less?.chaseBalls.keys() ?? []) chaseBalls.delete(key);
@@ -157,6 +171,7 @@ export function withoutCounts(
       chase: minus('chase'),
       illegalRuns: minus('illegalRuns'),
       chaseBalls,
+      superOver: minus('superOver'),
     };
   }
   return out;
@@ -174,6 +189,8 @@ export interface Rates {
   illegalRuns: Float64Array;
   /** How a chase bends its rates to the runs it needs (see `fitPacing`). */
   pacing: Pacing;
+  /** One delivery of a super over, the same in every format. */
+  superOver: Float64Array;
 }
 
 /**
@@ -236,8 +253,8 @@ function gaussianSmooth(
       if (weight < FAR_WEIGHT) continue;
       const base = (r * 10 + d) * OUTCOMES;
       for (let k = 0; k < OUTCOMES; k += 1) {
-        const value = counts[base + k] * weight;
-        out[k] += value;
+        const value = (counts[base + k] ?? 0) * weight;
+        addTo(out, k, value);
         balls += value;
       }
     }
@@ -267,8 +284,8 @@ function normalise(values: Float64Array): Float64Array {
 const meanLegalRuns = (p: Float64Array): number => {
   let runs = 0;
   let legal = 0;
-  for (let k = 0; k <= WICKET; k += 1) legal += p[k];
-  for (let k = 0; k <= 6; k += 1) runs += k * p[k];
+  for (let k = 0; k <= WICKET; k += 1) legal += p[k] ?? 0;
+  for (let k = 0; k <= 6; k += 1) runs += k * (p[k] ?? 0);
   return legal > 0 ? runs / legal : 0;
 };
 
@@ -284,9 +301,9 @@ const TILT_STEPS = 32;
 /** A distribution with its wicket chance and mean runs per legal ball scaled by the factors. */
 export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number): Float64Array {
   const out = new Float64Array(p);
-  const legal = 1 - p[ILLEGAL];
-  out[WICKET] = Math.min(MAX_WICKET_SHARE * legal, p[WICKET] * wicketFactor);
-  const runsMass = legal - out[WICKET];
+  const legal = 1 - (p[ILLEGAL] ?? 0);
+  out[WICKET] = Math.min(MAX_WICKET_SHARE * legal, (p[WICKET] ?? 0) * wicketFactor);
+  const runsMass = legal - (out[WICKET] ?? 0);
   const target = meanLegalRuns(p) * runsFactor;
   // Exponential tilt of the run counts, p_k theta^k, theta found by bisection on log theta.
   const meanAt = (theta: number): number => {
@@ -294,8 +311,8 @@ export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number
     let runs = 0;
     let power = 1;
     for (let k = 0; k <= 6; k += 1) {
-      sum += p[k] * power;
-      runs += k * p[k] * power;
+      sum += (p[k] ?? 0) * power;
+      runs += k * (p[k] ?? 0) * power;
       power *= theta;
     }
     return sum > 0 ? ((runs / sum) * runsMass) / legal : 0;
@@ -310,9 +327,10 @@ export function tilted(p: Float64Array, runsFactor: number, wicketFactor: number
   const theta = Math.exp((low + high) / 2);
   let sum = 0;
   let power = 1;
-  for (let k = 0; k <= 6; k += 1, power *= theta) sum += p[k] * power;
+  for (let k = 0; k <= 6; k += 1, power *= theta) sum += (p[k] ?? 0) * power;
   power = 1;
-  for (let k = 0; k <= 6; k += 1, power *= theta) out[k] = sum > 0 ? ((p[k] * power) / sum) * runsMass : 0;
+  for (let k = 0; k <= 6; k += 1, power *= theta)
+    out[k] = sum > 0 ? (((p[k] ?? 0) * power) / sum) * runsMass : 0;
   return out;
 }
 
@@ -336,13 +354,16 @@ export function fitRates(all: Partial<Record<FormatName, Counts>>): Record<Forma
       return t20.cells.slice(base, base + OUTCOMES);
     };
     const factors = formatFactors(format, counts, borrowed);
-    fitted[format] = fitOwn(format, counts, (row, down) => {
-      const { runs, wickets } = factors[Math.min(factors.length - 1, Math.floor(row / phaseRows(rows)))];
-      return tilted(borrowed(row, down), runs, wickets);
+    const rates = fitOwn(format, counts, (row, down) => {
+      const phase = factors[Math.min(factors.length - 1, Math.floor(row / phaseRows(rows)))];
+      return phase ? tilted(borrowed(row, down), phase.runs, phase.wickets) : borrowed(row, down);
     });
     // Too few chases of their own: they pace as T20 chases do.
-    (fitted[format] as Rates).pacing = t20.pacing;
+    rates.pacing = t20.pacing;
+    fitted[format] = rates;
   }
+  const superOver = fitSuperOver(all, t20);
+  for (const rates of Object.values(fitted)) rates.superOver = superOver;
   return fitted as Record<FormatName, Rates>;
 }
 
@@ -394,14 +415,14 @@ function factorsAgainst(
     for (let down = 0; down < 10; down += 1) {
       const base = (row * 10 + down) * OUTCOMES;
       let legal = 0;
-      for (let k = 0; k <= WICKET; k += 1) legal += counts[base + k];
+      for (let k = 0; k <= WICKET; k += 1) legal += counts[base + k] ?? 0;
       if (legal === 0) continue;
       const p = expected(row, down);
-      const pLegal = 1 - p[ILLEGAL];
-      for (let k = 0; k <= 6; k += 1) runs += k * counts[base + k];
-      wickets += counts[base + WICKET];
+      const pLegal = 1 - (p[ILLEGAL] ?? 0);
+      for (let k = 0; k <= 6; k += 1) runs += k * (counts[base + k] ?? 0);
+      wickets += counts[base + WICKET] ?? 0;
       expectRuns += legal * (meanLegalRuns(p) * start.runs);
-      expectWickets += legal * (p[WICKET] / pLegal) * start.wickets;
+      expectWickets += legal * ((p[WICKET] ?? 0) / pLegal) * start.wickets;
       balls += legal;
     }
   }
@@ -449,13 +470,13 @@ function fitOwn(
     for (let down = 0; down < 10; down += 1) {
       const pooled = pooledCell(counts.cells, rows, row, down);
       const view = prior(row, down);
-      if (view) for (let k = 0; k < OUTCOMES; k += 1) pooled[k] += PRIOR_BALLS[format] * view[k];
+      if (view) for (let k = 0; k < OUTCOMES; k += 1) addTo(pooled, k, PRIOR_BALLS[format] * (view[k] ?? 0));
       cells.set(normalise(pooled), (row * 10 + down) * OUTCOMES);
     }
   }
   const illegal = new Float64Array(MAX_ILLEGAL_RUNS + 1);
   for (let t = 1; t <= MAX_ILLEGAL_RUNS; t += 1)
-    illegal[t] = counts.illegalRuns[t] + (t === 1 ? ILLEGAL_PRIOR_SINGLES : ILLEGAL_PRIOR_OTHERS);
+    illegal[t] = (counts.illegalRuns[t] ?? 0) + (t === 1 ? ILLEGAL_PRIOR_SINGLES : ILLEGAL_PRIOR_OTHERS);
   return {
     format,
     rows,
@@ -464,7 +485,26 @@ function fitOwn(
     chase: inningsCells(rows, cells, counts.chase),
     illegalRuns: normalise(illegal),
     pacing: { runs: 0, wickets: 0 },
+    superOver: new Float64Array(OUTCOMES),
   };
+}
+
+/**
+ * The last overs of an innings are often batted by the tail; a super over's three batters are a
+ * side's best hitters with no wicket to keep: runs and wickets per ball this much above them.
+ */
+const SUPER_OVER_HITTING = 1.1;
+/** Balls' weight of the T20 last over's mix that the super over's counts are shrunk towards. */
+const SUPER_OVER_PRIOR_BALLS = 30;
+
+/** A super over's delivery: every format's last overs pooled, then shrunk towards T20's last. */
+function fitSuperOver(all: Partial<Record<FormatName, Counts>>, t20: Rates): Float64Array {
+  const pooled = new Float64Array(OUTCOMES);
+  for (const counts of Object.values(all))
+    for (let k = 0; k < OUTCOMES; k += 1) addTo(pooled, k, counts.superOver[k] ?? 0);
+  const lastOver = t20.cells.subarray(0, OUTCOMES);
+  for (let k = 0; k < OUTCOMES; k += 1) addTo(pooled, k, SUPER_OVER_PRIOR_BALLS * (lastOver[k] ?? 0));
+  return tilted(normalise(pooled), SUPER_OVER_HITTING, SUPER_OVER_HITTING);
 }
 
 /**
@@ -482,10 +522,14 @@ const PACE_MAX_WICKETS = 2;
 
 /** Runs and wicket chance per legal ball of a cell, and its runs off the bat. */
 function perLegalBall(p: Float64Array, illegalMean: number): { runs: number; bat: number; wicket: number } {
-  const legal = 1 - p[ILLEGAL];
+  const legal = 1 - (p[ILLEGAL] ?? 0);
   let bat = 0;
-  for (let k = 1; k <= 6; k += 1) bat += k * p[k];
-  return { runs: (bat + p[ILLEGAL] * illegalMean) / legal, bat: bat / legal, wicket: p[WICKET] / legal };
+  for (let k = 1; k <= 6; k += 1) bat += k * (p[k] ?? 0);
+  return {
+    runs: (bat + (p[ILLEGAL] ?? 0) * illegalMean) / legal,
+    bat: bat / legal,
+    wicket: (p[WICKET] ?? 0) / legal,
+  };
 }
 
 /**
@@ -509,7 +553,7 @@ export function fitPacing(rates: Rates, counts: Counts): Pacing {
     for (let w = 1; w <= 10; w += 1) {
       const { runs, wicket } = perLegalBall(cellAt(u, w), illegalMean);
       toCome[u * 11 + w] =
-        runs + (1 - wicket) * toCome[(u - 1) * 11 + w] + wicket * toCome[(u - 1) * 11 + w - 1];
+        runs + (1 - wicket) * (toCome[(u - 1) * 11 + w] ?? 0) + wicket * (toCome[(u - 1) * 11 + w - 1] ?? 0);
     }
   }
   const bins = 2 * Math.round(Math.log2(PACE_HIGH) * PACE_BINS_PER_DOUBLING) + 1;
@@ -518,26 +562,33 @@ export function fitPacing(rates: Rates, counts: Counts): Pacing {
   const expected = { runs: new Float64Array(bins), wickets: new Float64Array(bins) };
   for (const balls of counts.chaseBalls.values()) {
     for (let i = 0; i < balls.length; i += 4) {
-      const [u, w, need, outcome] = [balls[i], balls[i + 1], balls[i + 2], balls[i + 3]];
+      const [u = 0, w = 0, need = 0, outcome = ILLEGAL] = [
+        balls[i],
+        balls[i + 1],
+        balls[i + 2],
+        balls[i + 3],
+      ];
       if (outcome === ILLEGAL || u < 1 || u > umax || w < 1) continue;
-      const ratio = Math.min(PACE_HIGH, Math.max(PACE_LOW, need / Math.max(1, toCome[u * 11 + w])));
+      const ratio = Math.min(PACE_HIGH, Math.max(PACE_LOW, need / Math.max(1, toCome[u * 11 + w] ?? 0)));
       const bin = Math.round(Math.log2(ratio) * PACE_BINS_PER_DOUBLING) + middle;
       const per = perLegalBall(cellAt(u, w), illegalMean);
-      seen.runs[bin] += outcome === WICKET ? 0 : outcome;
-      seen.wickets[bin] += outcome === WICKET ? 1 : 0;
-      expected.runs[bin] += per.bat;
-      expected.wickets[bin] += per.wicket;
+      addTo(seen.runs, bin, outcome === WICKET ? 0 : outcome);
+      addTo(seen.wickets, bin, outcome === WICKET ? 1 : 0);
+      addTo(expected.runs, bin, per.bat);
+      addTo(expected.wickets, bin, per.wicket);
     }
   }
   const slope = (key: 'runs' | 'wickets'): number => {
     let top = 0;
     let bottom = 0;
     for (let b = 0; b < bins; b += 1) {
-      if (expected[key][b] < PACE_MIN_EXPECTED || seen[key][b] === 0) continue;
+      const expect = expected[key][b] ?? 0;
+      const saw = seen[key][b] ?? 0;
+      if (expect < PACE_MIN_EXPECTED || saw === 0) continue;
       const x = (b - middle) / PACE_BINS_PER_DOUBLING;
-      const y = Math.log2(seen[key][b] / expected[key][b]);
-      top += expected[key][b] * x * y;
-      bottom += expected[key][b] * x * x;
+      const y = Math.log2(saw / expect);
+      top += expect * x * y;
+      bottom += expect * x * x;
     }
     return bottom > 0 ? top / bottom : 0;
   };

@@ -1,0 +1,199 @@
+// Failed screens heal by themselves, say what went wrong and that they are waiting; lists with
+// rates say how old their reply is and ask again when the follower pulls or taps.
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import { goTo, homeOverlayMs } from './hardening-kit.ts';
+
+test.use({ timezoneId: 'UTC' });
+
+const connectionLine = 'Could not load. Check your connection.';
+const serverLine = 'The server is not answering. Trying again…';
+const waitingLine = 'Still waiting for the server…';
+
+const line = (page: Page, text: string) => page.getByText(text, { exact: true });
+const asked = (server: RunningServer, endpoint: string) =>
+  server.requests.filter((r) => r.endpoint === endpoint).length;
+
+const featuredEntry = {
+  match_id: '501',
+  match_status: 'Live',
+  match_type: 'T20',
+  series: 'Coastal T20 Cup',
+  team_a_short: 'SEA',
+  team_b_short: 'SUN',
+  team_a_score: { 1: { score: 120, wicket: 3, over: '14.2' } },
+  max_rate: '47',
+  fav_team: 'SEA',
+};
+
+async function pausedAt(page: Page, time: string): Promise<void> {
+  // Installed a minute early: on a loaded machine a second can pass before the pause.
+  await page.clock.install({ time: new Date(Date.parse(time) - 60_000) });
+  await page.clock.pauseAt(new Date(time));
+}
+
+/** Home with its real replies, the overlay gone; then the live list under the given script. */
+async function openLiveList(page: Page, server: RunningServer, script?: ScriptedReply[]): Promise<void> {
+  await openApp(page, server);
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.clock.runFor(homeOverlayMs);
+  server.setScript('liveMatchList', script);
+  await goTo(page, '/livelist');
+  await page.clock.runFor(500);
+}
+
+/** Runs the page clock in tenths of a second until the locator shows; how long that took. */
+async function runUntilShown(
+  page: Page,
+  shown: ReturnType<Page['locator']>,
+  limitMs: number,
+): Promise<number> {
+  let ran = 0;
+  while (!(await shown.isVisible()) && ran < limitMs) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(40);
+    ran += 100;
+  }
+  await expect(shown).toBeVisible();
+  return ran;
+}
+
+test.describe('failed screens heal without the online event', () => {
+  test('the live list, opened while replies are dropped, fills when the service returns', async ({
+    page,
+    server,
+  }) => {
+    // The browser may retry a reset connection on its own; count what the app sent.
+    let sent = 0;
+    page.on('request', (request) => void (request.url().includes('/liveMatchList/') && sent++));
+    await pausedAt(page, '2026-12-21T18:00:00Z');
+    await openLiveList(page, server, [{ drop: true }]);
+    await expect(line(page, connectionLine)).toBeVisible();
+    // A minute of drops: it keeps asking by itself at 5, 15 and 35 s, the line staying up.
+    for (let ran = 0; ran < 60_000; ran += 1000) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(20);
+    }
+    await expect(line(page, connectionLine)).toBeVisible();
+    expect(sent).toBe(4);
+    server.setScript('liveMatchList', undefined);
+    const healedMs = await runUntilShown(page, page.locator('.match-card').first(), 30_000);
+    await expect(line(page, connectionLine)).toHaveCount(0);
+    test
+      .info()
+      .annotations.push({ type: 'healed after the return (page clock ms)', description: `${healedMs}` });
+    // The wait after 5, 10 and 20 s is 30 s: it asks at 65 s, 5 s after the return (the
+    // reply itself takes real time, a step of the page clock or so).
+    expect(healedMs).toBeLessThanOrEqual(5500);
+    const after = sent;
+    await page.clock.runFor(120_000);
+    expect(sent).toBe(after);
+  });
+
+  test('home, opened while the service stalls, fills by itself once it answers', async ({ page, server }) => {
+    await pausedAt(page, '2026-12-21T18:00:00Z');
+    for (const name of ['homeList', 'seriesList'] as const) server.setScript(name, [{ hang: true }]);
+    await openApp(page, server);
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.top-bar__title')).toHaveText('Stumpcast');
+    // Both given up at their time limit: the service is blamed.
+    await page.clock.runFor(20_000);
+    await expect(line(page, serverLine)).toBeVisible();
+    for (const name of ['homeList', 'seriesList'] as const) server.setScript(name, undefined);
+    const healedMs = await runUntilShown(
+      page,
+      page.getByRole('heading', { name: 'Trending Series' }),
+      10_000,
+    );
+    test
+      .info()
+      .annotations.push({ type: 'healed after the return (page clock ms)', description: `${healedMs}` });
+    expect(healedMs).toBeLessThanOrEqual(5500);
+    await page.clock.runFor(homeOverlayMs);
+    await expect(page.getByRole('region', { name: 'Featured matches' })).toBeVisible();
+    await expect(line(page, serverLine)).toHaveCount(0);
+  });
+});
+
+test.describe('what the screen says while it has nothing', () => {
+  for (const { name, reply, text } of [
+    { name: 'a dropped connection', reply: { drop: true }, text: connectionLine },
+    { name: 'an error status', reply: { status: 500 }, text: serverLine },
+    { name: 'a body that is not JSON', reply: { raw: '<html>502 Bad Gateway</html>' }, text: serverLine },
+  ]) {
+    test(`${name}: "${text}"`, async ({ page, server }) => {
+      await pausedAt(page, '2026-12-21T18:00:00Z');
+      await openLiveList(page, server, [reply]);
+      await expect(line(page, text)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    });
+  }
+
+  test('a reply that does not come: still waiting from 5 s, then the server is blamed', async ({
+    page,
+    server,
+  }) => {
+    await pausedAt(page, '2026-12-21T18:00:00Z');
+    await openLiveList(page, server, [{ hang: true }]);
+    await page.clock.runFor(4000);
+    await expect(line(page, waitingLine)).toHaveCount(0);
+    await page.clock.runFor(500);
+    await expect(line(page, waitingLine)).toBeVisible();
+    // No second request while one is out: no "Try again" to press.
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await page.clock.runFor(15_000);
+    await expect(line(page, serverLine)).toBeVisible();
+    expect(asked(server, 'liveMatchList')).toBe(1);
+  });
+});
+
+test.describe('how old the rates are', () => {
+  test('home says when its reply came; the refresh button asks for the featured matches only', async ({
+    page,
+    server,
+  }) => {
+    let rate = 40;
+    server.setScript('homeList', () => ({
+      body: { status: true, data: [{ ...featuredEntry, min_rate: String(rate++) }] },
+    }));
+    await pausedAt(page, '2026-12-21T12:03:00Z');
+    await openApp(page, server);
+    await expect(page.locator('[data-total="1"]')).toHaveCount(1);
+    await page.clock.runFor(homeOverlayMs);
+    const carousel = page.getByRole('region', { name: 'Featured matches' });
+    await expect(carousel).toBeVisible();
+    await expect(page.getByText('as of 12:03')).toBeVisible();
+    const before = server.requests.length;
+    const card = carousel.locator('.home__slide').first();
+    const drawn = await card.elementHandle();
+    await page.clock.runFor(3 * 60_000);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText('as of 12:06')).toBeVisible();
+    expect(server.requests.slice(before).map((r) => r.endpoint)).toEqual(['homeList']);
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(carousel).toBeVisible();
+    // The card was replaced in place: the same element, still in the page, with the new rate.
+    expect(await drawn!.evaluate((el) => el.isConnected)).toBe(true);
+    await expect(card.locator('.rate-pair')).toContainText('41');
+  });
+
+  test('the live list asks again when pulled down from the top', async ({ page, server }) => {
+    await pausedAt(page, '2026-12-21T18:00:00Z');
+    await openLiveList(page, server);
+    await expect(page.locator('.match-card').first()).toBeVisible();
+    await expect(page.getByText('as of 18:00')).toBeVisible();
+    await page.clock.runFor(60_000);
+    const before = asked(server, 'liveMatchList');
+    await page.evaluate(() => {
+      const touch = (y: number) => [
+        new Touch({ identifier: 1, target: document.body, clientX: 180, clientY: y }),
+      ];
+      window.dispatchEvent(new TouchEvent('touchstart', { touches: touch(120) }));
+      window.dispatchEvent(new TouchEvent('touchmove', { touches: touch(260) }));
+      window.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: touch(260) }));
+    });
+    await expect(page.getByText('as of 18:01')).toBeVisible();
+    expect(asked(server, 'liveMatchList')).toBe(before + 1);
+    await expect(page.locator('.match-card').first()).toBeVisible();
+  });
+});
