@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addRatePoint,
+  chartInnings,
   clearLabels,
   rateLines,
   ratePoint,
@@ -220,5 +221,26 @@ describe('runWorms', () => {
     );
     expect(chart.worms[0]!.overs.map((o) => [o.over, o.runs])).toEqual([[3, 5]]);
     expect(chart.worms[0]!.points).not.toMatch(/NaN|undefined/);
+  });
+});
+
+describe('chartInnings', () => {
+  const of = (...keys: number[]) => keys.map((key) => ({ key }) as InningsStory);
+  it.each([
+    { keys: [1], test: false, groups: [[1]] },
+    { keys: [1, 2], test: false, groups: [[1, 2]] },
+    { keys: [1, 2, 3], test: false, groups: [[1, 2], [3]] },
+    {
+      keys: [1, 2, 3, 4, 5, 6],
+      test: false,
+      groups: [
+        [1, 2],
+        [5, 6],
+      ],
+    },
+    { keys: [1, 2, 3], test: true, groups: [[2, 3]] },
+    { keys: [], test: false, groups: [] },
+  ])('draws $groups of innings $keys (Test: $test)', ({ keys, test, groups }) => {
+    expect(chartInnings(of(...keys), test).map((g) => g.map((i) => i.key))).toEqual(groups);
   });
 });

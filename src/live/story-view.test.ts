@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { LiveStory } from './live-story.ts';
+import CommentaryList from './commentary-list.vue';
 import LiveView from './live-view.vue';
 
 // A chase in its 15th over: team 10 bowls, team 20 bats on team_b_over.
@@ -99,5 +100,28 @@ describe('the Live tab story with service data', () => {
     expect(view.find('.live-view b, .live-view img[src="x"]').exists()).toBe(false);
     const balls = Array.isArray(bad.last36ball) ? bad.last36ball : [];
     expect(view.findAll('#autoLastBall .chip')).toHaveLength(balls.length);
+  });
+});
+
+describe('the commentary list', () => {
+  it('draws the latest 200 entries, and the earlier ones 200 at a time on "Show earlier"', async () => {
+    const entries = Array.from({ length: 450 }, (_, i) => ({
+      id: 450 - i,
+      ball: '',
+      symbol: '1',
+      text: `entry ${450 - i}`,
+      kind: 'ball' as const,
+      seq: 450 - i,
+    }));
+    const list = mount(CommentaryList, { props: { entries } });
+    const drawn = () => list.findAll('.commentary__entry');
+    expect(drawn()).toHaveLength(200);
+    expect(drawn()[0]!.text()).toContain('entry 450');
+    await list.get('button').trigger('click');
+    expect(drawn()).toHaveLength(400);
+    expect(list.get('button').text()).toBe('Show earlier (50)');
+    await list.get('button').trigger('click');
+    expect(drawn().at(-1)!.text()).toContain('entry 1');
+    expect(list.find('button').exists()).toBe(false);
   });
 });
