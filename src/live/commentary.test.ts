@@ -136,6 +136,12 @@ describe('the story of a match', () => {
       ['0.2–0.5 4 ENG 5 for 0 after 0.4 overs'],
     ],
     [
+      'a gap with no ball bowled in it: the line alone',
+      { away: true, catchUp: 'ENG 2 for 0 after 0.1 overs' },
+      0,
+      ['ENG 2 for 0 after 0.1 overs'],
+    ],
+    [
       'a jump past the strip: the balls it never showed are counted',
       { away: false },
       40,

@@ -400,15 +400,15 @@ export function addRecord(
     const first = chips[0];
     if (first) doneTo(inningsAt(first), Math.floor((first.legal - (first.isLegal ? 1 : 0)) / 6));
     else if (reading.legal !== undefined) doneTo(index, Math.floor(reading.legal / 6));
-    if (first?.which === 1) doneTo(index, 0);
   }
 
   const away = !seeding && (arrival.away || unseen > 0);
   const gapLine = away ? arrival.catchUp : undefined;
   const told = away ? (words && !gapLine ? fresh.slice(-1) : []) : fresh;
   const missed = fresh.slice(0, fresh.length - told.length);
-  if (missed.length || unseen > 0) {
-    // One entry for everything missed, the overs it ended included.
+  // One entry for everything missed, the overs it ended included; a gap makes one even when no
+  // ball was bowled in it.
+  if (missed.length || unseen > 0 || gapLine) {
     const count = missed.length + unseen;
     const names = missed.map((c) => ballName(c.legal, c.isLegal)).filter(Boolean);
     // Balls never in a strip come first: the span starts with the first of them.
@@ -418,7 +418,7 @@ export function addRecord(
     const balls = `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`;
     added.push({
       ball: span,
-      symbol: String(count),
+      symbol: count ? String(count) : '',
       // After a gap the entry is the catch-up line itself; its span and count stay beside it.
       text: gapLine ?? balls,
       kind: 'away',
