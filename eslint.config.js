@@ -12,6 +12,7 @@ const deviceOnlyImports = {
     { name: '@capacitor/app', message: 'Platform services go through src/device/.' },
     { name: '@capacitor/network', message: 'Platform services go through src/device/.' },
     { name: '@capacitor/share', message: 'Platform services go through src/device/.' },
+    { name: '@capacitor/local-notifications', message: 'Platform services go through src/device/.' },
     { name: '@capacitor-community/text-to-speech', message: 'Platform services go through src/device/.' },
     { name: '@capacitor-community/keep-awake', message: 'Platform services go through src/device/.' },
     { name: '@capacitor-community/admob', message: 'Platform services go through src/device/.' },
@@ -21,10 +22,10 @@ const deviceOnlyImports = {
 /** Globals, and members of window-like objects, that only one room may use. */
 const platformGuard = {
   message: 'Platform services go through src/device/.',
-  globals: ['localStorage', 'speechSynthesis', 'open'],
+  globals: ['localStorage', 'speechSynthesis', 'open', 'Notification'],
   members: {
     navigator: ['share', 'wakeLock', 'clipboard'],
-    window: ['localStorage', 'speechSynthesis', 'open'],
+    window: ['localStorage', 'speechSynthesis', 'open', 'Notification'],
   },
   imports: deviceOnlyImports,
 };

@@ -11,8 +11,21 @@ import { serviceBench } from './service.ts';
 import { refreshBench } from './refresh.ts';
 import { hoursBench } from './hours.ts';
 import { freshnessBench } from './freshness.ts';
+import { networkBench } from './network.ts';
+import { shiftBench } from './shift.ts';
+import { followBench } from './follow.ts';
 
-const benches: Bench[] = [weightBench, startupBench, refreshBench, hoursBench, freshnessBench, serviceBench];
+const benches: Bench[] = [
+  weightBench,
+  startupBench,
+  refreshBench,
+  hoursBench,
+  freshnessBench,
+  serviceBench,
+  networkBench,
+  shiftBench,
+  followBench,
+];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);

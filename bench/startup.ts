@@ -1,17 +1,38 @@
 // 2. Start-up under a phone profile (4× CPU slowdown, slow 4G): the shell's first paint and the
 // home screen's content, each beside a bare page's first paint over the same profile; then
 // Lighthouse's mobile scores.
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { applyProfile, cpuSlowdown, phoneContext, slow4g } from './lib/browser.ts';
 import { withServer, type Bench, type BenchContext } from './lib/context.ts';
 import { homeTimes, watchHome, type HomeTimes } from './lib/home-watch.ts';
 import { lighthouse, type LighthouseScores } from './lib/lighthouse.ts';
+import { timeNpmStart } from './lib/npm-start.ts';
 import type { Figure } from './lib/report.ts';
 import { median, round } from './lib/stats.ts';
 
 const loads = 5;
 const lighthouseRuns = 3;
+const coldStarts = 2;
+const warmStarts = 5;
+export const warmStartMs = 1500;
+
+/** `npm start` with nothing built yet, then again and again with nothing changed. */
+async function npmStarts(): Promise<{ cold: number[]; warm: number[] }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < coldStarts; i++) {
+    const dir = mkdtempSync(join(tmpdir(), 'stumpcast-start-'));
+    try {
+      cold.push(await timeNpmStart(dir));
+      if (i === 0) for (let j = 0; j < warmStarts; j++) warm.push(await timeNpmStart(dir));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return { cold, warm };
+}
 
 // One heading and nothing else: how soon anything can paint over this network and CPU.
 const barePage =
@@ -57,6 +78,7 @@ export const startupBench: Bench = {
       const scores: LighthouseScores[] = [];
       for (let i = 0; i < lighthouseRuns; i++)
         scores.push(await lighthouse(`${server.url}/`, ctx.chromiumPath));
+      const starts = await npmStarts();
       const score = (key: 'performance' | 'accessibility' | 'bestPractices') =>
         median(scores.map((s) => s[key]));
       const ratio = (ms: number) => `${round(ms / floor)}× (${Math.round(ms)} ms)`;
@@ -97,8 +119,23 @@ export const startupBench: Bench = {
           name: 'Lighthouse performance (mobile)',
           value: score('performance'),
           unit: '',
-          target: '≥ 95',
+          target: '≥ 95 (median of 3)',
           met: score('performance') >= 95,
+        },
+        {
+          bench: '2 start-up',
+          name: 'Lighthouse performance, each run',
+          value: scores.map((s) => s.performance).join(', '),
+          unit: '',
+          target: 'none below 93',
+          met: Math.min(...scores.map((s) => s.performance)) >= 93,
+        },
+        {
+          bench: '2 start-up',
+          name: 'Lighthouse layout shift, each run',
+          value: scores.map((s) => round(s.metrics.cumulativeLayoutShift ?? Number.NaN, 3)).join(', '),
+          unit: '',
+          target: '',
         },
         {
           bench: '2 start-up',
@@ -116,7 +153,22 @@ export const startupBench: Bench = {
           target: '100',
           met: score('bestPractices') === 100,
         },
+        {
+          bench: '2 start-up',
+          name: '`npm start` to first page, warm',
+          value: Math.round(median(starts.warm)),
+          unit: 'ms',
+          target: `≤ ${warmStartMs} ms`,
+          met: median(starts.warm) <= warmStartMs,
+        },
+        {
+          bench: '2 start-up',
+          name: '`npm start` to first page, cold (builds)',
+          value: Math.round(median(starts.cold)),
+          unit: 'ms',
+          target: '',
+        },
       ];
-      return { figures, details: { loads: app, bareFirstPaint: bare, lighthouse: scores } };
+      return { figures, details: { loads: app, bareFirstPaint: bare, lighthouse: scores, npmStart: starts } };
     }),
 };

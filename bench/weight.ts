@@ -7,7 +7,7 @@ import { withServer, type Bench } from './lib/context.ts';
 import { homeTimes, watchHome } from './lib/home-watch.ts';
 import { round, sum } from './lib/stats.ts';
 
-export const jsBudgetKb = 60;
+export const jsBudgetKb = 50;
 
 interface Chunk {
   file: string;

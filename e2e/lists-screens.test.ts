@@ -87,6 +87,33 @@ test.describe('home', () => {
     await expect(points).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => server.requests.filter((r) => r.endpoint === 'pointsTable').length).toBe(2);
   });
+
+  for (const picture of ['ads/banner.svg', 'ads/home.svg']) {
+    test(`with the featured list late, the advert (${picture}) shows last and in its own shape`, async ({
+      page,
+      server,
+    }) => {
+      server.setScript('homeList', [{ delayMs: 800 }]);
+      const advert = { url: 'https://ads.test/', image: `/images/${picture}` };
+      server.setScript('adsList', [{ body: { status: true, data: { home: advert } } }]);
+      await openApp(page, server);
+      const box = page.locator('.home__ad');
+      await box.waitFor();
+      // Drawn only once the sections above it were: nothing can land above it after.
+      expect(await page.locator('.home__slide').count()).toBeGreaterThan(0);
+      expect(await page.locator('.home__series li').count()).toBeGreaterThan(0);
+      const top = (await box.boundingBox())!.y;
+      await expect(page.locator('#loader')).toBeHidden({ timeout: 15000 });
+      await expect(box.locator('img')).toHaveJSProperty('complete', true);
+      const drawn = (await box.boundingBox())!;
+      expect(drawn.y).toBe(top);
+      // Whatever the picture's size, the box keeps its 8:3 and the picture fits inside it.
+      expect(Math.abs(drawn.height - (drawn.width * 3) / 8)).toBeLessThan(1);
+      const img = (await box.locator('img').boundingBox())!;
+      expect(img).toEqual(drawn);
+      expect(await box.locator('img').evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain');
+    });
+  }
 });
 
 test('the live list opens a match', async ({ page, server }) => {

@@ -61,6 +61,7 @@ describe('the Android project', () => {
         '@capacitor/core',
         '@capacitor/android',
         '@capacitor/app',
+        '@capacitor/local-notifications',
         '@capacitor/network',
         '@capacitor/share',
       ].map(
@@ -85,5 +86,7 @@ describe('the Android project', () => {
     expect(native.appId).toBe(config.appId);
     const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    // Android 13 shows a followed match's alerts only with this permission declared.
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
   });
 });

@@ -1,9 +1,22 @@
-// `npm start`: builds the app and serves it with the local services on one origin.
-// The app and the services must agree on the token, so both get this run's.
-import { build } from 'vite';
+// `npm start`: builds the app (unless the build in dist/ is still current) and serves it with the
+// local services on one origin. The app and the services must agree on the token, so both get
+// the one kept in var/.
+import { join } from 'node:path';
+import { buildHash, clearStamp, upToDate, writeStamp } from './build-stamp.ts';
 import { runToken } from './token.ts';
 
-runToken();
-await build({ logLevel: 'warn' });
-process.env.STATIC_DIR ??= 'dist';
+const outDir = (process.env.STUMPCAST_OUT_DIR ||= 'dist');
+const dataDir = process.env.DATA_DIR || 'var';
+runToken(join(dataDir === ':memory:' ? 'var' : dataDir, 'api-token'));
+const hash = buildHash(process.cwd());
+if (process.argv.includes('--rebuild') || !upToDate(outDir, hash)) {
+  clearStamp(outDir);
+  // Loaded only when needed: Vite alone takes longer to load than the services to start.
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn' });
+  writeStamp(outDir, hash);
+} else {
+  console.log(`${outDir}/ is up to date (npm start -- --rebuild builds it anyway)`);
+}
+process.env.STATIC_DIR ??= outDir;
 await import('../server/main.ts');

@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { tokenAlphabet, tokenLength } from '../src/service/endpoints.ts';
 import { fewestSigns, tokenFault } from '../server/http/token.ts';
 
@@ -12,9 +14,35 @@ export function randomToken(): string {
   }
 }
 
-/** The token of this run: the build setting when given, else a new one shared by app and services. */
-export function runToken(): string {
-  const token = process.env.VITE_API_TOKEN || process.env.API_TOKEN || randomToken();
+/**
+ * The token kept in `file` (owner-only), made there on first use; one that is unreadable or that
+ * the services would refuse is replaced. The same token every run lets the built app be reused.
+ */
+export function keptToken(file: string): string {
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (!tokenFault(kept)) {
+      if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+      return kept;
+    }
+  } catch {
+    // none kept yet
+  }
+  const token = randomToken();
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  // The mode above only applies to a new file.
+  chmodSync(file, 0o600);
+  return token;
+}
+
+/**
+ * The token of this run: the build setting when given, else the kept one (or, without a file to
+ * keep it in, a new one) shared by app and services.
+ */
+export function runToken(file?: string): string {
+  const token =
+    process.env.VITE_API_TOKEN || process.env.API_TOKEN || (file ? keptToken(file) : randomToken());
   process.env.VITE_API_TOKEN = token;
   process.env.API_TOKEN = token;
   return token;

@@ -24,7 +24,17 @@ async function start(): Promise<void> {
   });
   const state = createAppState();
   const timers = realTimers;
-  const feedback = new ShellFeedback(timers, domLoaderView());
+  const loader = domLoaderView();
+  let shown = false;
+  const feedback = new ShellFeedback(timers, {
+    show: () => loader.show(),
+    hide: () => {
+      loader.hide();
+      if (shown) return;
+      shown = true;
+      void cacheForOffline(device.platform);
+    },
+  });
   const navigator = routerNavigator(router, () => device.historyBack());
   const lifecycle = new ShellLifecycle({ state, device, feedback, navigator, timers });
   const ctx: AppContext = {
@@ -42,12 +52,14 @@ async function start(): Promise<void> {
 
   device.on('ready', () => lifecycle.onDeviceReady());
   createApp(Shell).provide(appContextKey, ctx).use(router).mount('#app');
+}
 
-  // In a browser the app's own files are cached so the shell opens offline; the phone has them built in.
-  if (import.meta.env.PROD && device.platform === 'browser' && 'serviceWorker' in window.navigator) {
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  }
+// In a browser the app's own files are cached so the shell opens offline; the phone has them built
+// in. It starts once the first screen is shown, so the first draw does not wait for it.
+async function cacheForOffline(platform: string): Promise<void> {
+  if (!import.meta.env.PROD || platform !== 'browser' || !('serviceWorker' in window.navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({ immediate: true });
 }
 
 void start();

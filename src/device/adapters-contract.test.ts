@@ -6,13 +6,25 @@ import { FakeDevice } from './fake.ts';
 
 // What every adapter promises the app: each method settles and none throws, whether the
 // platform's services work or refuse. The phone's plugins are stubbed, failing on demand.
-const platform = vi.hoisted(() => ({ failing: false, calls: [] as string[] }));
+const platform = vi.hoisted(() => ({
+  failing: false,
+  calls: [] as string[],
+  /** What the phone answers when asked for leave to notify. */
+  display: 'prompt' as string,
+  answer: 'denied' as string,
+}));
 
 vi.mock('@capacitor/app', () => ({ App: stubPlugin('App') }));
 vi.mock('@capacitor/network', () => ({ Network: stubPlugin('Network') }));
 vi.mock('@capacitor/share', () => ({ Share: stubPlugin('Share') }));
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: stubPlugin('TextToSpeech') }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: stubPlugin('KeepAwake') }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: stubPlugin('LocalNotifications', {
+    checkPermissions: () => ({ display: platform.display }),
+    requestPermissions: () => ({ display: platform.answer }),
+  }),
+}));
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: stubPlugin('AdMob'),
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
@@ -20,17 +32,37 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 /** A plugin whose every method is recorded, then resolves or rejects as the test says. */
-function stubPlugin(name: string): unknown {
+function stubPlugin(name: string, answers: Record<string, () => unknown> = {}): unknown {
   return new Proxy(
     {},
     {
       get: (_target, method) => async () => {
         platform.calls.push(`${name}.${String(method)}`);
         if (platform.failing) throw new Error(`${name} refused`);
-        return { remove: async () => undefined };
+        return answers[String(method)]?.() ?? { remove: async () => undefined };
       },
     },
   );
+}
+
+/** The web's notifications: leave not yet asked for, then the given answer; shown ones recorded. */
+function webNotifications(answer: string, failing = false) {
+  const shown: string[] = [];
+  const api = class {
+    // Failing, leave stands but the page may not make one (as on Chrome for Android).
+    static permission = failing ? 'granted' : 'default';
+    static requestPermission = async () => {
+      if (failing) throw new DOMException('refused', 'NotAllowedError');
+      return (api.permission = answer);
+    };
+    onclick: (() => void) | null = null;
+    constructor(title: string, options: { body: string }) {
+      if (failing) throw new TypeError('Illegal constructor');
+      shown.push(`${title}: ${options.body}`);
+    }
+    close() {}
+  };
+  return { api, shown };
 }
 
 /** A browser window whose services all work, or all refuse. */
@@ -62,6 +94,8 @@ function browserWindow(failing: boolean): Window {
     history: { back: () => undefined },
     addEventListener: () => undefined,
     open: () => null,
+    focus: () => undefined,
+    Notification: webNotifications('granted', failing).api,
   } as unknown as Window;
 }
 
@@ -88,6 +122,8 @@ function everyCall(device: Device): (() => unknown)[] {
     () => device.exitApp(),
     () => device.historyBack(),
     () => device.openExternal('https://tips.test/'),
+    () => device.requestNotifications(),
+    () => device.notify({ title: 'MI vs CSK', body: 'Wicket: MI 45/3' }),
   ];
 }
 
@@ -124,5 +160,61 @@ describe.each(adapters.filter((a) => a.name !== 'fake'))('the $name adapter', ({
     const device = make(false);
     await Promise.resolve();
     await expect(new Promise<void>((resolve) => device.on('ready', resolve))).resolves.toBeUndefined();
+  });
+});
+
+describe('leave to notify, asked once and kept', () => {
+  afterEach(() => {
+    platform.display = 'prompt';
+    platform.answer = 'denied';
+    platform.calls.length = 0;
+  });
+
+  it.each([
+    { answer: 'granted', allowed: true, shown: 1 },
+    { answer: 'denied', allowed: false, shown: 0 },
+  ])('the browser asks, hears "$answer" and notifies $shown times', async ({ answer, allowed, shown }) => {
+    const web = webNotifications(answer);
+    const device = browserDevice({ ...browserWindow(false), Notification: web.api } as unknown as Window);
+    await expect(device.requestNotifications()).resolves.toBe(allowed);
+    await device.notify({ title: 'MI vs CSK', body: 'Wicket: MI 45/3' });
+    expect(web.shown).toHaveLength(shown);
+    // Answered once, the page is not asked again.
+    web.api.requestPermission = async () => {
+      throw new Error('asked twice');
+    };
+    await expect(device.requestNotifications()).resolves.toBe(allowed);
+  });
+
+  it('the browser without notifications refuses and shows nothing', async () => {
+    const device = browserDevice({ ...browserWindow(false), Notification: undefined } as unknown as Window);
+    await expect(device.requestNotifications()).resolves.toBe(false);
+    await expect(device.notify({ title: 't', body: 'b' })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { display: 'prompt', answer: 'granted', allowed: true, asks: true },
+    { display: 'prompt', answer: 'denied', allowed: false, asks: true },
+    { display: 'granted', answer: 'denied', allowed: true, asks: false },
+    { display: 'denied', answer: 'granted', allowed: false, asks: false },
+  ])(
+    'the phone, standing at "$display", answers $allowed and asks again: $asks',
+    async ({ display, answer, allowed, asks }) => {
+      Object.assign(platform, { display, answer });
+      const device = capacitorDevice(adverts);
+      await expect(device.requestNotifications()).resolves.toBe(allowed);
+      expect(platform.calls.includes('LocalNotifications.requestPermissions')).toBe(asks);
+      await device.notify({ title: 'MI vs CSK', body: 'Wicket: MI 45/3' });
+      expect(platform.calls).toContain('LocalNotifications.schedule');
+    },
+  );
+
+  it('the fake records a notification only while leave stands', async () => {
+    const device = new FakeDevice();
+    await device.notify({ title: 'a', body: '1' });
+    device.notificationsAllowed = false;
+    await expect(device.requestNotifications()).resolves.toBe(false);
+    await device.notify({ title: 'b', body: '2' });
+    expect(device.notifications()).toEqual([{ title: 'a', body: '1' }]);
   });
 });

@@ -6,6 +6,13 @@ interface WakeLockHandle {
   release(): Promise<void>;
 }
 
+/** The web's notifications, where the browser has them. */
+interface NotificationApi {
+  readonly permission: 'default' | 'granted' | 'denied';
+  requestPermission(): Promise<'default' | 'granted' | 'denied'>;
+  new (title: string, options: { body: string }): { onclick: (() => void) | null; close(): void };
+}
+
 /** The desktop browser: speechSynthesis, the Wake Lock API, Web Share with a copy fallback. */
 export function browserDevice(win: Window = window): Device {
   const events = new DeviceEvents();
@@ -33,6 +40,11 @@ export function browserDevice(win: Window = window): Device {
     await settle(async () => {
       wakeLock = await lock.request('screen');
     });
+  }
+
+  function notificationApi(): NotificationApi | undefined {
+    const api = (win as Window & { Notification?: NotificationApi }).Notification;
+    return typeof api === 'function' ? api : undefined;
   }
 
   async function copyLink(request: ShareRequest): Promise<ShareOutcome> {
@@ -94,6 +106,28 @@ export function browserDevice(win: Window = window): Device {
     historyBack: () => win.history.back(),
     openExternal(url) {
       win.open(url, '_blank', 'noopener,noreferrer');
+    },
+    async requestNotifications() {
+      const api = notificationApi();
+      if (!api) return false;
+      if (api.permission !== 'default') return api.permission === 'granted';
+      try {
+        return (await api.requestPermission()) === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    async notify({ title, body }) {
+      const api = notificationApi();
+      if (api?.permission !== 'granted') return;
+      // Where pages may not make notifications themselves (Chrome on Android) this throws.
+      await settle(() => {
+        const shown = new api(title, { body });
+        shown.onclick = () => {
+          win.focus();
+          shown.close();
+        };
+      });
     },
   };
   // The browser is ready as soon as the page runs; a page opened offline says so at once.

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
@@ -18,6 +19,8 @@ export interface AdvertUnits {
 export function capacitorDevice(units: AdvertUnits = {}): Device {
   const events = new DeviceEvents();
   let adsReady: Promise<void> | undefined;
+  // Android takes a 32-bit id per notification; each alert gets its own so none replaces another.
+  let notificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
   const initAds = () => (adsReady ??= settle(() => AdMob.initialize()));
 
   void settle(() => App.addListener('backButton', () => events.emit('back')));
@@ -79,6 +82,17 @@ export function capacitorDevice(units: AdvertUnits = {}): Device {
       // Capacitor hands a _blank window to the system browser.
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    async requestNotifications() {
+      try {
+        const { display } = await LocalNotifications.checkPermissions();
+        if (display === 'granted' || display === 'denied') return display === 'granted';
+        return (await LocalNotifications.requestPermissions()).display === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    notify: ({ title, body }) =>
+      settle(() => LocalNotifications.schedule({ notifications: [{ id: ++notificationId, title, body }] })),
   };
   queueMicrotask(() => events.emit('ready'));
   return device;

@@ -1,5 +1,7 @@
 import type { Device } from './device.ts';
 import type { AdvertUnits } from './capacitor.ts';
+// Small, and needed before the first draw in every browser: part of the first file, not a wait.
+import { browserDevice } from './browser.ts';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -17,6 +19,5 @@ export async function chooseDevice(units: AdvertUnits): Promise<Device> {
     const { capacitorDevice } = await import('./capacitor.ts');
     return capacitorDevice(units);
   }
-  const { browserDevice } = await import('./browser.ts');
   return browserDevice();
 }

@@ -22,6 +22,12 @@ export interface DeviceStorage {
   set(key: string, value: string): void;
 }
 
+/** An alert shown outside the page: in the phone's notification shade or the desktop's. */
+export interface DeviceNotification {
+  title: string;
+  body: string;
+}
+
 /** Everything the device gives the app. Every method settles; none rejects. */
 export interface Device {
   /** "phone" inside the Capacitor web view, "browser" anywhere else. */
@@ -50,6 +56,10 @@ export interface Device {
   historyBack(): void;
   /** Opens an address outside the app (the system browser). */
   openExternal(url: string): void;
+  /** Asks for leave to notify where nobody was asked yet; true when it is given. */
+  requestNotifications(): Promise<boolean>;
+  /** Shows a notification at once; nothing where leave was refused or there are none. */
+  notify(notification: DeviceNotification): Promise<void>;
 }
 
 /** Runs a platform call and swallows its failure: the app ignores the outcome of device services. */

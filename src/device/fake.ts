@@ -1,4 +1,4 @@
-import type { Device, DeviceEvent, ShareOutcome, ShareRequest } from './device.ts';
+import type { Device, DeviceEvent, DeviceNotification, ShareOutcome, ShareRequest } from './device.ts';
 import { DeviceEvents } from './events.ts';
 
 /** A call the fake device received, in order. */
@@ -12,8 +12,10 @@ export type DeviceCall =
         | 'removeBanner'
         | 'showInterstitial'
         | 'exitApp'
-        | 'historyBack';
+        | 'historyBack'
+        | 'requestNotifications';
     }
+  | { kind: 'notify'; notification: DeviceNotification }
   | { kind: 'share'; request: ShareRequest }
   | { kind: 'openExternal'; url: string };
 
@@ -23,6 +25,8 @@ export class FakeDevice implements Device {
   readonly calls: DeviceCall[] = [];
   readonly stored = new Map<string, string>();
   shareOutcome: ShareOutcome = 'shared';
+  /** Whether leave to notify stands: refused, nothing is shown. */
+  notificationsAllowed = true;
   private readonly events = new DeviceEvents();
 
   readonly storage = {
@@ -65,6 +69,14 @@ export class FakeDevice implements Device {
     this.calls.push({ kind: 'openExternal', url });
   }
 
+  async requestNotifications(): Promise<boolean> {
+    this.calls.push({ kind: 'requestNotifications' });
+    return this.notificationsAllowed;
+  }
+  async notify(notification: DeviceNotification): Promise<void> {
+    if (this.notificationsAllowed) this.calls.push({ kind: 'notify', notification });
+  }
+
   /** Fires a lifecycle event as the platform would. */
   fire(event: DeviceEvent): void {
     this.events.emit(event);
@@ -76,6 +88,10 @@ export class FakeDevice implements Device {
   /** The kinds of calls so far, for compact assertions. */
   kinds(): string[] {
     return this.calls.map((call) => call.kind);
+  }
+  /** The notifications shown so far. */
+  notifications(): DeviceNotification[] {
+    return this.calls.flatMap((call) => (call.kind === 'notify' ? [call.notification] : []));
   }
   /** The texts spoken so far. */
   spoken(): string[] {

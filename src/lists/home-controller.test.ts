@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import { routes } from '../shell/routes.ts';
+import { staleness } from '../service/staleness.ts';
 import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import { refreshFailedToast } from '../widgets/as-of.ts';
 import type { DrawnCards } from '../widgets/carousel-readiness.ts';
@@ -59,6 +60,95 @@ describe('HomeController entry', () => {
     expect(home.state.firstDivStatus).toBe(true);
     expect(home.state.matchesArr.map((card) => card.team_a_score)).toEqual(['120/3', '120/3', '120/3']);
     expect(home.state.secDivStatus).toBe(false);
+  });
+});
+
+describe('sections in any reply order', () => {
+  const series = [{ series_id: 7, series: 'Coastal T20 Cup', total_matches: 12, series_date: 'Jan 2027' }];
+  const ads = { home: { url: 'https://ads.test/home', image: 'https://ads.test/home.png' } };
+  type Step = ['homeList' | 'seriesList' | 'adsList', Outcome];
+  const shownNow = (home: HomeController) =>
+    [home.seriesShown && 'series', home.troubleShown && 'failed', home.adsShown && 'ads'].filter(Boolean);
+
+  // After each answer, the sections below the featured one that are drawn.
+  it.each<{ name: string; steps: Step[]; after: string[][] }>([
+    {
+      name: 'adverts, then series, then featured',
+      steps: [
+        ['adsList', ok(ads)],
+        ['seriesList', ok(series)],
+        ['homeList', ok(featured)],
+      ],
+      after: [[], [], ['series', 'ads']],
+    },
+    {
+      name: 'featured, adverts, then series',
+      steps: [
+        ['homeList', ok(featured)],
+        ['adsList', ok(ads)],
+        ['seriesList', ok(series)],
+      ],
+      after: [[], [], ['series', 'ads']],
+    },
+    {
+      name: 'a refused featured list lets the rest show',
+      steps: [
+        ['seriesList', ok(series)],
+        ['adsList', ok(ads)],
+        ['homeList', refused()],
+      ],
+      after: [[], [], ['series', 'ads']],
+    },
+    {
+      name: 'failed series wait for the featured answer, then the failed line and adverts show',
+      steps: [
+        ['seriesList', 'network'],
+        ['adsList', ok(ads)],
+        ['homeList', ok(featured)],
+      ],
+      after: [[], [], ['failed', 'ads']],
+    },
+    {
+      name: 'a failed featured list shows its line once answered, adverts once series are',
+      steps: [
+        ['adsList', ok(ads)],
+        ['homeList', 'network'],
+        ['seriesList', refused()],
+      ],
+      after: [[], ['failed'], ['failed', 'ads']],
+    },
+  ])('$name', async ({ steps, after }) => {
+    const home = enterHome();
+    const seen: string[][] = [];
+    for (const [name, outcome] of steps) {
+      t.services.answer(name, outcome);
+      await flush();
+      seen.push(shownNow(home) as string[]);
+    }
+    expect(seen).toEqual(after);
+  });
+
+  it('says the featured list is slow at once, the series only once the featured list is answered', async () => {
+    const home = enterHome();
+    await vi.advanceTimersByTimeAsync(staleness.stillWaitingMs);
+    expect(home.troubleShown).toBe('waiting');
+    expect(home.trouble('seriesList')).toBe('waiting');
+    t.services.answer('homeList', ok(featured));
+    await flush();
+    expect(home.troubleShown).toBe('waiting');
+    t.services.answer('seriesList', ok(series));
+    await flush();
+    expect(home.troubleShown).toBeUndefined();
+  });
+
+  it('keeps drawn sections while a failed featured list is asked for again', async () => {
+    const home = enterHome();
+    t.services.answer('homeList', 'network');
+    t.services.answer('seriesList', ok(series));
+    t.services.answer('adsList', ok(ads));
+    await flush();
+    home.tryAgain();
+    expect(shownNow(home)).toEqual(['series', 'ads']);
   });
 });
 

@@ -12,6 +12,7 @@ import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
 import { ScreenController } from '../screen/screen.ts';
+import type { Trouble } from '../screen/healing.ts';
 import { refreshFailedToast } from '../widgets/as-of.ts';
 import { CarouselReadiness, overlayAfterStart, type DrawnCards } from '../widgets/carousel-readiness.ts';
 import { matchCards, type MatchCard } from './match-card.ts';
@@ -44,6 +45,9 @@ export class HomeController extends ScreenController {
     /** No reply came for the featured matches, or for the series: the failed line shows. */
     firstFailStatus: false,
     secFailStatus: false,
+    /** The featured matches, and the series, have had an answer of any kind, or none (kept once set). */
+    firstSettled: false,
+    secSettled: false,
     /** When the featured matches' reply came, for the age of their rates. */
     asOf: undefined as number | undefined,
     /** A refresh the follower asked for is out. */
@@ -59,6 +63,22 @@ export class HomeController extends ScreenController {
       after: (ms, fn) => void this.after(ms, fn),
       start: () => this.startCarousel(),
     });
+  }
+
+  // A section is drawn only once every section above it has had its answer, so no late answer
+  // pushes it down, and a section that stays hidden leaves no blank room.
+
+  get seriesShown(): boolean {
+    return this.state.secDivStatus && this.state.firstSettled;
+  }
+
+  /** The one failed or still-waiting line: the featured matches', else the series' once those are answered. */
+  get troubleShown(): Trouble | undefined {
+    return this.trouble('homeList') ?? (this.state.firstSettled ? this.trouble('seriesList') : undefined);
+  }
+
+  get adsShown(): boolean {
+    return Boolean(this.state.adsArr) && this.state.firstSettled && this.state.secSettled;
   }
 
   protected start(): void {
@@ -81,12 +101,16 @@ export class HomeController extends ScreenController {
     this.state.firstFailStatus = false;
     void this.send('homeList', undefined, {
       reply: (envelope) => this.featuredReply(envelope),
-      failure: () => (this.state.firstFailStatus = true),
+      failure: () => {
+        this.state.firstSettled = true;
+        this.state.firstFailStatus = true;
+      },
       again: () => this.featured(),
     });
   }
 
   private featuredReply(envelope: Envelope<MatchListEntry[]>): void {
+    this.state.firstSettled = true;
     this.state.asOf = this.ctx.timers.now();
     if (isStatusFalse(envelope.status)) {
       this.state.firstDivStatus = false;
@@ -144,11 +168,15 @@ export class HomeController extends ScreenController {
     this.state.secFailStatus = false;
     void this.send('seriesList', undefined, {
       reply: (envelope) => {
+        this.state.secSettled = true;
         if (isStatusFalse(envelope.status)) return;
         this.state.seriesArr = asList<SeriesEntry | null>(envelope.data).map((entry) => entry ?? {});
         this.state.secDivStatus = true;
       },
-      failure: () => (this.state.secFailStatus = true),
+      failure: () => {
+        this.state.secSettled = true;
+        this.state.secFailStatus = true;
+      },
       again: () => this.seriesList(),
     });
   }

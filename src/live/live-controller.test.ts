@@ -556,8 +556,13 @@ describe('LiveController when the record gets old', () => {
     await tick(5000);
     expect(screen.suspended).toBe(false);
     screen.matchInfo();
+    script('network');
     await tick(30_000);
     expect([screen.suspended, screen.reconnecting]).toEqual([false, false]);
+    // Back on Live the old record's rates are suspended at once, but a failure from the paused
+    // spell does not show as a drop of this one.
+    screen.liveData();
+    expect([screen.suspended, screen.reconnecting]).toEqual([true, false]);
   });
 
   it('asks at once when the phone is back online during the backoff, never beside a request out', async () => {

@@ -23,6 +23,7 @@ import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
 import { storyFor, type LiveStory } from './live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
+import { liveFeedOf } from '../follow/live-feed.ts';
 
 export const refreshPeriod = 1000;
 
@@ -116,6 +117,7 @@ export class LiveController extends ScreenController {
       }),
     );
     this.startFollowing();
+    liveFeedOf(this.ctx).enter(this.state.matchId);
     this.liveList();
     this.ctx.feedback.hideLoader();
   }
@@ -171,6 +173,7 @@ export class LiveController extends ScreenController {
   // A new spell of following: a silence before it is no gap, and no drop until 4 s into it.
   private startFollowing(): void {
     this.state.followingSince = this.ctx.timers.now();
+    this.state.troubledStatus = false;
     this.restartClock();
   }
 
@@ -206,6 +209,7 @@ export class LiveController extends ScreenController {
 
   override leave(): void {
     super.leave();
+    liveFeedOf(this.ctx).leave(this.state.matchId);
     for (const off of this.unsubscribe) off();
     this.poller.stop();
     this.strip = undefined;
@@ -219,6 +223,7 @@ export class LiveController extends ScreenController {
 
   private onReply(envelope: Envelope<LiveMatchRecord>): Verdict {
     if (isStatusFalse(envelope.status)) {
+      liveFeedOf(this.ctx).publish(this.state.matchId, undefined);
       if (!this.state.liveArr) this.state.liveNoDataStatus = true;
       this.state.endedStatus = this.state.refusedStatus = true;
       this.state.troubledStatus = false;
@@ -236,6 +241,7 @@ export class LiveController extends ScreenController {
     });
     const before = this.state.liveArr;
     const record: LiveMatchRecord = markRaw(data);
+    liveFeedOf(this.ctx).publish(this.state.matchId, record);
     this.state.liveArr = record;
     this.state.updatedAt = now;
     this.restartClock();

@@ -29,7 +29,24 @@ describe('isGap', () => {
       now: 1000 + gap * 3,
       expected: false,
     },
-  ])('$name: $expected', ({ lastFreshAt, followingSince, now, expected }) => {
-    expect(isGap({ lastFreshAt, followingSince, now })).toBe(expected);
+    // A watcher asks every 10 s (30 s hidden): only silence beyond its own pace is a gap.
+    {
+      name: 'a hidden watcher on its pace',
+      lastFreshAt: 1000,
+      followingSince: 0,
+      now: 1000 + 30_000 + gap - 1,
+      paceMs: 30_000,
+      expected: false,
+    },
+    {
+      name: 'a watcher a gap past its pace',
+      lastFreshAt: 1000,
+      followingSince: 0,
+      now: 1000 + 10_000 + gap,
+      paceMs: 10_000,
+      expected: true,
+    },
+  ])('$name: $expected', ({ lastFreshAt, followingSince, now, paceMs, expected }) => {
+    expect(isGap({ lastFreshAt, followingSince, now, paceMs })).toBe(expected);
   });
 });

@@ -24,8 +24,10 @@ export function isGap(span: {
   /** When the current spell of following began; undefined while not following. */
   followingSince: number | undefined;
   now: number;
+  /** The wait the follower's own loop puts between records (a watcher asks every 10 s); not part of a gap. */
+  paceMs?: number;
 }): boolean {
-  const { lastFreshAt, followingSince, now } = span;
+  const { lastFreshAt, followingSince, now, paceMs = 0 } = span;
   if (lastFreshAt === undefined || followingSince === undefined) return false;
-  return followingSince <= lastFreshAt && now - lastFreshAt >= staleness.gapMs;
+  return followingSince <= lastFreshAt && now - lastFreshAt - paceMs >= staleness.gapMs;
 }

@@ -1,9 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
+import Home from '../pages/home.vue';
 
-// The route table: location pattern and page. Pages load with their route, so the
-// first screen carries only what it needs.
+// The route table: location pattern and page. Every run opens on home, so it comes with the
+// first file instead of after it; the other pages load with their route.
 export const routes: RouteRecordRaw[] = [
-  { path: '/home', component: () => import('../pages/home.vue') },
+  { path: '/home', component: Home },
   { path: '/recent', component: () => import('../pages/recent.vue') },
   { path: '/upcoming', component: () => import('../pages/upcoming.vue') },
   { path: '/livelist', component: () => import('../pages/livelist.vue') },

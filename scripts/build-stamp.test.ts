@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildHash, clearStamp, upToDate, writeStamp } from './build-stamp.ts';
+
+let root: string;
+const put = (file: string, text: string) => {
+  mkdirSync(dirname(join(root, file)), { recursive: true });
+  writeFileSync(join(root, file), text);
+};
+const env = { VITE_STORE_URL: 'https://store.test/', VITE_API_TOKEN: 'token-one', PATH: '/bin' };
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'stumpcast-stamp-'));
+  put('src/main.ts', 'main');
+  put('src/lists/home.vue', 'home');
+  put('public/favicon.svg', '<svg/>');
+  put('assets/share-icon.png', 'png');
+  put('index.html', '<html>');
+  put('package-lock.json', '{}');
+  put('vite.config.ts', 'config');
+  put('README.md', 'read me');
+  put('server/main.ts', 'server');
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('buildHash', () => {
+  it.each<{ name: string; change: () => NodeJS.ProcessEnv | void; differs: boolean }>([
+    { name: 'nothing', change: () => {}, differs: false },
+    { name: 'a source file edited', change: () => put('src/lists/home.vue', 'home2'), differs: true },
+    { name: 'a picture added', change: () => put('assets/new.png', 'png'), differs: true },
+    {
+      name: 'a source file renamed',
+      change: () => renameSync(join(root, 'src/main.ts'), join(root, 'src/start.ts')),
+      differs: true,
+    },
+    { name: 'the page edited', change: () => put('index.html', '<html lang>'), differs: true },
+    { name: 'the lock file edited', change: () => put('package-lock.json', '{"a":1}'), differs: true },
+    { name: 'the build config edited', change: () => put('vite.config.ts', 'config2'), differs: true },
+    { name: 'a settings file added', change: () => put('.env.local', 'VITE_TIPS_URL=x'), differs: true },
+    {
+      name: 'a build setting changed',
+      change: () => ({ ...env, VITE_API_TOKEN: 'token-two' }),
+      differs: true,
+    },
+    { name: 'a build setting added', change: () => ({ ...env, VITE_TIPS_URL: 'x' }), differs: true },
+    { name: 'another variable changed', change: () => ({ ...env, PATH: '/usr/bin' }), differs: false },
+    { name: 'the README edited', change: () => put('README.md', 'more'), differs: false },
+    { name: 'the services edited', change: () => put('server/main.ts', 'server2'), differs: false },
+  ])('$name: differs $differs', ({ change, differs }) => {
+    const before = buildHash(root, env);
+    const after = buildHash(root, change() ?? env);
+    expect(after !== before).toBe(differs);
+  });
+});
+
+describe('the stamp beside the built folder', () => {
+  const outDir = () => join(root, 'dist');
+  const built = () => put('dist/index.html', '<html>');
+
+  it.each<{ name: string; setup: () => void; current: boolean }>([
+    { name: 'never built', setup: () => {}, current: false },
+    { name: 'built with no stamp', setup: built, current: false },
+    { name: 'built from these inputs', setup: () => (built(), writeStamp(outDir(), 'h1')), current: true },
+    { name: 'built from other inputs', setup: () => (built(), writeStamp(outDir(), 'h0')), current: false },
+    {
+      name: 'stamped but the build removed',
+      setup: () => writeStamp(outDir(), 'h1'),
+      current: false,
+    },
+    {
+      name: 'a build begun and not finished',
+      setup: () => (built(), writeStamp(outDir(), 'h1'), clearStamp(outDir())),
+      current: false,
+    },
+  ])('$name: current $current', ({ setup, current }) => {
+    setup();
+    expect(upToDate(outDir(), 'h1')).toBe(current);
+  });
+});
