@@ -11,12 +11,14 @@ import { repliesHandled, replyProbe, timerProbe } from './lib/probes.ts';
 import { liveRecords, testMatch } from './lib/records.ts';
 import type { Figure } from './lib/report.ts';
 import { round } from './lib/stats.ts';
+import { ballsLimit } from '../src/live/commentary.ts';
 
 const refreshes = Number(process.env.BENCH_HOURS_REFRESHES ?? 3600);
 const every = 300;
-// The live screen keeps the latest 600 rate readings (and 120 commentary entries): its counts are
-// compared from the first sample at which those lists are full.
-const listsFullAfter = 600;
+// The live screen keeps the whole story of the match (up to its latest 3000 balls) and draws its
+// latest 200 entries: its counts are compared from the first sample at which the story holds
+// every ball the match will bring, and the drawn list is full.
+const storyFull = (balls: number) => Math.ceil(Math.min(balls, ballsLimit) / every) * every;
 const heapTolerance = 0.02;
 
 interface Sample {
@@ -121,6 +123,7 @@ export const hoursBench: Bench = {
       // every reply still differs from the one before. At each sample the screen shows the same
       // record, so the page's shape is the same and its counts can be compared exactly.
       const match = liveRecords(testMatch, refreshes + 1);
+      const listsFullAfter = Math.min(refreshes, storyFull(match.length));
       const probe = match[every]!;
       const records = Array.from({ length: refreshes + 2 }, (_, i) =>
         i > 0 && i % every === 0 ? probe : match[i % match.length]!,
@@ -132,11 +135,12 @@ export const hoursBench: Bench = {
       ctx.log('  baseline');
       const control = await follow(ctx, server, 'baseline', records);
       const seconds = round((Date.now() - started) / 1000, 1);
+      // From the sample where the story is full, as the counts are.
+      const fromFull = (list: Sample[]) => list.find((s) => s.refreshes >= listsFullAfter) ?? list[0]!;
       const change = (list: Sample[], key: 'heapBytes' | 'objectBytes' = 'heapBytes') =>
-        list[list.length - 1]![key] / list[0]![key] - 1;
+        list[list.length - 1]![key] / fromFull(list)[key] - 1;
       const percent = (x: number) => `${x >= 0 ? '+' : ''}${round(x * 100)} %`;
-      const first = samples[0]!;
-      const full = samples.find((s) => s.refreshes >= listsFullAfter) ?? first;
+      const full = fromFull(samples);
       const last = samples[samples.length - 1]!;
       const heapChange = change(samples);
       const exact = (name: string, key: 'nodes' | 'listeners' | 'timers'): Figure => ({
@@ -150,9 +154,9 @@ export const hoursBench: Bench = {
       const figures: Figure[] = [
         {
           bench: '4 hours',
-          name: `JS heap after ${last.refreshes} vs ${first.refreshes}`,
+          name: `JS heap after ${last.refreshes} vs ${full.refreshes}`,
           value: percent(heapChange),
-          unit: `(${round(last.heapBytes / 1048576)} vs ${round(first.heapBytes / 1048576)} MB; baseline page ${percent(change(control))})`,
+          unit: `(${round(last.heapBytes / 1048576)} vs ${round(full.heapBytes / 1048576)} MB; baseline page ${percent(change(control))})`,
           target: `within ±${heapTolerance * 100} %`,
           met: Math.abs(heapChange) <= heapTolerance,
         },
@@ -160,7 +164,7 @@ export const hoursBench: Bench = {
           bench: '4 hours',
           name: `  of which JS values (no compiled code)`,
           value: percent(change(samples, 'objectBytes')),
-          unit: `(${round(last.objectBytes / 1048576)} vs ${round(first.objectBytes / 1048576)} MB; baseline page ${percent(change(control, 'objectBytes'))})`,
+          unit: `(${round(last.objectBytes / 1048576)} vs ${round(full.objectBytes / 1048576)} MB; baseline page ${percent(change(control, 'objectBytes'))})`,
           target: '',
         },
         exact('DOM nodes', 'nodes'),

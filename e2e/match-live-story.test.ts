@@ -1,7 +1,7 @@
 // The Live tab tells the story of a scripted over: the commentary newest first, the over breaks
 // in the last balls, runs per over and the favourite's rate, in light and dark, with an axe audit.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './fixtures.ts';
+import { expect, test, type ScriptedReply } from './fixtures.ts';
 import { realRecord } from './live-kit.ts';
 
 const chase = '1298150';
@@ -29,6 +29,12 @@ function scriptedOver(base: Record<string, unknown>): Record<string, unknown>[] 
     team_b_score: { team_id: 20 },
     team_a_over: '20.0',
     team_b_over: overs,
+    team_a_id: 10,
+    team_b_id: 20,
+    team_a_short: 'ENG',
+    team_b_short: 'AUS',
+    team_a_scores: '160/5',
+    team_b_scores: `${100 + strip.reduce((sum, b) => sum + (b === 'WB' ? 1 : Number(b) || 0), 0)}/${strip.filter((b) => b === 'Catch').length}`,
     first_circle: first,
     second_circle: second,
     last36ball: strip,
@@ -74,7 +80,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.evaluate((hash) => (window.location.hash = hash), `#/live/${chase}`);
 
       const entries = page.locator('.commentary__entry');
-      await expect(entries).toHaveCount(8, { timeout: 15_000 });
+      // Seeded on entry with the strip's over 14, then each ball of over 15 as it comes.
+      await expect(entries).toHaveCount(15, { timeout: 15_000 });
       await expect(entries.locator('.commentary__ball')).toHaveText([
         '15.1',
         '15',
@@ -84,7 +91,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         '14.3',
         '14.2',
         '14.1',
+        '14',
+        ...['13.6', '13.5', '13.4', '13.3', '13.2', '13.1'],
       ]);
+      await expect(entries.nth(8).locator('.commentary__text')).toHaveText('End of over 14: 14 runs');
       await expect(entries.nth(1).locator('.commentary__text')).toHaveText(
         'End of over 15: 7 runs, 1 wicket',
       );
@@ -108,14 +118,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(strip.locator('.chip')).toHaveCount(13);
       await expect(strip.locator('.over-break')).toHaveText(['Ov 14 14 runs', 'Ov 15 7 runs']);
 
-      const runs = page.getByRole('figure').filter({ hasText: 'Runs per over' });
-      await expect(runs.locator('rect')).toHaveCount(3);
-      await expect(runs.locator('.chart__wicket')).toHaveCount(1);
-      await expect(runs.locator('li')).toHaveText([
-        'Over 14: 14 runs',
-        'Over 15: 7 runs, 1 wicket',
-        'Over 16: 1 run',
-      ]);
+      const runs = page.getByRole('figure').filter({ hasText: 'Runs by over' });
+      await expect(runs.locator('polyline.chart__worm--0')).toHaveCount(2);
+      await expect(runs.locator('.chart__wicket')).toHaveAttribute('d', /^M[^M]+$/);
+      await expect(runs.locator('li')).toHaveText(
+        'Second innings, AUS 122/1 (15.0), batting: over 14: 14 runs; over 15: 7 runs, 1 wicket; over 16 (being bowled): 1 run.',
+      );
       const market = page.getByRole('figure').filter({ hasText: "Favourite's back rate" });
       await expect(market.locator('polyline')).toHaveCount(1);
       await expect(market.locator('.chart__flip')).toHaveCount(1);
@@ -141,7 +149,177 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Another tab and back: the story is still there.
       await page.getByRole('tab', { name: 'Info' }).click();
       await page.getByRole('tab', { name: 'Live' }).click();
-      await expect(entries).toHaveCount(8);
+      await expect(entries).toHaveCount(15);
     });
   });
 }
+
+// The end of a first innings, the break, and the chase with a gap in its second over.
+const inningsEnd = [
+  '0',
+  '1',
+  '1',
+  '0',
+  '2',
+  '1',
+  '1',
+  '4',
+  '0',
+  'W',
+  '6',
+  '1',
+  '2',
+  'WB',
+  '0',
+  '4',
+  '1',
+  '6',
+  '1',
+];
+const chaseBalls = ['1', '0', '4', '1', '2', '0', '1', '1', '4', '0'];
+
+function acrossTheBreak(base: Record<string, unknown>): ScriptedReply[] {
+  const common = {
+    ...base,
+    result: '',
+    match_type: 'T20',
+    team_a_id: 10,
+    team_b_id: 20,
+    team_a_short: 'ENG',
+    team_b_short: 'AUS',
+    fav_team: 'ENG',
+    min_rate: '45',
+  };
+  const overs = (legal: number) => `${Math.floor(legal / 6)}.${legal % 6}`;
+  const counted = (balls: string[]) => {
+    const legal = balls.filter((b) => b !== 'WB').length;
+    const runs = balls.reduce((sum, b) => sum + (b === 'WB' ? 1 : Number(b) || 0), 0);
+    return { legal, runs, wickets: balls.filter((b) => b === 'W').length };
+  };
+  const first = (n: number) => {
+    const balls = inningsEnd.slice(0, n);
+    const { legal, runs, wickets } = counted(balls);
+    return {
+      ...common,
+      current_inning: 1,
+      balling_team: 20,
+      team_a_score: { team_id: 10 },
+      team_b_score: null,
+      team_a_scores: `${135 + runs}/${4 + wickets}`,
+      team_a_over: overs(102 + legal),
+      team_b_scores: '',
+      team_b_over: '',
+      first_circle: balls.at(-1),
+      second_circle: `to the batter, ${balls.at(-1)} at ${overs(102 + legal)}`,
+      last36ball: balls,
+    };
+  };
+  const end = first(inningsEnd.length);
+  const second = (n: number) => {
+    const balls = chaseBalls.slice(0, n);
+    const { legal, runs } = counted(balls);
+    return {
+      ...end,
+      current_inning: 2,
+      balling_team: 10,
+      team_b_score: { team_id: 20 },
+      team_b_scores: `${runs}/0`,
+      team_b_over: overs(legal),
+      first_circle: n ? balls.at(-1) : 'Innings Break',
+      second_circle: n ? `chase ball ${overs(legal)}` : 'AUS need 168 runs to win',
+      last36ball: n ? balls : end.last36ball,
+    };
+  };
+  const reply = (data: Record<string, unknown>): ScriptedReply => ({ body: { status: true, data } });
+  return [
+    ...Array.from({ length: 13 }, (_, i) => reply(first(6 + i + 1))),
+    reply(second(0)),
+    reply(second(0)),
+    ...Array.from({ length: 7 }, (_, i) => reply(second(i + 1))),
+    // Requests that hang until the app gives them up: no fresh record for 15 s and more.
+    { hang: true },
+    { hang: true },
+    { hang: true },
+    reply(second(10)),
+  ];
+}
+
+test('follows a match across the innings break, a gap in the chase making one entry', async ({
+  page,
+  server,
+}) => {
+  const steps = acrossTheBreak(await realRecord(page, server, chase));
+  let served = 0;
+  server.setScript('liveMatch', () => steps[Math.min(served++, steps.length - 1)]!);
+  await page.clock.install();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.evaluate((hash) => (window.location.hash = hash), `#/live/${chase}`);
+  // The page's clock moves on until every scripted reply has been served.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return served;
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBeGreaterThan(steps.length);
+
+  const entries = page.locator('.commentary__entry');
+  const text = entries.locator('.commentary__text');
+  await expect(text.first()).toHaveText('AUS 14 for 0 after 1.4 overs');
+  await expect(entries.first().locator('.commentary__ball')).toHaveText('1.2–1.4');
+  await expect(entries.first().locator('.commentary__chip')).toHaveText('3');
+  await expect(entries.first()).toHaveClass(/is-away/);
+  await expect(entries.nth(1).locator('.commentary__ball')).toHaveText('1.1');
+  const all = await text.allTextContents();
+  // One entry per over break; the last over of the innings counted in full; the break once.
+  expect(all.filter((t) => t.startsWith('End of over'))).toEqual([
+    'End of over 1: 8 runs',
+    'End of over 20: 15 runs',
+    'End of over 19: 12 runs, 1 wicket',
+    'End of over 18: 5 runs',
+  ]);
+  expect(all.filter((t) => t.includes('Innings Break'))).toEqual(['Innings Break: AUS need 168 runs to win']);
+  const balls = await entries.locator('.commentary__ball').allTextContents();
+  expect(balls.filter((b) => /^19\./.test(b))).toEqual([
+    '19.6',
+    '19.5',
+    '19.4',
+    '19.3',
+    '19.2',
+    '19.2',
+    '19.1',
+  ]);
+
+  // Both innings in the runs chart, the chase's over in progress dashed.
+  const runs = page.getByRole('figure').filter({ hasText: 'Runs by over' });
+  await expect(runs.locator('.chart__legend')).toHaveText(/ENG 167\/5 \(20\.0\)\s*AUS 14\/0 \(1\.4\)/);
+  await expect(runs.locator('li')).toHaveText([
+    /^First innings, ENG 167\/5 \(20\.0\): .*over 20: 15 runs\.$/,
+    /^Second innings, AUS 14\/0 \(1\.4\), batting: over 1: 8 runs; over 2 \(being bowled\): 6 runs\.$/,
+  ]);
+  await expect(runs.locator('polyline.chart__worm--open.chart__worm--1')).toHaveAttribute('points', /\d/);
+  // The strip's over labels read at 11 px or more.
+  const sizes = await page
+    .locator(
+      '.over-break, .over-break *, .chart__svg text, .chart__title, .chart__legend, .commentary__entry *',
+    )
+    .evaluateAll((els) =>
+      els.map(
+        (el) =>
+          parseFloat(getComputedStyle(el).fontSize) *
+          (el.closest('svg') ? el.closest('svg')!.getBoundingClientRect().width / 300 : 1),
+      ),
+    );
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
+
+  // Home and back: the story is still there, and goes on from where it was.
+  const count = await entries.count();
+  await page.evaluate(() => (window.location.hash = '#/home'));
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.evaluate((hash) => (window.location.hash = hash), `#/live/${chase}`);
+  await expect(entries).toHaveCount(count);
+});

@@ -21,7 +21,7 @@ import {
   situationLines,
   type SituationLine,
 } from '../../src/live/live-tab-rules.ts';
-import { battingOvers, legalBalls, stripOvers } from '../../src/live/over-breaks.ts';
+import { stripOf } from '../../src/live/over-breaks.ts';
 import { scoreRow } from '../../src/live/score-row.ts';
 import { CommentaryCard, drawStrip, el, RateChart, RunsChart, Story } from './story.ts';
 
@@ -267,10 +267,7 @@ function draw(record: LiveMatchRecord): void {
   }
 
   const balls = lastBalls(record);
-  const batting = battingOvers(record);
-  const overs = stripOvers(balls, batting ? legalBalls(batting.overs) : undefined);
-  drawStrip(strip, overs.items);
-  runsChart.draw(overs.overs);
+  drawStrip(strip, stripOf(record, balls).items);
   const joined = balls.join(',');
   if (balls.length > 0 && joined !== previousBalls) {
     previousBalls = joined;
@@ -291,11 +288,10 @@ async function refresh(): Promise<void> {
   }
   if (!record) return;
   draw(record);
-  if (!isFinished(record)) {
-    story.accept(record);
-    rateChart.draw(story.rates);
-    commentary.draw(story.commentary);
-  }
+  story.accept(record);
+  runsChart.draw(story);
+  rateChart.draw(story.rates);
+  commentary.draw(story.commentary);
   if (!isFinished(record)) setTimeout(() => void refresh(), 1000);
 }
 

@@ -1,10 +1,24 @@
 // The Live tab's story written by hand: the commentary list, the over breaks in the strip and the
 // two small charts, read through the app's own pure rules and written to the page only where
-// something changed.
-import { addRatePoint, rateLines, runBars, type Box, type RatePoint } from '../../src/live/charts.ts';
-import { addRecord, emptyCommentary, type Commentary } from '../../src/live/commentary.ts';
+// something changed. It keeps the app's bounds: the whole story, the latest 200 entries drawn.
+import {
+  addRatePoint,
+  chartInnings,
+  matchBall,
+  number,
+  quotaOf,
+  rateLines,
+  ratePoint,
+  runWorms,
+  tickSlots,
+  type Box,
+  type RatePoint,
+  type Worm,
+} from '../../src/live/charts.ts';
+import { addRecord, emptyCommentary, recordPlace, type Commentary } from '../../src/live/commentary.ts';
 import { chipColour } from '../../src/live/live-tab-rules.ts';
-import { runsText, type OverSummary, type StripItem } from '../../src/live/over-breaks.ts';
+import { runsText, type StripItem } from '../../src/live/over-breaks.ts';
+import { sameValue } from '../../src/service/compare.ts';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
@@ -60,90 +74,160 @@ export function drawStrip(strip: HTMLElement, items: readonly StripItem[]): void
   });
 }
 
-const runsBox: Box = { width: 300, height: 96, pad: [8, 8, 28, 16] };
-const rateBox: Box = { width: 300, height: 96, pad: [30, 34, 14, 6] };
+const runsBox: Box = { width: 300, height: 112, pad: [30, 10, 8, 20] };
+const rateBox: Box = { width: 300, height: 110, pad: [34, 34, 16, 18] };
 
-interface BarNodes {
-  g: SVGElement;
-  rect: SVGElement;
-  value: SVGElement;
-  label: SVGElement;
-  dots: SVGElement[];
+function setText(node: Element, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
 }
 
-/** The runs-per-over chart: one group per bar, patched by position when the overs change. */
-export class RunsChart {
-  private readonly figure = el('figure', 'chart');
-  private readonly canvas = document.createElementNS(svgNs, 'svg');
+function setAttr(node: Element, name: string, value: string | number): void {
+  const text = String(value);
+  if (node.getAttribute(name) !== text) node.setAttribute(name, text);
+}
+
+function setHidden(node: HTMLElement | SVGElement, hidden: boolean): void {
+  if (node instanceof HTMLElement ? node.hidden !== hidden : node.hasAttribute('hidden') !== hidden) {
+    if (node instanceof HTMLElement) node.hidden = hidden;
+    else if (hidden) node.setAttribute('hidden', '');
+    else node.removeAttribute('hidden');
+  }
+}
+
+interface Slot {
+  at: number;
+  label: string;
+}
+
+/** A fixed row of tick texts, moved and relabelled in place. */
+function tickRow(parent: Element, className: string, fixedAttr: 'x' | 'y', fixedValue: number) {
+  const nodes = Array.from({ length: tickSlots }, () =>
+    svg('text', { class: className, [fixedAttr]: fixedValue }, parent),
+  );
+  return (ticks: readonly Slot[], shift = 0) =>
+    nodes.forEach((node, i) => {
+      const tick = ticks[i];
+      setAttr(node, fixedAttr === 'x' ? 'y' : 'x', (tick?.at ?? -100) + shift);
+      setText(node, tick?.label || '\u00a0');
+    });
+}
+
+const inningsName = (n: number) => ['First', 'Second', 'Third', 'Fourth'][n - 1] ?? `Innings ${n}`;
+const scoreText = (w: Worm) =>
+  w.runs === undefined ? '' : `${w.runs}/${w.wicketsDown ?? 0} (${Math.floor(w.legal / 6)}.${w.legal % 6})`;
+const overLine = (w: Worm) =>
+  w.overs
+    .map((o) => {
+      const runs = o.runs === undefined ? 'not known' : runsText(o.runs);
+      const wickets = o.wickets ? `, ${o.wickets} wicket${o.wickets === 1 ? '' : 's'}` : '';
+      return `over ${o.over}${o.open ? ' (being bowled)' : ''}: ${runs}${wickets}`;
+    })
+    .join('; ');
+
+interface WormNodes {
+  done: SVGElement;
+  open: SVGElement;
+  wickets: SVGElement;
+  key: HTMLSpanElement;
+  item: HTMLLIElement;
+}
+
+/** One worm chart: two worms at most, its ticks in fixed slots. */
+class WormFigure {
+  readonly figure = el('figure', 'chart');
+  private readonly title: HTMLElement;
   private readonly note = el('span', 'chart__note');
-  private readonly list = el('ul', 'visually-hidden');
-  private readonly bars: BarNodes[] = [];
-  private key = '';
+  private readonly xTicks: (ticks: readonly Slot[]) => void;
+  private readonly yTicks: (ticks: readonly Slot[], shift?: number) => void;
+  private readonly worms: WormNodes[];
 
   constructor(parent: Element) {
-    const caption = el('figcaption', 'chart__title', this.figure);
-    caption.append('Runs per over ', this.note);
+    this.title = el('figcaption', 'chart__title', this.figure);
+    this.title.append('', this.note);
     el('span', 'chart__dot', this.note).textContent = '●';
     this.note.append(' wicket');
-    this.canvas.setAttribute('class', 'chart__svg');
-    this.canvas.setAttribute('viewBox', `0 0 ${runsBox.width} ${runsBox.height}`);
-    this.canvas.setAttribute('aria-hidden', 'true');
+    const canvas = document.createElementNS(svgNs, 'svg');
+    canvas.setAttribute('class', 'chart__svg');
+    canvas.setAttribute('viewBox', `0 0 ${runsBox.width} ${runsBox.height}`);
+    canvas.setAttribute('aria-hidden', 'true');
     const base = runsBox.height - runsBox.pad[3];
+    const left = runsBox.pad[0];
     svg(
       'line',
-      { class: 'chart__axis', x1: runsBox.pad[0], x2: runsBox.width - runsBox.pad[1], y1: base, y2: base },
-      this.canvas,
+      { class: 'chart__axis', x1: left, x2: runsBox.width - runsBox.pad[1], y1: base, y2: base },
+      canvas,
     );
-    this.figure.append(this.canvas, this.list);
-    this.figure.hidden = true;
+    svg('line', { class: 'chart__axis', x1: left, x2: left, y1: runsBox.pad[2], y2: base }, canvas);
+    this.xTicks = tickRow(canvas, 'chart__label', 'y', runsBox.height - 5);
+    this.yTicks = tickRow(canvas, 'chart__tick', 'x', left - 4);
+    const legend = el('p', 'chart__legend');
+    legend.setAttribute('aria-hidden', 'true');
+    const list = el('ul', 'visually-hidden');
+    this.worms = [0, 1].map((w) => {
+      const g = svg('g', {}, canvas);
+      return {
+        done: svg('polyline', { class: `chart__worm chart__worm--${w}` }, g),
+        open: svg('polyline', { class: `chart__worm chart__worm--open chart__worm--${w}` }, g),
+        wickets: svg('path', { class: 'chart__wicket' }, g),
+        key: el('span', `chart__key chart__key--worm${w}`, legend),
+        item: el('li', '', list),
+      };
+    });
+    this.figure.append(canvas, legend, list);
     parent.append(this.figure);
   }
 
-  draw(overs: readonly OverSummary[]): void {
-    const key = JSON.stringify(overs);
-    if (key === this.key) return;
-    this.key = key;
-    const { bars } = runBars(overs, runsBox);
-    this.figure.hidden = bars.length === 0;
-    this.note.hidden = !bars.some((bar) => bar.wickets);
-    while (this.bars.length > bars.length) this.bars.pop()!.g.remove();
-    while (this.bars.length < bars.length) {
-      const g = svg('g', {}, this.canvas);
-      this.bars.push({
-        g,
-        rect: svg('rect', { class: 'chart__bar', rx: 2 }, g),
-        value: svg('text', { class: 'chart__value' }, g),
-        label: svg('text', { class: 'chart__label', y: runsBox.height - 3 }, g),
-        dots: [],
-      });
-    }
-    while (this.list.children.length > bars.length) this.list.lastElementChild!.remove();
-    while (this.list.children.length < bars.length) el('li', '', this.list);
-    bars.forEach((bar, i) => {
-      const nodes = this.bars[i]!;
-      for (const [name, value] of Object.entries({
-        x: bar.x,
-        y: bar.y,
-        width: bar.width,
-        height: bar.height,
-      }))
-        setAttr(nodes.rect, name, value);
-      setAttr(nodes.value, 'x', bar.mid);
-      setAttr(nodes.value, 'y', bar.y - 3);
-      setText(nodes.value, String(bar.runs));
-      setAttr(nodes.label, 'x', bar.mid);
-      setText(nodes.label, String(bar.over));
-      const dots = Math.min(bar.wickets, 3);
-      while (nodes.dots.length > dots) nodes.dots.pop()!.remove();
-      while (nodes.dots.length < dots)
-        nodes.dots.push(svg('circle', { class: 'chart__wicket', r: 2.6 }, nodes.g));
-      nodes.dots.forEach((dot, d) => {
-        setAttr(dot, 'cx', bar.mid);
-        setAttr(dot, 'cy', bar.y - 9 - (d + 1) * 6);
-      });
-      const wickets = bar.wickets ? `, ${bar.wickets} wicket${bar.wickets === 1 ? '' : 's'}` : '';
-      setText(this.list.children[i]!, `Over ${bar.over}: ${runsText(bar.runs)}${wickets}`);
+  draw(group: ReturnType<typeof runWorms> | undefined, superOver: boolean): void {
+    setHidden(this.figure, group === undefined);
+    if (!group) return;
+    const title = this.title.firstChild!;
+    const name = superOver ? 'Super over ' : 'Runs by over ';
+    if (title.textContent !== name) title.textContent = name;
+    setHidden(this.note, !group.worms.some((w) => w.wickets));
+    this.xTicks(group.xTicks);
+    this.yTicks(group.yTicks, 4);
+    this.worms.forEach((nodes, i) => {
+      const worm = group.worms[i];
+      setHidden(nodes.key, !worm);
+      setHidden(nodes.item, !worm);
+      setAttr(nodes.done, 'points', worm?.points ?? '');
+      setAttr(nodes.open, 'points', worm?.open ?? '');
+      setAttr(nodes.wickets, 'd', worm?.wickets ?? '');
+      if (!worm) return;
+      setText(nodes.key, `${worm.team} ${scoreText(worm)}`);
+      const heading = superOver ? 'Super over' : `${inningsName(worm.key)} innings`;
+      setText(
+        nodes.item,
+        `${heading}, ${worm.team} ${scoreText(worm)}${worm.ended ? '' : ', batting'}: ${overLine(worm)}.`,
+      );
     });
+  }
+}
+
+/** Each innings' runs as worms: the main match, and a super over as its own chart. */
+export class RunsChart {
+  private readonly figures: WormFigure[];
+  private drawn: Commentary | undefined;
+
+  constructor(parent: Element) {
+    this.figures = [new WormFigure(parent), new WormFigure(parent)];
+    this.figures.forEach((f) => setHidden(f.figure, true));
+  }
+
+  draw(story: Story): void {
+    const { innings, result } = story.commentary;
+    if (story.commentary === this.drawn) return;
+    this.drawn = story.commentary;
+    const latest = innings[innings.length - 1];
+    const groups = chartInnings(innings, story.test)
+      .map((group) => {
+        const superOver = !story.test && group[0]!.key > 2;
+        const ended = group.map((inn) => inn !== latest || result !== '');
+        const quota = story.test ? 0 : superOver ? 6 : story.quota;
+        return { superOver, chart: runWorms(group, ended, runsBox, quota) };
+      })
+      .filter(({ chart }) => chart.worms.some((w) => w.points || w.open));
+    this.figures.forEach((figure, i) => figure.draw(groups[i]?.chart, groups[i]?.superOver ?? false));
   }
 }
 
@@ -152,36 +236,41 @@ export class RateChart {
   private readonly card = el('section', 'card');
   private readonly canvas = document.createElementNS(svgNs, 'svg');
   private readonly title = el('figcaption', 'chart__title');
+  private readonly logNote = el('span', 'chart__note');
   private readonly summary = el('p', 'visually-hidden');
-  private readonly axis: SVGElement;
-  private readonly high: SVGElement;
-  private readonly low: SVGElement;
   private readonly first: SVGElement;
-  private readonly flips: SVGElement;
+  private readonly flipPath: SVGElement;
+  private readonly xTicks: (ticks: readonly Slot[]) => void;
+  private readonly yTicks: (ticks: readonly Slot[], shift?: number) => void;
+  private readonly flipLabels: (ticks: readonly Slot[]) => void;
   private readonly lines: SVGElement[];
   private readonly latest: SVGElement[];
-  private flipsKey = '';
 
   constructor(parent: Element) {
     const figure = el('figure', 'chart chart--first', this.card);
+    this.card.setAttribute('aria-label', 'Market');
     this.canvas.setAttribute('class', 'chart__svg');
     this.canvas.setAttribute('viewBox', `0 0 ${rateBox.width} ${rateBox.height}`);
     this.canvas.setAttribute('aria-hidden', 'true');
+    this.title.append('', this.logNote);
+    this.logNote.textContent = 'log scale';
     figure.append(this.title, this.canvas, this.summary);
     const left = rateBox.pad[0];
-    this.axis = svg(
+    const base = rateBox.height - rateBox.pad[3];
+    svg(
       'line',
-      { class: 'chart__axis', x1: left, x2: rateBox.width - rateBox.pad[1] },
+      { class: 'chart__axis', x1: left, x2: rateBox.width - rateBox.pad[1], y1: base, y2: base },
       this.canvas,
     );
-    this.high = svg('text', { class: 'chart__tick', x: left - 4 }, this.canvas);
-    this.low = svg('text', { class: 'chart__tick', x: left - 4 }, this.canvas);
+    this.yTicks = tickRow(this.canvas, 'chart__tick', 'x', left - 4);
+    this.xTicks = tickRow(this.canvas, 'chart__label', 'y', rateBox.height - 5);
     this.first = svg(
       'text',
-      { class: 'chart__flip-label chart__flip-label--first', x: left, y: rateBox.pad[2] - 4 },
+      { class: 'chart__flip-label chart__flip-label--first', x: left, y: rateBox.pad[2] - 5 },
       this.canvas,
     );
-    this.flips = svg('g', {}, this.canvas);
+    this.flipPath = svg('path', { class: 'chart__flip' }, this.canvas);
+    this.flipLabels = tickRow(this.canvas, 'chart__flip-label', 'y', rateBox.pad[2] - 5);
     this.lines = [0, 1, 2].map((s) =>
       svg('polyline', { class: `chart__line chart__line--${s}` }, this.canvas),
     );
@@ -194,89 +283,67 @@ export class RateChart {
 
   draw(points: readonly RatePoint[]): void {
     const chart = rateLines(points, rateBox);
-    if (this.card.hidden !== (chart === undefined)) this.card.hidden = chart === undefined;
+    setHidden(this.card, chart === undefined);
     if (!chart) return;
-    const n = (v: number) => String(Math.round(v * 100) / 100);
-    setText(this.title, points[0]!.test ? 'Prices' : "Favourite's back rate");
-    setAttr(this.axis, 'y1', chart.low.y);
-    setAttr(this.axis, 'y2', chart.low.y);
-    setAttr(this.high, 'y', chart.high.y + 3);
-    setText(this.high, n(chart.high.value));
-    setAttr(this.low, 'y', chart.low.y + 3);
-    setText(this.low, n(chart.low.value));
+    const test = points[0]!.test;
+    const title = this.title.firstChild!;
+    const name = test ? 'Prices ' : "Favourite's back rate ";
+    if (title.textContent !== name) title.textContent = name;
+    setHidden(this.logNote, !chart.log);
+    this.yTicks(chart.yTicks, 4);
+    this.xTicks(chart.xTicks);
     setText(this.first, chart.first);
-    const flipsKey = JSON.stringify(chart.flips);
-    if (flipsKey !== this.flipsKey) {
-      this.flipsKey = flipsKey;
-      this.flips.replaceChildren();
-      for (const flip of chart.flips) {
-        svg(
-          'line',
-          {
-            class: 'chart__flip',
-            x1: flip.x,
-            x2: flip.x,
-            y1: rateBox.pad[2] - 2,
-            y2: rateBox.height - rateBox.pad[3],
-          },
-          this.flips,
-        );
-        svg(
-          'text',
-          { class: 'chart__flip-label', x: flip.x, y: rateBox.pad[2] - 4 },
-          this.flips,
-          flip.favourite,
-        );
-      }
-    }
+    setAttr(this.flipPath, 'd', chart.flipPath);
+    this.flipLabels(chart.flipLabels);
     this.lines.forEach((node, s) =>
       setAttr(node, 'points', chart.lines.find((l) => l.series === s)?.points ?? ''),
     );
     this.latest.forEach((node, s) => {
       const tick = chart.latest[s];
-      setText(node, tick ? n(tick.value) : '');
-      if (tick) setAttr(node, 'y', tick.y + 3);
+      setText(node, tick ? tick.label : '');
+      if (tick) setAttr(node, 'y', tick.at + 4);
     });
+    const values = chart.yTicks.filter((t) => t.label);
+    const range = `lowest ${number(values[values.length - 1]!.value)}, highest ${number(values[0]!.value)}`;
     const latest = chart.latest[0];
     setText(
       this.summary,
-      `Rates since this screen opened: lowest ${n(chart.low.value)}, highest ${n(chart.high.value)}${latest ? `; now ${chart.favourite} ${n(latest.value)}` : ''}.`,
+      `Rates from ${chart.from} to ${chart.to}: ${range}${latest ? `; now ${chart.favourite} ${number(latest.value)}` : ''}.`,
     );
   }
 }
 
-function setText(node: Element, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
+/** Entries drawn at first, as the app's list. */
+const drawnEntries = 200;
 
-function setAttr(node: Element, name: string, value: string | number): void {
-  const text = String(value);
-  if (node.getAttribute(name) !== text) node.setAttribute(name, text);
-}
-
-/** The commentary list, newest first: new entries go on top, dropped ones come off the bottom. */
+/** The commentary list, newest first: new entries go on top, those past the drawn ones come off. */
 export class CommentaryCard {
   private readonly card = el('section', 'card commentary');
   private readonly list = el('ol', 'commentary__list');
+  private readonly more = el('button', 'commentary__more');
   private readonly rows = new Map<number, HTMLLIElement>();
+  private drawn = drawnEntries;
 
   constructor(parent: Element) {
     el('h2', 'mc-heading', this.card).textContent = 'Commentary';
-    this.card.append(this.list);
+    this.card.append(this.list, this.more);
+    this.more.type = 'button';
+    this.more.hidden = true;
     this.card.hidden = true;
     parent.append(this.card);
   }
 
   draw(log: Commentary): void {
-    this.card.hidden = log.entries.length === 0;
-    const kept = new Set(log.entries.map((e) => e.id));
+    setHidden(this.card, log.entries.length === 0);
+    const shown = log.entries.slice(0, this.drawn);
+    const kept = new Set(shown.map((e) => e.id));
     for (const [id, row] of this.rows)
       if (!kept.has(id)) {
         row.remove();
         this.rows.delete(id);
       }
     let before: Element | null = this.list.firstElementChild;
-    for (const entry of log.entries) {
+    for (const entry of shown) {
       const existing = this.rows.get(entry.id);
       if (existing) {
         before = existing.nextElementSibling;
@@ -291,16 +358,25 @@ export class CommentaryCard {
       this.list.insertBefore(row, before);
       this.rows.set(entry.id, row);
     }
+    const earlier = log.entries.length - shown.length;
+    setHidden(this.more, earlier <= 0);
+    if (earlier > 0) setText(this.more, `Show earlier (${earlier})`);
   }
 }
 
-/** What the page has seen since it opened. */
+/** The match's story as the page has seen it, kept to the app's bounds. */
 export class Story {
   commentary: Commentary = emptyCommentary;
   rates: readonly RatePoint[] = [];
+  test = false;
+  quota = 120;
 
   accept(record: LiveMatchRecord): void {
-    this.commentary = addRecord(this.commentary, record);
-    this.rates = addRatePoint(this.rates, record);
+    this.commentary = addRecord(this.commentary, record, { away: false });
+    this.test = sameValue(record.match_type, 'Test');
+    this.quota = quotaOf(record);
+    const place = recordPlace(record);
+    const x = this.test ? Date.now() : place ? matchBall(place.innings, place.legal, this.quota) : undefined;
+    if (x !== undefined) this.rates = addRatePoint(this.rates, ratePoint(record, x));
   }
 }

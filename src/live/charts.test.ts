@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { LiveMatchRecord } from '../service/record-types.ts';
 import {
   addRatePoint,
-  rateLimit,
+  chartInnings,
+  clearLabels,
   rateLines,
   ratePoint,
   rateValue,
-  runBars,
+  runWorms,
   type Box,
   type RatePoint,
 } from './charts.ts';
-import type { OverSummary } from './over-breaks.ts';
+import type { InningsStory } from './commentary.ts';
 
 const box: Box = { width: 300, height: 112, pad: [30, 34, 14, 6] };
 
@@ -43,146 +43,204 @@ describe('rate readings', () => {
   });
 
   it('takes the favourite and its back rate outside a Test, the three prices in a Test', () => {
-    expect(ratePoint({ match_type: 'T20', fav_team: 'IND', min_rate: '45', max_rate: '47' })).toEqual({
+    expect(ratePoint({ match_type: 'T20', fav_team: 'IND', min_rate: '45' }, 7)).toEqual({
       test: false,
       favourite: 'IND',
       values: [45],
+      x: 7,
+      quota: 120,
     });
     expect(
-      ratePoint({ match_type: 'Test', min_rate: '120', min_rate_1: '0', min_rate_2: '300', fav_team: 'ENG' }),
-    ).toEqual({ test: true, favourite: '', values: [120, undefined, 300] });
-    expect(ratePoint({ match_type: 'T20', fav_team: 'IND', min_rate: '' })).toBeUndefined();
-    expect(ratePoint({ match_type: 'Test', min_rate: '0', min_rate_1: '', min_rate_2: 'x' })).toBeUndefined();
+      ratePoint(
+        { match_type: 'Test', min_rate: '120', min_rate_1: '0', min_rate_2: '300', fav_team: 'ENG' },
+        9,
+      ),
+    ).toMatchObject({ test: true, favourite: '', values: [120, undefined, 300] });
+    expect(ratePoint({ match_type: 'T20', fav_team: 'IND', min_rate: '' }, 1)).toBeUndefined();
+    expect(ratePoint({ match_type: 'T20', min_rate: '45' }, Number.NaN)).toBeUndefined();
   });
 
-  it('keeps the latest readings only, and starts again when the format changes', () => {
-    const record = (i: number): LiveMatchRecord => ({
-      match_type: 'ODI',
-      fav_team: 'A',
-      min_rate: String(i + 1),
-    });
+  it('keeps one reading a ball, a change of favourite where it happened, and nothing out of date', () => {
+    const at = (x: number, rate: string, fav = 'IND') =>
+      ratePoint({ match_type: 'T20', fav_team: fav, min_rate: rate }, x);
+    const steps: [RatePoint | undefined, string][] = [
+      [at(10, '45'), 'IND 45@10'],
+      [at(10, '44'), 'IND 44@10'],
+      [at(10, '52', 'PAK'), 'IND 44@10 PAK 52@10'],
+      [at(11, '50', 'PAK'), 'IND 44@10 PAK 52@10 PAK 50@11'],
+      [at(9, '40'), 'IND 44@10 PAK 52@10 PAK 50@11'],
+      [ratePoint({ match_type: 'Test', min_rate: '3' }, 5), '3//@5'],
+    ];
     let points: readonly RatePoint[] = [];
-    for (let i = 0; i < rateLimit + 5; i++) points = addRatePoint(points, record(i));
-    expect(points).toHaveLength(rateLimit);
-    expect(points[0]!.values).toEqual([6]);
-    expect(points.at(-1)!.values).toEqual([rateLimit + 5]);
-    expect(addRatePoint(points, { match_type: 'ODI', min_rate: '0' })).toBe(points);
-    expect(addRatePoint(points, { match_type: 'Test', min_rate: '3' })).toEqual([
-      { test: true, favourite: '', values: [3, undefined, undefined] },
-    ]);
+    for (const [point, after] of steps) {
+      points = addRatePoint(points, point);
+      expect(points.map((p) => `${p.favourite} ${p.values.join('/')}@${p.x}`.trim()).join(' ')).toBe(after);
+    }
+    // The same reading again changes nothing, so nothing is drawn again.
+    expect(addRatePoint(points, ratePoint({ match_type: 'Test', min_rate: '3' }, 5))).toBe(points);
   });
 });
 
 describe('rateLines', () => {
-  const fav = (favourite: string, value: number | undefined): RatePoint => ({
-    test: false,
-    favourite,
-    values: [value],
-  });
+  const t20 = (n: number, favourite: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => ({
+      test: false,
+      favourite: favourite(i),
+      values: [40 + (i % 5)],
+      x: 120 + i,
+      quota: 120,
+    }));
 
-  it('draws nothing with fewer than two readings', () => {
-    expect(rateLines([], box)).toBeUndefined();
-    expect(rateLines([fav('IND', 45)], box)).toBeUndefined();
-    const test: RatePoint[] = [
-      { test: true, favourite: '', values: [120, undefined, undefined] },
-      { test: true, favourite: '', values: [undefined, 80, undefined] },
-    ];
-    expect(rateLines(test, box)).toBeUndefined();
-  });
-
-  it('spans the box: lowest at the bottom, highest at the top, time left to right', () => {
-    const chart = rateLines([fav('IND', 40), fav('IND', 60), fav('IND', 50)], box)!;
-    const [first, second, third] = coordinates(chart.lines[0]!.points);
-    expect(first![0]).toBe(box.pad[0]);
-    expect(third![0]).toBe(box.width - box.pad[1]);
-    expect(first![1]).toBeGreaterThan(third![1]);
-    expect(third![1]).toBeGreaterThan(second![1]);
-    expect(chart.low).toEqual({ value: 40, y: first![1] });
-    expect(chart.high).toEqual({ value: 60, y: second![1] });
-    inBox([first![0], second![0], third![0]], [first![1], second![1], third![1]]);
-  });
-
-  it('draws a flat series as a level line inside the box', () => {
-    const chart = rateLines([fav('IND', 45), fav('IND', 45), fav('IND', 45)], box)!;
-    const ys = coordinates(chart.lines[0]!.points).map(([, y]) => y);
-    expect(new Set(ys).size).toBe(1);
-    inBox([], ys);
-  });
-
-  it('marks each change of favourite where it happens', () => {
+  it('draws on an axis of overs that names the innings it starts, inside the box', () => {
     const chart = rateLines(
-      [fav('IND', 45), fav('IND', 40), fav('AUS', 48), fav('AUS', 50), fav('IND', 30)],
+      t20(60, () => 'IND'),
+      box,
+    )!;
+    const labels = chart.xTicks.filter((t) => t.label);
+    expect(labels.map((t) => t.label)).toEqual(['Inn 2', '5']);
+    inBox(
+      labels.map((t) => t.at),
+      chart.lines.flatMap((l) => coordinates(l.points).map(([, y]) => y)),
+    );
+    expect(chart.from).toBe('over 0.0 of innings 2');
+    expect(chart.to).toBe('over 9.5 of innings 2');
+  });
+
+  it('starts at the left and spans at least an over, not a flat line across', () => {
+    const chart = rateLines(
+      t20(2, () => 'IND'),
       box,
     )!;
     const xs = coordinates(chart.lines[0]!.points).map(([x]) => x);
-    expect(chart.flips).toEqual([
-      { x: xs[2], favourite: 'AUS' },
-      { x: xs[4], favourite: 'IND' },
-    ]);
-    expect([chart.first, chart.favourite]).toEqual(['IND', 'IND']);
-    expect(chart.latest).toEqual([{ value: 30, y: chart.low.y }]);
+    expect(xs[0]).toBe(box.pad[0]);
+    expect(xs[1]).toBeLessThan(box.width / 2);
   });
 
-  it('leaves out missing prices of a Test, line by line, and keeps every point in the box', () => {
-    const t = (values: (number | undefined)[]): RatePoint => ({ test: true, favourite: '', values });
-    const chart = rateLines([t([120, 80, 999]), t([undefined, 85, 999]), t([110, undefined, 2])], box)!;
-    expect(chart.lines.map((l) => [l.series, coordinates(l.points).length])).toEqual([
-      [0, 2],
-      [1, 2],
-      [2, 3],
-    ]);
-    const all = chart.lines.flatMap((l) => coordinates(l.points));
-    inBox(
-      all.map(([x]) => x),
-      all.map(([, y]) => y),
-    );
-    expect(chart.latest.map((tick) => tick?.value)).toEqual([110, undefined, 2]);
+  it('marks every change of favourite once and draws only names that keep clear of each other', () => {
+    // The favourite changes at every ball: the marks are all there, the names never touch.
+    const chart = rateLines(
+      t20(40, (i) => (i % 2 ? 'CSK' : 'KKR')),
+      box,
+    )!;
+    expect(chart.flips).toHaveLength(39);
+    expect(chart.flipPath.match(/M/g)).toHaveLength(39);
+    // A three-letter name at 11 units is about 24 wide.
+    const spans = chart.flipLabels.map((l): [number, number] => [l.at - 11.9, l.at + 11.9]);
+    spans.forEach((span, i) => i > 0 && expect(span[0]).toBeGreaterThanOrEqual(spans[i - 1]![1]));
+    expect(spans.length).toBeGreaterThan(3);
+    expect(chart.flipLabels.at(-1)!.at).toBe(chart.flips.at(-1)!.x);
   });
 
-  it("shows a move of a Test's short price beside a long one", () => {
-    const t = (a: number): RatePoint => ({ test: true, favourite: '', values: [a, 400, 999] });
-    const chart = rateLines([t(1.5), t(2)], box)!;
-    const [from, to] = coordinates(chart.lines[0]!.points);
-    expect(from![1] - to![1]).toBeGreaterThan(3);
+  it('labels the log scale of a Test, and keeps the three latest prices apart', () => {
+    const points: RatePoint[] = Array.from({ length: 3 }, (_, i) => ({
+      test: true,
+      favourite: '',
+      values: [1.5 + i * 0.01, 1.55, 200],
+      x: Date.UTC(2025, 0, 1, 10, 0) + i * 20 * 60_000,
+      quota: 0,
+    }));
+    const chart = rateLines(points, box)!;
+    expect(chart.log).toBe(true);
+    expect(chart.yTicks.filter((t) => t.label).map((t) => t.label)).toEqual(['200', '20', '1.5']);
+    const ys = chart.latest.map((t) => t!.at).sort((a, b) => a - b);
+    expect(ys[1]! - ys[0]!).toBeGreaterThanOrEqual(12);
+    inBox([], ys);
+    expect(chart.xTicks.filter((t) => t.label).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('draws nothing until some series has two readings', () => {
+    expect(
+      rateLines(
+        t20(1, () => 'IND'),
+        box,
+      ),
+    ).toBeUndefined();
   });
 });
 
-describe('runBars', () => {
-  const over = (n: number, runs: number, wickets = 0, whole = true): OverSummary => ({
-    over: n,
-    runs,
-    wickets,
-    whole,
-    complete: true,
+describe('clearLabels', () => {
+  it.each([
+    { ats: [0, 10, 20, 60], from: -Infinity, kept: [20, 60] },
+    { ats: [0, 40, 80], from: -Infinity, kept: [0, 40, 80] },
+    { ats: [5, 100], from: 10, kept: [100] },
+  ])('keeps the newest of labels at $ats clear of each other and of $from', ({ ats, from, kept }) => {
+    const labels = ats.map((at) => ({ at, label: 'KKR' }));
+    expect(clearLabels(labels, from).map((l) => l.at)).toEqual(kept);
   });
+});
 
-  it('draws nothing below two whole overs', () => {
-    expect(runBars([], box).bars).toEqual([]);
-    expect(runBars([over(3, 4, 0, false), over(4, 9)], box).bars).toEqual([]);
+describe('runWorms', () => {
+  const innings = (over: Partial<InningsStory>): InningsStory => ({
+    key: 1,
+    side: 'a',
+    team: 'PAK',
+    legal: 120,
+    runs: 160,
+    wickets: 8,
+    last: 0,
+    ends: [],
+    overDone: 0,
+    ...over,
   });
+  const ends = (runs: number[]) => runs.map((r, i) => ({ runs: r, wickets: i > 2 ? 1 : 0 }));
 
-  it('gives each whole over a bar in proportion to its runs, on one base line inside the box', () => {
-    const { bars, top } = runBars([over(3, 2, 0, false), over(4, 12, 1), over(5, 6), over(6, 0)], box);
-    expect(top).toBe(12);
-    expect(bars.map((b) => [b.over, b.runs, b.wickets])).toEqual([
-      [4, 12, 1],
-      [5, 6, 0],
-      [6, 0, 0],
+  it('draws both innings on one pair of axes, the chase dashed in its over, the last over in full', () => {
+    const first = innings({ ends: ends([0, 8, 20, 30]), legal: 20, runs: 40, wickets: 1 });
+    const chase = innings({ key: 2, team: 'IND', ends: ends([0, 4, 14]), legal: 15, runs: 18, wickets: 0 });
+    const chart = runWorms([first, chase], [true, false], box, 120);
+    const [a, b] = chart.worms;
+    expect(coordinates(a!.points)).toHaveLength(4);
+    expect(a!.overs.map((o) => [o.over, o.runs, o.open])).toEqual([
+      [1, 8, false],
+      [2, 12, false],
+      [3, 10, false],
+      [4, 10, false],
     ]);
-    const base = box.height - box.pad[3];
-    for (const bar of bars) expect(bar.y + bar.height).toBeCloseTo(base, 0);
-    expect(bars[1]!.height).toBeCloseTo(bars[0]!.height / 2, 0);
-    expect(bars[2]!.height).toBe(0);
-    expect(bars[0]!.y).toBe(box.pad[2]);
+    expect(b!.overs.at(-1)).toEqual({ over: 3, runs: 4, wickets: 0, open: true });
+    expect(coordinates(b!.open)).toHaveLength(2);
+    expect(a!.wickets.match(/M/g)).toHaveLength(1);
     inBox(
-      bars.flatMap((b) => [b.x, b.x + b.width]),
-      bars.flatMap((b) => [b.y, b.y + b.height]),
+      [a!, b!].flatMap((w) => coordinates(`${w.points} ${w.open}`.trim()).map(([x]) => x)),
+      [a!, b!].flatMap((w) => coordinates(`${w.points} ${w.open}`.trim()).map(([, y]) => y)),
     );
+    expect(chart.xTicks.filter((t) => t.label).map((t) => t.label)).toEqual(['5', '10', '15', '20']);
   });
 
-  it('keeps a low-scoring pair of overs from filling the chart', () => {
-    const { bars, top } = runBars([over(1, 1), over(2, 0)], box);
-    expect(top).toBe(6);
-    expect(bars[0]!.height).toBeLessThan((box.height - box.pad[2] - box.pad[3]) / 4);
+  it('leaves a hole where an over end is not known, and keeps every point finite', () => {
+    const chart = runWorms(
+      [
+        innings({
+          ends: [ends([0])[0], undefined, { runs: 20, wickets: 0 }, { runs: 25, wickets: 0 }],
+          legal: 18,
+          runs: 25,
+        }),
+      ],
+      [false],
+      box,
+      120,
+    );
+    expect(chart.worms[0]!.overs.map((o) => [o.over, o.runs])).toEqual([[3, 5]]);
+    expect(chart.worms[0]!.points).not.toMatch(/NaN|undefined/);
+  });
+});
+
+describe('chartInnings', () => {
+  const of = (...keys: number[]) => keys.map((key) => ({ key }) as InningsStory);
+  it.each([
+    { keys: [1], test: false, groups: [[1]] },
+    { keys: [1, 2], test: false, groups: [[1, 2]] },
+    { keys: [1, 2, 3], test: false, groups: [[1, 2], [3]] },
+    {
+      keys: [1, 2, 3, 4, 5, 6],
+      test: false,
+      groups: [
+        [1, 2],
+        [5, 6],
+      ],
+    },
+    { keys: [1, 2, 3], test: true, groups: [[2, 3]] },
+    { keys: [], test: false, groups: [] },
+  ])('draws $groups of innings $keys (Test: $test)', ({ keys, test, groups }) => {
+    expect(chartInnings(of(...keys), test).map((g) => g.map((i) => i.key))).toEqual(groups);
   });
 });

@@ -1,179 +1,221 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { addRecord, commentaryLimit, emptyCommentary, type Commentary } from './commentary.ts';
+import { addRecord, ballsLimit, emptyCommentary, type Arrival, type Commentary } from './commentary.ts';
+import { parseBall } from './over-breaks.ts';
 
-// Team 9 bats (team_b_score's side), team 7 bowls: the batting overs are team_b_over.
-function ball(first: string, second: string, overs: string, strip: string[]): LiveMatchRecord {
+// Team 7 (side a) bats first, team 9 (side b) second. Each record is the match after one ball.
+interface Spot {
+  innings: number;
+  balls: readonly string[];
+  /** Runs before the first of `balls`. */
+  from?: number;
+}
+
+function overText(legal: number): string {
+  return `${Math.floor(legal / 6)}.${legal % 6}`;
+}
+
+/** The record after the last of `spot.balls`, its strip the latest 36 of them. */
+function record(spot: Spot, said?: [string, string]): LiveMatchRecord {
+  const legal = spot.balls.filter((b) => parseBall(b)?.legal).length;
+  const runs = (spot.from ?? 0) + spot.balls.reduce((sum, b) => sum + (parseBall(b)?.runs ?? 0), 0);
+  const wickets = spot.balls.filter((b) => parseBall(b)?.wicket).length;
+  const last = spot.balls[spot.balls.length - 1] ?? '';
+  const batting = spot.innings % 2 === 1 ? 'a' : 'b';
   return {
     result: '',
-    first_circle: first,
-    second_circle: second,
-    balling_team: 7,
+    match_type: 'T20',
+    current_inning: spot.innings,
+    first_circle: said?.[0] ?? last,
+    second_circle: said?.[1] ?? `ball ${overText(legal)}`,
+    team_a_id: 7,
+    team_b_id: 9,
+    team_a_short: 'ENG',
+    team_b_short: 'AUS',
+    balling_team: batting === 'a' ? 9 : 7,
     team_a_score: { team_id: 7 },
-    team_b_score: { team_id: 9 },
-    team_a_over: '20.0',
-    team_b_over: overs,
-    last36ball: strip,
+    team_b_score: spot.innings > 1 ? { team_id: 9 } : null,
+    team_a_scores: batting === 'a' ? `${runs}/${wickets}` : '150/6',
+    team_a_over: batting === 'a' ? overText(legal) : spot.innings > 2 ? '1.0' : '20.0',
+    team_b_scores: batting === 'b' ? `${runs}/${wickets}` : '',
+    team_b_over: batting === 'b' ? overText(legal) : '',
+    last36ball: spot.balls.slice(-36),
   };
 }
 
-const follow = (records: LiveMatchRecord[], from: Commentary = emptyCommentary) =>
-  records.reduce(addRecord, from);
+/** One record per ball, from the `from`th ball of `balls` on. */
+const ballByBall = (innings: number, balls: readonly string[], from = 1) =>
+  Array.from({ length: balls.length - from + 1 }, (_, i) =>
+    record({ innings, balls: balls.slice(0, from + i) }),
+  );
 
-/** The entries oldest first, as "ball symbol text", an end of over by its text alone. */
+const follow = (records: LiveMatchRecord[], from: Commentary = emptyCommentary, arrival?: Arrival) =>
+  records.reduce((log, r) => addRecord(log, r, arrival), from);
+
+/** The entries oldest first, as "ball symbol text". */
 const lines = (log: Commentary) =>
-  [...log.entries]
-    .reverse()
-    .map((e) => (e.kind === 'over' ? e.text : [e.ball, e.symbol, e.text].filter(Boolean).join(' ')));
+  [...log.entries].reverse().map((e) => [e.ball, e.symbol, e.text].filter(Boolean).join(' '));
 
-describe('commentary from a sequence of records', () => {
-  it('adds one entry per new narration, newest first, with the over and ball it belongs to', () => {
-    const log = follow([
-      ball('1', 'NM Lyon to JL Denly, 1 run', '14.1', ['1']),
-      ball('0', 'NM Lyon to JE Root, no run', '14.2', ['1', '0']),
-      ball('WB', 'NM Lyon to JE Root, wide', '14.2', ['1', '0', 'WB']),
-      ball('4', 'NM Lyon to JE Root, FOUR', '14.3', ['1', '0', 'WB', '4']),
-    ]);
-    expect(log.entries.map((e) => e.ball)).toEqual(['14.3', '14.3', '14.2', '14.1']);
+// Over 1 costs 7 with a wide; over 2 costs 8 with a wicket.
+const over1 = ['1', 'WB', '0', '4', '0', '1', '0'];
+const over2 = ['2', 'W', '0', '6', '0', '0'];
+
+describe('the story of a match', () => {
+  it('is seeded from the last balls on entry, each with its over and outcome, the newest with its words', () => {
+    const log = addRecord(emptyCommentary, record({ innings: 1, balls: [...over1, ...over2.slice(0, 2)] }));
     expect(lines(log)).toEqual([
-      '14.1 1 NM Lyon to JL Denly, 1 run',
-      '14.2 0 NM Lyon to JE Root, no run',
-      '14.3 WB NM Lyon to JE Root, wide',
-      '14.3 4 NM Lyon to JE Root, FOUR',
+      '0.1 1 1 run',
+      '0.2 WB Wide',
+      '0.2 0 No run',
+      '0.3 4 FOUR',
+      '0.4 0 No run',
+      '0.5 1 1 run',
+      '0.6 0 No run',
+      '1 End of over 1: 7 runs',
+      '1.1 2 2 runs',
+      '1.2 W ball 1.2',
     ]);
+    expect(log.entries[0]!.kind).toBe('wicket');
   });
 
-  it('adds nothing while the record says the same, and a dot ball said twice counts twice', () => {
-    const first = ball('0', 'NM Lyon to JE Root, no run', '14.2', ['1', '0']);
-    const again = follow([first, first, { ...first }]);
-    expect(again.entries).toHaveLength(1);
-    const dot = follow([first, ball('0', 'NM Lyon to JE Root, no run', '14.3', ['1', '0', '0'])]);
-    expect(dot.entries.map((e) => e.ball)).toEqual(['14.3', '14.2']);
-  });
-
-  it('marks wickets and boundaries from the narration or the new chip', () => {
-    const log = follow([
-      ball('6', 'to Root, SIX', '14.1', ['6']),
-      ball('Wicket', 'OUT! Root c Smith b Lyon 40(31)', '14.2', ['6', 'Catch']),
-      ball('1', 'to Stokes, 1 run', '14.3', ['6', 'Catch', '1']),
-      ball('NB', 'to Stokes, no ball, 4 off the bat', '14.3', ['6', 'Catch', '1', 'NB+4']),
-      ball('OUT', 'Stokes run out', '14.4', ['6', 'Catch', '1', 'NB+4', 'Run Out']),
+  it('adds each ball once as the records come, with one entry per over break', () => {
+    const records = ballByBall(1, [...over1, ...over2], 5);
+    // The over break narrated as a pause, and records said twice, add nothing.
+    const pause = record({ innings: 1, balls: over1 }, ['Over', 'ENG 7/0 (1.0)']);
+    const log = follow([...records.slice(0, 3), pause, pause, ...records.slice(3), records.at(-1)!]);
+    expect(lines(log).slice(5)).toEqual([
+      '0.5 1 ball 0.5',
+      '0.6 0 ball 1.0',
+      '1 End of over 1: 7 runs',
+      '1.1 2 ball 1.1',
+      '1.2 W ball 1.2',
+      '1.3 0 ball 1.3',
+      '1.4 6 ball 1.4',
+      '1.5 0 ball 1.5',
+      '1.6 0 ball 2.0',
+      '2 End of over 2: 8 runs, 1 wicket',
     ]);
-    expect([...log.entries].reverse().map((e) => e.kind)).toEqual([
-      'boundary',
-      'wicket',
-      'ball',
-      'ball',
-      'wicket',
-    ]);
+    expect(log.innings[0]!.ends.map((e) => e?.runs)).toEqual([0, 7, 15]);
   });
 
   it.each([
-    {
-      name: 'the ball that ends an over, then its summary',
-      records: [
-        ball('1', 'to Root, 1 run', '14.5', ['1', '1', '0', '0', '4']),
-        ball('6', 'to Root, SIX', '15.0', ['1', '1', '0', '0', '4', '6']),
-      ],
-      said: ['14.5 1 to Root, 1 run', '14.6 6 to Root, SIX', 'End of over 15: 12 runs'],
-    },
-    {
-      name: 'a refresh that missed the last ball still ends the over, before the next ball',
-      records: [
-        ball('0', 'to Root, no run', '14.4', ['1', '2', '0', '0']),
-        ball('1', 'to Root, 1 run', '15.1', ['1', '2', '0', '0', 'W', '4', '1']),
-      ],
-      said: ['14.4 0 to Root, no run', 'End of over 15: 7 runs, 1 wicket', '15.1 1 to Root, 1 run'],
-    },
-    {
-      name: 'a wide after the over opens the next one',
-      records: [
-        ball('4', 'to Root, FOUR', '0.5', ['0', '0', '0', '0', '4']),
-        ball('1', 'to Root, 1 run', '1.0', ['0', '0', '0', '0', '4', '1']),
-        ball('WB', 'to Root, wide', '1.0', ['0', '0', '0', '0', '4', '1', 'WB']),
-      ],
-      said: ['0.5 4 to Root, FOUR', '0.6 1 to Root, 1 run', 'End of over 1: 5 runs', '1.1 WB to Root, wide'],
-    },
-    {
-      name: 'an over whose balls are not all in the strip ends without a total',
-      records: [ball('0', 'to Root, no run', '2.5', ['0']), ball('1', 'to Root, 1 run', '3.0', ['0', '1'])],
-      said: ['2.5 0 to Root, no run', '2.6 1 to Root, 1 run', 'End of over 3'],
-    },
-  ])('$name', ({ records, said }) => {
-    expect(lines(follow(records))).toEqual(said);
+    ['missing overs', { team_a_over: undefined }],
+    ['overs that are no number', { team_a_over: 'NaN' }],
+    ['a score that is no number', { team_a_scores: '{}' }],
+    ['no last balls', { last36ball: undefined }],
+    ['last balls that are no list', { last36ball: 'W,4' }],
+    ['last balls that shrink', { last36ball: ['0'] }],
+    [
+      'numbers where texts were expected',
+      { last36ball: [4, null, {}], first_circle: 4, second_circle: null },
+    ],
+    ['an earlier over', { team_a_over: '0.3', last36ball: ['1', 'WB', '0', '4'] }],
+    ['an innings number that is none', { current_inning: 0 }],
+  ])('keeps what it had on %s, with no duplicate ball and no NaN', (_, change) => {
+    const before = follow(ballByBall(1, [...over1, ...over2], 6));
+    const bad = { ...record({ innings: 1, balls: [...over1, ...over2] }), ...change } as LiveMatchRecord;
+    const after = addRecord(before, bad);
+    const balls = after.entries.filter((e) => e.kind !== 'over').map((e) => e.ball);
+    expect(new Set(balls).size + 1).toBe(balls.length); // the wide shares 0.2 with the ball after it
+    expect(lines(after).slice(0, lines(before).length)).toEqual(lines(before));
+    expect(lines(after).join('\n')).not.toMatch(/NaN|undefined|null|\[object/);
+    expect(after.innings[0]!.ends.map((e) => e?.runs)).toEqual([0, 7, 15]);
   });
 
-  it('gives the ball that ends an innings to its side, and counts the next innings from nothing', () => {
-    // From the innings' last ball on, team 9 bowls and team 7 bats: the overs are team_a_over.
-    const next = (first: string, overs: string, strip: string[]): LiveMatchRecord => ({
-      ...ball(first, `to Smith at ${overs}`, overs, strip),
-      balling_team: 9,
-      team_a_over: overs,
-      team_b_over: '20.0',
-    });
-    const over20 = ['1', '1', '1', '1', '1'];
+  it.each([
+    [
+      'balls missed on another tab: one entry, then the ball said now',
+      { away: true },
+      4,
+      ['0.2–0.4 3 3 balls while you were away: 0, 4, 0', '0.5 1 ball 0.5'],
+    ],
+    [
+      'a gap: the catch-up line is its one entry',
+      { away: true, catchUp: 'ENG 5 for 0 after 0.4 overs' },
+      4,
+      ['0.2–0.5 4 ENG 5 for 0 after 0.4 overs'],
+    ],
+    [
+      'a gap with no ball bowled in it: the line alone',
+      { away: true, catchUp: 'ENG 2 for 0 after 0.1 overs' },
+      0,
+      ['ENG 2 for 0 after 0.1 overs'],
+    ],
+    [
+      'a jump past the strip: the balls it never showed are counted',
+      { away: false },
+      40,
+      [
+        expect.stringMatching(/^0\.2–5\.5 39 39 balls while you were away: 0, 1, WB, 0, 4, /),
+        '5.6 0 ball 6.0',
+      ],
+    ],
+  ])('%s', (_, arrival, ahead, expected) => {
+    const match = Array.from({ length: 60 }, (__, i) => over1[i % over1.length]!);
+    const seen = follow(ballByBall(1, match.slice(0, 2)));
+    const later = addRecord(seen, record({ innings: 1, balls: match.slice(0, 2 + ahead) }), arrival);
+    const added = lines(later).slice(lines(seen).length);
+    expect(added.filter((l) => !l.includes('End of over'))).toEqual(expected);
+  });
+
+  it('carries the chase on from the first innings without a break, its last over counted in full', () => {
+    const first = Array.from({ length: 118 }, () => '1');
+    const last = [...first, '4', '6'];
+    // The innings' last ball arrives only with the chase's first record, which still shows it.
+    const into = record({ innings: 2, balls: [] });
     const log = follow([
-      ball('1', 'to Root, 1 run', '19.5', over20),
-      next('Bye', '0.0', [...over20, '2B']),
-      next('1', '0.1', [...over20, '2B', '1']),
-      next('1', '0.5', [...over20, '2B', '1', '0', '0', '0', '2']),
-      next('1', '1.0', [...over20, '2B', '1', '0', '0', '0', '2', '1']),
+      ...ballByBall(1, last, 110).slice(0, -2),
+      { ...into, team_a_scores: '128/0', team_a_over: '20.0', last36ball: last.slice(-36) },
+      ...ballByBall(2, ['0', '1', 'WB', '2']),
     ]);
-    expect(lines(log)).toEqual([
-      '19.5 1 to Root, 1 run',
-      '19.6 Bye to Smith at 0.0',
-      'End of over 20: 7 runs',
-      '0.1 1 to Smith at 0.1',
-      '0.5 1 to Smith at 0.5',
-      '0.6 1 to Smith at 1.0',
-      'End of over 1: 4 runs',
+    expect(lines(log).filter((l) => /over 2[01]|^0\./.test(l))).toEqual([
+      '20 End of over 20: 14 runs',
+      '0.1 0 ball 0.1',
+      '0.2 1 ball 0.2',
+      '0.3 WB ball 0.2',
+      '0.3 2 ball 0.3',
     ]);
+    expect(log.innings.map((i) => [i.key, i.team, i.runs, i.legal])).toEqual([
+      [1, 'ENG', 128, 120],
+      [2, 'AUS', 4, 3],
+    ]);
+    expect(log.innings[0]!.ends[20]).toEqual({ runs: 128, wickets: 0 });
   });
 
-  it('keeps the latest entries only: the 121st drops the oldest', () => {
-    const records = Array.from({ length: commentaryLimit + 1 }, (_, i) =>
-      ball(String(i % 4), `delivery ${i + 1}`, '', []),
-    );
+  it('ends with the result as the newest entry, once', () => {
+    const played = follow(ballByBall(2, ['1', '6']));
+    const done = { ...record({ innings: 2, balls: ['1', '6'] }), result: 'AUS won by 8 wickets' };
+    const log = follow([done, done], played);
+    expect(lines(log).slice(-2)).toEqual(['1 End of over 1: 7 runs', 'AUS won by 8 wickets']);
+    expect(log.entries[0]!.kind).toBe('result');
+  });
+});
+
+describe('the bounds of a story', () => {
+  it('keeps all of a limited-overs match: two innings and a super over', () => {
+    const innings = (n: number, balls: number) =>
+      ballByBall(
+        n,
+        Array.from({ length: balls }, (_, i) => (i % 7 === 3 ? 'WB' : '1')),
+      );
+    const log = follow([...innings(1, 140), ...innings(2, 140), ...innings(3, 7), ...innings(4, 7)]);
+    expect(log.innings.map((i) => i.legal)).toEqual([120, 120, 6, 6]);
+    expect(log.entries.filter((e) => e.kind !== 'over')).toHaveLength(2 * 140 + 2 * 7);
+    expect(lines(log)[0]).toBe('0.1 1 ball 0.1');
+  });
+
+  it('keeps the latest balls of a Test, and drops the oldest with what was said of them', () => {
+    const balls = Array.from({ length: ballsLimit + 120 }, () => '0');
+    const records = balls.map((_, i) => ({
+      ...record({ innings: 1, balls: balls.slice(Math.max(0, i - 35), i + 1) }),
+      match_type: 'Test',
+      team_a_over: overText(i + 1),
+      team_a_scores: '0/0',
+    }));
     const log = follow(records);
-    expect(log.entries).toHaveLength(commentaryLimit);
-    expect(log.entries[0]!.text).toBe(`delivery ${commentaryLimit + 1}`);
-    expect(log.entries.at(-1)!.text).toBe('delivery 2');
-    expect(new Set(log.entries.map((e) => e.id)).size).toBe(commentaryLimit);
-  });
-
-  it.each([
-    {
-      name: 'markup in the narration stays text',
-      record: ball('<b>4</b>', '<img src=x onerror=alert(1)>', '1.1', ['4']),
-      entry: { symbol: '<b>4</b>', text: '<img src=x onerror=alert(1)>', ball: '1.1' },
-    },
-    {
-      name: 'overs that are not a number give no ball',
-      record: ball('1', 'to Root', 'abc', ['1']),
-      entry: { ball: '' },
-    },
-    {
-      name: 'a missing strip and overs',
-      record: { result: '', first_circle: '2', second_circle: 'to Root' },
-      entry: { ball: '', kind: 'ball' },
-    },
-    {
-      name: 'numbers where texts were expected',
-      record: {
-        ...ball('x', 'y', '', []),
-        first_circle: 6 as unknown as string,
-        team_b_over: 3.2 as unknown as string,
-        last36ball: null,
-      },
-      entry: { symbol: '6', ball: '3.2', kind: 'boundary' },
-    },
-  ])('$name', ({ record, entry }) => {
-    const log = addRecord(emptyCommentary, record);
-    expect(log.entries).toHaveLength(1);
-    expect(log.entries[0]).toMatchObject(entry);
-  });
-
-  it('says nothing for a record with no narration at all', () => {
-    expect(addRecord(emptyCommentary, ball('', '', '0.0', [])).entries).toEqual([]);
+    const ballEntries = log.entries.filter((e) => e.kind === 'ball');
+    expect(ballEntries).toHaveLength(ballsLimit);
+    expect(ballEntries.at(-1)!.ball).toBe('20.1');
+    expect(log.entries.at(-1)!.seq).toBeGreaterThan(log.seq - ballsLimit);
   });
 });

@@ -1,132 +1,481 @@
-// The commentary: one entry each time the narration changes while the match is followed, and an
-// "End of over" entry when the batting side's overs pass a whole over. Built only from the live
-// records the loop receives.
+// The story of one match as the live screen has seen it: the commentary, newest first, and each
+// innings' score at the end of every over it can tell. Built only from the live records the
+// screen's own loop receives; a record that cannot be placed changes nothing.
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { shown } from '../service/values.ts';
+import { asRecord, shown } from '../service/values.ts';
 import { lastBalls } from './live-tab-rules.ts';
-import {
-  ballLabel,
-  battingOvers,
-  legalBalls,
-  oversOf,
-  parseBall,
-  runsText,
-  stripOvers,
-  type Side,
-} from './over-breaks.ts';
+import { battingOvers, legalBalls, oversOf, parseBall, runsText, type Side } from './over-breaks.ts';
 
-export const commentaryLimit = 120;
+/** The latest balls a story keeps (a Test); a limited-overs match never reaches it. */
+export const ballsLimit = 3000;
+/** The strip's length: a shorter strip holds its innings from the first ball. */
+const stripLength = 36;
 
-export type EntryKind = 'ball' | 'boundary' | 'wicket' | 'over';
+export type EntryKind = 'ball' | 'boundary' | 'wicket' | 'over' | 'away' | 'break' | 'result';
 
 export interface CommentaryEntry {
   id: number;
-  /** Over and ball ("14.3"), or the over's number for an end of over; empty when unknown. */
+  /** Over and ball ("14.3"), a span ("31.2–31.4"), or empty. */
   ball: string;
-  /** The large narration symbol, drawn as a small chip; an end of over's runs. */
+  /** The narration's symbol or the ball's chip, drawn as a small chip; empty for none. */
   symbol: string;
   text: string;
   kind: EntryKind;
+  /** Balls the story had seen when the entry was made: entries of balls past the bound go. */
+  seq: number;
+}
+
+/** Runs and wickets of an innings at the end of an over. */
+export interface OverEnd {
+  runs: number;
+  wickets: number;
+}
+
+export interface InningsStory {
+  /** The innings' number in the match. */
+  key: number;
+  side: Side | undefined;
+  /** The batting side's short name. */
+  team: string;
+  /** Legal balls, runs and wickets as the latest record of the innings said. */
+  legal: number;
+  runs: number | undefined;
+  wickets: number | undefined;
+  /** Order of the newest ball seen (see `orderOf`); -1 before any. */
+  last: number;
+  /** `ends[n]`: the score after over n (`ends[0]` is the start); holes where it is not known. */
+  ends: readonly (OverEnd | undefined)[];
+  /** Highest over whose end has its entry. */
+  overDone: number;
 }
 
 export interface Commentary {
-  /** Newest first, at most `commentaryLimit`. */
+  /** Newest first. */
   entries: readonly CommentaryEntry[];
-  /** The last record's two narration lines and its strip, to tell a new narration from the same one. */
+  /** Oldest first. */
+  innings: readonly InningsStory[];
   said: string;
-  strip: string;
-  side: Side | undefined;
-  legal: number | undefined;
+  /** Words of a narration that came before its ball. */
+  pending: { symbol: string; text: string } | undefined;
+  result: string;
   nextId: number;
+  /** Balls seen so far. */
+  seq: number;
 }
 
 export const emptyCommentary: Commentary = {
   entries: [],
+  innings: [],
   said: '',
-  strip: '',
-  side: undefined,
-  legal: undefined,
+  pending: undefined,
+  result: '',
   nextId: 1,
+  seq: 0,
 };
 
+/** How a record reaches the story: `away` when the follower was not watching since the last one. */
+export interface Arrival {
+  away: boolean;
+  /** After a gap, the line that sums it up: the gap's one entry. */
+  catchUp?: string;
+}
+
+// Narrations of a pause, not of a ball. "Over" is told by the over's own entry.
+const overPause = 'over';
+const pauses = new Set([
+  'innings break',
+  'lunch',
+  'tea',
+  'stumps',
+  'super over',
+  'drinks',
+  'rain',
+  'bad light',
+  'timeout',
+  'strategic timeout',
+  'toss',
+  'yet to start',
+]);
 const wicketSymbols = new Set(['w', 'wicket', 'wkt', 'out', 'catch', 'run out', 'bowled', 'lbw', 'stumped']);
 const boundarySymbols = new Set(['4', '6', 'four', 'six']);
 
-function kindOf(symbol: string, newBall: string | undefined): EntryKind {
+/** A ball's place: legal balls before or at it, and its place among the extras after those. */
+const orderOf = (legal: number, sub: number) => legal * 16 + Math.min(sub, 15);
+
+/** The over and ball ("14.3"): an extra takes the next legal ball's place. */
+export function ballName(legal: number, isLegal: boolean): string {
+  const n = isLegal ? legal - 1 : legal;
+  return n < 0 ? '' : `${Math.floor(n / 6)}.${(n % 6) + 1}`;
+}
+
+/** What a chip text says in words, for a ball seen only in the strip. */
+export function outcomeWords(text: string): string {
+  const ball = parseBall(text);
+  const t = text.trim();
+  if (!ball) return t;
+  if (ball.wicket) return t === 'W' ? 'Wicket' : t;
+  if (/^WB/.test(t)) return ball.runs > 1 ? `Wide, ${runsText(ball.runs)}` : 'Wide';
+  if (/^NB/.test(t)) return ball.runs > 1 ? `No ball, ${runsText(ball.runs)}` : 'No ball';
+  if (/LB$/.test(t)) return `${ball.runs} leg bye${ball.runs === 1 ? '' : 's'}`;
+  if (/B$/.test(t)) return `${ball.runs} bye${ball.runs === 1 ? '' : 's'}`;
+  if (ball.runs === 4) return 'FOUR';
+  if (ball.runs === 6) return 'SIX';
+  return ball.runs === 0 ? 'No run' : runsText(ball.runs);
+}
+
+function kindOf(symbol: string, chip: string): EntryKind {
   const said = symbol.trim().toLowerCase();
-  const ball = newBall === undefined ? undefined : parseBall(newBall);
+  const ball = parseBall(chip);
   if (wicketSymbols.has(said) || ball?.wicket) return 'wicket';
   if (boundarySymbols.has(said) || ball?.boundary) return 'boundary';
   return 'ball';
 }
 
-// Legal balls before this record in the same innings; a side change or a smaller count is a new innings.
-function legalBefore(log: Commentary, side: Side | undefined, legal: number | undefined) {
-  if (legal === undefined) return undefined;
-  if (log.legal === undefined) return legal;
-  if (side !== log.side || legal < log.legal) return 0;
-  return log.legal;
+/** "180/6" or "250 & 120/3": the latest innings' runs and wickets ("250" alone is all out). */
+export function readScore(value: unknown): OverEnd | undefined {
+  const part = shown(value).split('&').pop() ?? '';
+  const match = /^\s*(\d{1,4})(?:\s*\/\s*(\d{1,2}))?\s*$/.exec(part);
+  if (!match) return undefined;
+  return { runs: Number(match[1]), wickets: match[2] === undefined ? 10 : Number(match[2]) };
 }
 
-/** The commentary after one more live record of a match in play. */
-export function addRecord(log: Commentary, record: LiveMatchRecord): Commentary {
+interface Reading {
+  key: number | undefined;
+  side: Side | undefined;
+  team: string;
+  legal: number | undefined;
+  score: OverEnd | undefined;
+}
+
+function teamOf(record: LiveMatchRecord, side: Side): string {
+  const id = asRecord<{ team_id?: unknown }>(
+    side === 'a' ? record.team_a_score : record.team_b_score,
+  )?.team_id;
+  if (id != null && shown(id) === shown(record.team_a_id)) return shown(record.team_a_short);
+  if (id != null && shown(id) === shown(record.team_b_id)) return shown(record.team_b_short);
+  return '';
+}
+
+const scoreOf = (record: LiveMatchRecord, side: Side) =>
+  readScore(side === 'a' ? record.team_a_scores : record.team_b_scores);
+
+function read(record: LiveMatchRecord): Reading {
+  const n = Number(shown(record.current_inning));
+  const key = Number.isInteger(n) && n >= 1 && n <= 99 ? n : undefined;
+  const side = battingOvers(record)?.side;
+  return {
+    key,
+    side,
+    team: side ? teamOf(record, side) : '',
+    legal: side ? legalBalls(oversOf(record, side)) : undefined,
+    score: side ? scoreOf(record, side) : undefined,
+  };
+}
+
+/** The innings and legal balls a record is at, when it says both. */
+export function recordPlace(record: LiveMatchRecord): { innings: number; legal: number } | undefined {
+  const reading = read(record);
+  if (reading.key === undefined || reading.legal === undefined) return undefined;
+  return { innings: reading.key, legal: reading.legal };
+}
+
+/** One chip placed in its innings. */
+interface Placed {
+  text: string;
+  runs: number;
+  wicket: boolean;
+  isLegal: boolean;
+  legal: number;
+  order: number;
+  /** 0: the current innings; 1: the one before. */
+  which: 0 | 1;
+}
+
+/**
+ * Places the strip's chips by counting back from the legal balls bowled: the current innings'
+ * chips from `legal`, the ones before its first ball from the innings before's `before`.
+ */
+function place(balls: readonly string[], legal: number, before: number | undefined): Placed[] {
+  const placed: (Placed | undefined)[] = Array.from({ length: balls.length });
+  let after = legal;
+  let which: 0 | 1 = 0;
+  for (let i = balls.length - 1; i >= 0; i--) {
+    const ball = parseBall(balls[i]!);
+    // A chip that is no known ball is drawn, but is no ball of the story.
+    if (!ball) continue;
+    const isLegal = ball.legal;
+    if (isLegal && after === 0) {
+      if (which === 1 || before === undefined) break;
+      which = 1;
+      after = before;
+      if (after === 0) break;
+    }
+    placed[i] = {
+      text: balls[i]!,
+      runs: ball.runs,
+      wicket: ball.wicket,
+      isLegal,
+      legal: after,
+      order: 0,
+      which,
+    };
+    if (isLegal) after -= 1;
+  }
+  const kept = placed.filter((p): p is Placed => p !== undefined);
+  // Extras are numbered after the legal ball before them.
+  let sub = 0;
+  let prev: Placed | undefined;
+  for (const p of kept) {
+    if (prev && (prev.which !== p.which || prev.legal !== p.legal)) sub = 0;
+    if (p.isLegal) sub = 0;
+    else sub += 1;
+    p.order = orderOf(p.legal, p.isLegal ? 0 : sub);
+    prev = p;
+  }
+  return kept;
+}
+
+function innings(key: number, reading: Pick<Reading, 'side' | 'team'>): InningsStory {
+  return {
+    key,
+    side: reading.side,
+    team: reading.team,
+    legal: 0,
+    runs: undefined,
+    wickets: undefined,
+    last: -1,
+    ends: [{ runs: 0, wickets: 0 }],
+    overDone: 0,
+  };
+}
+
+/** The score after each over the chips end, counted back from the score now. */
+function withEnds(inn: InningsStory, chips: readonly Placed[], score: OverEnd | undefined, legal: number) {
+  if (!score) return inn.ends;
+  let ends: (OverEnd | undefined)[] | undefined;
+  const set = (over: number, end: OverEnd) => {
+    if (over < 1 || end.runs < 0 || end.wickets < 0) return;
+    const old = inn.ends[over];
+    if (old && old.runs === end.runs && old.wickets === end.wickets) return;
+    ends ??= inn.ends.slice();
+    ends[over] = end;
+  };
+  let runs = score.runs;
+  let wickets = score.wickets;
+  if (legal % 6 === 0 && chips.length === 0) set(legal / 6, score);
+  for (let i = chips.length - 1; i >= 0; i--) {
+    const chip = chips[i]!;
+    if (chip.isLegal && chip.legal % 6 === 0) set(chip.legal / 6, { runs, wickets });
+    runs -= chip.runs;
+    wickets -= chip.wicket ? 1 : 0;
+  }
+  // The strip begins with an over's first ball: the score before it ends the over before.
+  const first = chips[0];
+  if (first?.isLegal && (first.legal - 1) % 6 === 0) set((first.legal - 1) / 6, { runs, wickets });
+  return ends ?? inn.ends;
+}
+
+/** Runs and wickets of over `over`, when both its ends are known. */
+export function overScore(inn: InningsStory, over: number): OverEnd | undefined {
+  const start = inn.ends[over - 1];
+  const end = inn.ends[over] ?? (over === Math.ceil(inn.legal / 6) ? now(inn) : undefined);
+  if (!start || !end) return undefined;
+  const score = { runs: end.runs - start.runs, wickets: end.wickets - start.wickets };
+  return score.runs >= 0 && score.wickets >= 0 ? score : undefined;
+}
+
+const now = (inn: InningsStory): OverEnd | undefined =>
+  inn.runs === undefined || inn.wickets === undefined ? undefined : { runs: inn.runs, wickets: inn.wickets };
+
+function overText(inn: InningsStory, over: number): string {
+  const score = overScore(inn, over);
+  if (!score) return `End of over ${over}`;
+  const wickets = score.wickets ? `, ${score.wickets} wicket${score.wickets === 1 ? '' : 's'}` : '';
+  return `End of over ${over}: ${runsText(score.runs)}${wickets}`;
+}
+
+/** The story after one more live record. */
+export function addRecord(
+  log: Commentary,
+  record: LiveMatchRecord,
+  arrival: Arrival = { away: false },
+): Commentary {
+  const reading = read(record);
+  const current = log.innings[log.innings.length - 1];
+  let key = reading.key ?? current?.key ?? 1;
+  if (reading.key === undefined && current?.side && reading.side && reading.side !== current.side)
+    key = current.key + 1;
+  // A record from an innings already left, or from earlier in this one, is out of date.
+  if (current && key < current.key) return log;
+  if (current && key === current.key && reading.legal !== undefined && reading.legal < current.legal)
+    return log;
+
+  const seeding = log.innings.length === 0;
+  const list = log.innings.slice();
+  const opened = !current || current.key !== key;
+  if (opened) {
+    // The innings before, brought to its end by the record where it can be.
+    if (current?.side && reading.side && current.side !== reading.side) {
+      const legal = legalBalls(oversOf(record, current.side));
+      const score = scoreOf(record, current.side);
+      if (legal !== undefined && legal >= current.legal)
+        list[list.length - 1] = { ...current, legal, runs: score?.runs, wickets: score?.wickets };
+    }
+    list.push(innings(key, reading));
+  }
+  const index = list.length - 1;
+  const prevIndex = index - 1;
+
+  const strip = lastBalls(record);
+  const chips =
+    reading.legal === undefined
+      ? []
+      : place(strip, reading.legal, prevIndex >= 0 ? list[prevIndex]!.legal : undefined);
+  const inningsAt = (c: Placed) => (c.which === 0 ? index : prevIndex);
+  const fresh = chips.filter((c) => c.order > list[inningsAt(c)]!.last);
+
+  // Legal balls that came and went without ever being in a strip the story saw.
+  let unseen = 0;
+  const firstNew = fresh.find((c) => c.which === 0);
+  const inn = list[index]!;
+  if (!seeding && firstNew && (inn.last >= 0 || strip.length >= stripLength)) {
+    const before = firstNew.legal - (firstNew.isLegal ? 1 : 0);
+    unseen = Math.max(0, before - (inn.last >= 0 ? Math.floor(inn.last / 16) : 0));
+  }
+
+  // Scores, over ends and the newest ball of both innings.
+  const update = (i: number, which: 0 | 1, legal: number, score: OverEnd | undefined) => {
+    const old = list[i]!;
+    const mine = chips.filter((c) => c.which === which);
+    const newest = mine[mine.length - 1];
+    list[i] = {
+      ...old,
+      side: old.side ?? reading.side,
+      team: old.team || reading.team,
+      legal: Math.max(old.legal, legal),
+      runs: score?.runs ?? old.runs,
+      wickets: score?.wickets ?? old.wickets,
+      last: newest ? Math.max(old.last, newest.order) : old.last,
+      ends: withEnds(old, mine, score, legal),
+    };
+  };
+  if (prevIndex >= 0 && chips.some((c) => c.which === 1)) {
+    const prev = list[prevIndex]!;
+    update(prevIndex, 1, prev.legal, now(prev));
+  }
+  if (reading.legal !== undefined) update(index, 0, reading.legal, reading.score);
+
+  // The narration: a pause gets its own entry; a ball's words go to the newest new ball.
   const symbol = shown(record.first_circle);
   const text = shown(record.second_circle);
-  const balls = lastBalls(record);
-  const strip = balls.join(',');
   const said = JSON.stringify([symbol, text]);
-  const lastBall = balls[balls.length - 1];
-  const lastLegal = lastBall === undefined ? true : (parseBall(lastBall)?.legal ?? true);
-  const newBall = strip !== '' && strip !== log.strip;
-  let side = battingOvers(record)?.side;
-  let legal = side ? legalBalls(oversOf(record, side)) : undefined;
-  // A record may already show the next innings with the ball that ended the last one: that ball
-  // and its over belong to the side that was batting.
-  if (log.side && side && side !== log.side && legal === 0 && newBall && lastLegal) {
-    side = log.side;
-    legal = legalBalls(oversOf(record, side));
-  }
+  const saidNew = said !== log.said && (symbol !== '' || text !== '');
+  const label = symbol.trim().toLowerCase();
+  let pending = log.pending;
+  let pauseEntry: Omit<CommentaryEntry, 'id' | 'seq'> | undefined;
+  if (saidNew && (label === overPause || pauses.has(label))) {
+    pending = undefined;
+    if (label !== overPause)
+      pauseEntry = { ball: '', symbol: '', text: text ? `${symbol}: ${text}` : symbol, kind: 'break' };
+  } else if (saidNew) pending = { symbol, text };
+  // A new ball said the same way as the one before still has its words in the record.
+  else if (fresh.length && !pauses.has(label) && label !== overPause && (symbol || text))
+    pending = { symbol, text };
+  const words = fresh.length ? pending : undefined;
+  if (fresh.length) pending = undefined;
 
-  const added: CommentaryEntry[] = [];
-  let nextId = log.nextId;
-  const push = (entry: Omit<CommentaryEntry, 'id'>) => added.push({ ...entry, id: nextId++ });
-
-  const before = legalBefore(log, side, legal);
-  const endedOver =
-    legal !== undefined && before !== undefined && Math.floor(legal / 6) > Math.floor(before / 6)
-      ? Math.floor(legal / 6)
-      : undefined;
-  const endOfOver = () => {
-    if (endedOver === undefined) return;
-    const summary = stripOvers(balls, legal).overs.find((o) => o.over === endedOver && o.whole);
-    const runs = summary ? `: ${runsText(summary.runs)}` : '';
-    const wickets = summary?.wickets ? `, ${summary.wickets} wicket${summary.wickets === 1 ? '' : 's'}` : '';
-    push({
-      ball: String(endedOver),
-      symbol: summary ? String(summary.runs) : '',
-      text: `End of over ${endedOver}${runs}${wickets}`,
-      kind: 'over',
-    });
+  const added: Omit<CommentaryEntry, 'id' | 'seq'>[] = [];
+  const doneTo = (i: number, over: number) => {
+    if (over > list[i]!.overDone) list[i] = { ...list[i]!, overDone: over };
   };
-  // The ball that ends an over comes before its summary; a ball of the next over comes after.
-  const endsWithThisBall = legal !== undefined && legal % 6 === 0 && lastLegal;
-  if (!endsWithThisBall) endOfOver();
-  if ((said !== log.said || newBall) && (symbol !== '' || text !== '')) {
-    push({
-      ball: legal === undefined ? '' : ballLabel(legal, lastLegal),
-      symbol,
-      text,
-      kind: kindOf(symbol, newBall ? lastBall : undefined),
-    });
-  }
-  if (endsWithThisBall) endOfOver();
+  const overEntry = (i: number, over: number) => {
+    if (over <= list[i]!.overDone) return;
+    doneTo(i, over);
+    added.push({ ball: String(over), symbol: '', text: overText(list[i]!, over), kind: 'over' });
+  };
+  const endsOver = (c: Placed) => c.isLegal && c.legal > 0 && c.legal % 6 === 0;
 
+  if (seeding) {
+    // Overs that ended before the strip begins are not told.
+    const first = chips[0];
+    if (first) doneTo(inningsAt(first), Math.floor((first.legal - (first.isLegal ? 1 : 0)) / 6));
+    else if (reading.legal !== undefined) doneTo(index, Math.floor(reading.legal / 6));
+  }
+
+  const away = !seeding && (arrival.away || unseen > 0);
+  const gapLine = away ? arrival.catchUp : undefined;
+  const told = away ? (words && !gapLine ? fresh.slice(-1) : []) : fresh;
+  const missed = fresh.slice(0, fresh.length - told.length);
+  // One entry for everything missed, the overs it ended included; a gap makes one even when no
+  // ball was bowled in it.
+  if (missed.length || unseen > 0 || gapLine) {
+    const count = missed.length + unseen;
+    const names = missed.map((c) => ballName(c.legal, c.isLegal)).filter(Boolean);
+    // Balls never in a strip come first: the span starts with the first of them.
+    if (unseen > 0 && inn.last >= 0) names.unshift(ballName(Math.floor(inn.last / 16) + 1, true));
+    const span = names.length > 1 ? `${names[0]}–${names[names.length - 1]}` : (names[0] ?? '');
+    const outcomes = missed.length ? `: ${missed.map((c) => c.text).join(', ')}` : '';
+    const balls = `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`;
+    added.push({
+      ball: span,
+      symbol: count ? String(count) : '',
+      // After a gap the entry is the catch-up line itself; its span and count stay beside it.
+      text: gapLine ?? balls,
+      kind: 'away',
+    });
+    for (const c of missed) doneTo(inningsAt(c), Math.floor(c.legal / 6));
+    if (unseen > 0 && firstNew) doneTo(index, Math.floor((firstNew.legal - 1) / 6));
+  }
+  told.forEach((c, n) => {
+    const w = n === told.length - 1 ? words : undefined;
+    added.push({
+      ball: ballName(c.legal, c.isLegal),
+      symbol: w ? w.symbol : c.text,
+      text: w ? w.text || w.symbol : outcomeWords(c.text),
+      kind: kindOf(w?.symbol ?? '', c.text),
+    });
+    if (endsOver(c)) overEntry(inningsAt(c), c.legal / 6);
+  });
+
+  // The innings before ends with its last over, counted in full.
+  if (opened && prevIndex >= 0) {
+    const prev = list[prevIndex]!;
+    for (let over = prev.overDone + 1; over <= Math.ceil(prev.legal / 6); over++) overEntry(prevIndex, over);
+  }
+  // Overs the record has passed with no ball to show them.
+  if (reading.legal !== undefined) {
+    const done = Math.floor(reading.legal / 6);
+    if (away) doneTo(index, done);
+    for (let over = list[index]!.overDone + 1; over <= done; over++) overEntry(index, over);
+  }
+  if (pauseEntry) added.push(pauseEntry);
+
+  const result = shown(record.result).trim();
+  const finished = result !== '' && result !== '0' && log.result === '';
+  if (finished) {
+    // The match is over: its last over is over too.
+    const last = list[index]!;
+    for (let over = last.overDone + 1; over <= Math.ceil(last.legal / 6); over++) overEntry(index, over);
+    added.push({ ball: '', symbol: '', text: result, kind: 'result' });
+  }
+
+  const seq = log.seq + fresh.length + unseen;
+  const sameInnings = list.length === log.innings.length && list.every((x, i) => x === log.innings[i]);
+  if (!added.length && sameInnings && pending === log.pending && (said === log.said || !saidNew)) return log;
+  let nextId = log.nextId;
+  const made = added.map((entry) => ({ ...entry, id: nextId++, seq })).reverse();
+  let entries = made.length ? [...made, ...log.entries] : log.entries;
+  // The story keeps its latest balls and what was said about them.
+  const oldest = seq - ballsLimit;
+  if (entries.length && entries[entries.length - 1]!.seq <= oldest)
+    entries = entries.filter((e) => e.seq > oldest);
   return {
-    entries: added.length ? [...added.reverse(), ...log.entries].slice(0, commentaryLimit) : log.entries,
-    said,
-    strip: strip === '' ? log.strip : strip,
-    side,
-    legal,
+    entries,
+    innings: list,
+    said: saidNew ? said : log.said,
+    pending,
+    result: finished ? result : log.result,
     nextId,
+    seq,
   };
 }

@@ -21,7 +21,7 @@ import { speechOptions, spokenText } from './announcer.ts';
 import { catchUpLine } from './catch-up.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
 import { isFinished, lastBalls } from './live-tab-rules.ts';
-import { LiveStory } from './live-story.ts';
+import { storyFor, type LiveStory } from './live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
 import { liveFeedOf } from '../follow/live-feed.ts';
 
@@ -68,7 +68,7 @@ export class LiveController extends ScreenController {
   });
 
   /** Commentary and rate readings since entry; they last across tabs and go with the screen. */
-  readonly story = new LiveStory();
+  readonly story: LiveStory;
   private strip: BallStripView | undefined;
   private pending: TimerHandle | undefined;
   private pendingIsSlow = false;
@@ -79,6 +79,7 @@ export class LiveController extends ScreenController {
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'live', params);
     this.state.matchId = params.matchId ?? '';
+    this.story = storyFor(ctx.state, this.state.matchId);
     this.poller = new RecordPoller({
       client: ctx.client,
       timers: ctx.timers,
@@ -212,7 +213,7 @@ export class LiveController extends ScreenController {
     for (const off of this.unsubscribe) off();
     this.poller.stop();
     this.strip = undefined;
-    this.story.clear();
+    this.story.pause();
   }
 
   /** One refresh of the live record, at once. */
@@ -246,7 +247,10 @@ export class LiveController extends ScreenController {
     this.restartClock();
     this.state.troubledStatus = this.state.liveNoDataStatus = this.state.refusedStatus = false;
     this.state.endedStatus = isFinished(record);
-    if (this.state.endedStatus) return 'stop';
+    if (this.state.endedStatus) {
+      this.story.accept(record, undefined, now);
+      return 'stop';
+    }
     this.follow(record, gap && before ? catchUpLine(before, record) : undefined);
     return 'again';
   }
@@ -271,7 +275,7 @@ export class LiveController extends ScreenController {
         this.autoScroll();
       }
     }
-    this.story.accept(record, catchUp);
+    this.story.accept(record, catchUp, this.state.updatedAt);
   }
 
   /** The announcer: speaks only while the app is in front and sound is on. */
@@ -303,6 +307,7 @@ export class LiveController extends ScreenController {
     this.state.tab = 'info';
     // The pending refresh still runs once, but arms no other.
     this.ctx.state.scriptStatus = false;
+    this.story.pause();
     this.ctx.feedback.showLoader();
     this.askPanel(
       this.state,
@@ -317,6 +322,7 @@ export class LiveController extends ScreenController {
   scorecard(): void {
     this.state.tab = 'scorecard';
     this.ctx.state.scriptStatus = false;
+    this.story.pause();
     this.ctx.feedback.showLoader();
     this.askPanel(
       this.state,

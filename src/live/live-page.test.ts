@@ -148,16 +148,15 @@ describe('live page', () => {
     );
     const { wrapper } = await open(ok({ ...chase, last36ball: balls }), ...records);
     expect(wrapper.findAll('.chip')).toHaveLength(300);
-    // The commentary fills by design, up to its limit; nothing else may.
-    const size = () =>
-      wrapper.element.querySelectorAll('*').length -
-      wrapper.element.querySelectorAll('.commentary__entry, .commentary__entry *').length;
+    // The commentary holds each ball once: strips that only repeat the same overs add nothing.
+    const size = () => wrapper.element.querySelectorAll('*').length;
     await refresh();
     const before = size();
+    const entries = wrapper.findAll('.commentary__entry').length;
     for (let i = 0; i < 10; i++) await refresh();
     expect(wrapper.findAll('.chip')).toHaveLength(36);
     expect(size()).toBe(before);
-    expect(wrapper.findAll('.commentary__entry')).toHaveLength(12);
+    expect(wrapper.findAll('.commentary__entry')).toHaveLength(entries);
   });
 
   it('says each new narration once in the polite live region, whatever the sound switch', async () => {

@@ -49,19 +49,19 @@ afterEach(() => {
 });
 
 describe('LiveController story', () => {
-  it('fills from entry, lasts across tabs, and is emptied when the screen is left', async () => {
+  it('is seeded on entry, marks what another tab missed, and outlives the screen', async () => {
     script(
-      ok(ball('1', '14.1', ['1'], '45')),
-      ok(ball('1', '14.1', ['1'], '44')),
-      ok(ball('4', '14.2', ['1', '4'], '40')),
+      ok(ball('1', '14.1', ['0', '1'], '45')),
+      ok(ball('1', '14.1', ['0', '1'], '44')),
+      ok(ball('4', '14.4', ['0', '1', '2', '0', '4'], '40')),
     );
     t.services.on('matchInfo', () => ok({ team_a: 'England' }));
     screen = new LiveController(t.ctx, { matchId: '57' });
     screen.enter();
     await flush();
     await tick();
-    expect(texts()).toEqual(['Lyon to Denly at 14.1']);
-    expect(screen.story.view.rates.map((p) => p.values[0])).toEqual([45, 44]);
+    expect(texts()).toEqual(['Lyon to Denly at 14.1', 'End of over 14', 'No run']);
+    expect(screen.story.view.rates.map((p) => p.values[0])).toEqual([44]);
 
     // The refresh pending when Info is tapped still runs once; Live then asks again at once.
     screen.matchInfo();
@@ -69,21 +69,31 @@ describe('LiveController story', () => {
     await tick();
     screen.liveData();
     await flush();
-    expect(texts()).toEqual(['Lyon to Denly at 14.2', 'Lyon to Denly at 14.1']);
-    expect(screen.story.view.rates.map((p) => p.values[0])).toEqual([45, 44, 40, 40]);
+    expect(texts()).toEqual([
+      'Lyon to Denly at 14.4',
+      '2 balls while you were away: 2, 0',
+      'Lyon to Denly at 14.1',
+      'End of over 14',
+      'No run',
+    ]);
 
+    // Left and entered again: the story is the same, the narration starts afresh.
     screen.leave();
-    expect(screen.story.view.commentary.entries).toEqual([]);
-    expect(screen.story.view.rates).toEqual([]);
+    const story = screen.story;
+    screen = new LiveController(t.ctx, { matchId: '57' });
+    expect(screen.story).toBe(story);
+    expect(screen.state.previous).toBe('');
+    // Three other matches opened since: the first is forgotten.
+    for (const id of ['1', '2', '3']) new LiveController(t.ctx, { matchId: id });
+    expect(new LiveController(t.ctx, { matchId: '57' }).story).not.toBe(story);
   });
 
-  it('takes nothing from a finished record', async () => {
-    script(ok(ball('1', '14.1', ['1'])), ok({ ...ball('Finished', '20.0', ['1', '6']), result: 'ENG won' }));
+  it('ends with the result, from the finished record', async () => {
+    script(ok(ball('1', '14.1', ['1'])), ok({ ...ball('Finished', '15.0', ['1', '6']), result: 'ENG won' }));
     screen = new LiveController(t.ctx, { matchId: '57' });
     screen.enter();
     await flush();
     await tick();
-    expect(texts()).toEqual(['Lyon to Denly at 14.1']);
-    expect(screen.story.view.rates).toHaveLength(1);
+    expect(texts()[0]).toBe('ENG won');
   });
 });

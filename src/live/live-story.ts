@@ -1,45 +1,69 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { addRatePoint, type RatePoint } from './charts.ts';
-import {
-  addRecord,
-  commentaryLimit,
-  emptyCommentary,
-  type Commentary,
-  type CommentaryEntry,
-} from './commentary.ts';
+import { sameValue } from '../service/compare.ts';
+import { addRatePoint, matchBall, quotaOf, ratePoint, type RatePoint } from './charts.ts';
+import { addRecord, emptyCommentary, recordPlace, type Arrival, type Commentary } from './commentary.ts';
+
+/** Matches whose story outlives their screen, the latest opened kept. */
+export const storiesKept = 3;
 
 /**
- * What the live screen has seen since it was entered: the commentary and the rate readings.
- * Each accepted record replaces both lists whole, so the view redraws from one reference.
+ * The story of one match: what the live screen's loop has seen of it, the commentary and the rate
+ * readings. Each accepted record replaces the lists whole, so the view redraws from one reference.
  */
 export class LiveStory {
   readonly view = shallowReactive({
     commentary: markRaw(emptyCommentary) as Commentary,
     rates: markRaw([]) as readonly RatePoint[],
+    test: false,
+    quota: 120,
   });
+  private seen = false;
+  // Before the first record nothing was missed: that one seeds the story.
+  private away = false;
 
-  /** One record of a match in play; after a gap, `catchUp` is the one entry it makes. */
-  accept(record: LiveMatchRecord, catchUp?: string): void {
-    let commentary = addRecord(this.view.commentary, record);
-    if (catchUp !== undefined) commentary = replaceAdded(this.view.commentary, commentary, catchUp);
-    if (commentary !== this.view.commentary) this.view.commentary = markRaw(commentary);
-    const rates = addRatePoint(this.view.rates, record);
-    if (rates !== this.view.rates) this.view.rates = markRaw(rates as RatePoint[]);
+  /** Another tab, or the screen left: what comes meanwhile was not seen as it came. */
+  pause(): void {
+    if (this.seen) this.away = true;
   }
 
-  clear(): void {
-    this.view.commentary = markRaw(emptyCommentary);
-    this.view.rates = markRaw([]);
+  /**
+   * One record from the live screen's loop, in play or finished. After a gap, `catchUp` is the
+   * line that sums it up, and the gap's one entry.
+   */
+  accept(record: LiveMatchRecord, catchUp?: string, now = Date.now()): void {
+    const arrival: Arrival = { away: this.away || catchUp !== undefined, ...(catchUp ? { catchUp } : {}) };
+    this.away = false;
+    this.seen = true;
+    this.record(record, arrival, now);
+  }
+
+  private record(record: LiveMatchRecord, arrival: Arrival, now: number): void {
+    const view = this.view;
+    const commentary = addRecord(view.commentary, record, arrival);
+    if (commentary !== view.commentary) view.commentary = markRaw(commentary);
+    const test = sameValue(record.match_type, 'Test');
+    view.test = test;
+    view.quota = quotaOf(record);
+    const place = recordPlace(record);
+    const x = test ? now : place ? matchBall(place.innings, place.legal, view.quota) : undefined;
+    if (x === undefined) return;
+    const rates = addRatePoint(view.rates, ratePoint(record, x));
+    if (rates !== view.rates) view.rates = markRaw(rates as RatePoint[]);
   }
 }
 
-// What the record added gives way to the catch-up line; what the record taught the log stays.
-function replaceAdded(before: Commentary, after: Commentary, line: string): Commentary {
-  const entry: CommentaryEntry = { id: after.nextId, ball: '', symbol: '', text: line, kind: 'ball' };
-  return {
-    ...after,
-    entries: [entry, ...before.entries].slice(0, commentaryLimit),
-    nextId: after.nextId + 1,
-  };
+// One shelf per run of the app, held by its app state.
+const shelves = new WeakMap<object, Map<string, LiveStory>>();
+
+/** The story of a match for a screen entering it: the one kept from before, or a new one. */
+export function storyFor(run: object, matchId: string): LiveStory {
+  let shelf = shelves.get(run);
+  if (!shelf) shelves.set(run, (shelf = new Map()));
+  const story = shelf.get(matchId) ?? new LiveStory();
+  // The latest opened goes last; the oldest beyond the few kept is forgotten.
+  shelf.delete(matchId);
+  shelf.set(matchId, story);
+  for (const old of shelf.keys()) if (shelf.size > storiesKept) shelf.delete(old);
+  return story;
 }

@@ -92,11 +92,11 @@ export interface StripOvers {
 }
 
 /**
- * Splits the strip into overs, counted back from the legal balls bowled so far. Balls before the
- * innings' first ball belong to the innings before; a text that is no known ball stays in place
- * and counts nothing.
+ * Splits the strip into overs, counted back from the legal balls bowled so far (of an innings
+ * `ended`, its last over too). Balls before the innings' first ball belong to the innings before;
+ * a text that is no known ball stays in place and counts nothing.
  */
-export function stripOvers(balls: readonly string[], legal: number | undefined): StripOvers {
+export function stripOvers(balls: readonly string[], legal: number | undefined, ended = false): StripOvers {
   const overOf: (number | undefined)[] = Array.from({ length: balls.length });
   const parsed = balls.map(parseBall);
   let after = legal ?? 0;
@@ -128,7 +128,7 @@ export function stripOvers(balls: readonly string[], legal: number | undefined):
   const overs: OverSummary[] = [...summaries.values()].map(({ legalSeen, ...summary }) => {
     const expected = summary.over < current ? 6 : (legal ?? 0) - (summary.over - 1) * 6;
     // An over cut off at the strip's start has lost balls and so runs: it shows no total.
-    return { ...summary, complete: expected === 6, whole: legalSeen === expected };
+    return { ...summary, complete: expected === 6 || ended, whole: legalSeen === expected };
   });
   const byOver = new Map(overs.map((o) => [o.over, o]));
 
@@ -149,4 +149,18 @@ export function stripOvers(balls: readonly string[], legal: number | undefined):
   const last = overOf[balls.length - 1];
   if (last !== undefined && byOver.get(last)?.complete) items.push(overBreak(last, balls.length));
   return { items, overs };
+}
+
+/**
+ * The strip of a record split into overs. Between innings the strip still shows the innings
+ * just ended: it is counted back from that side's overs, so its last over keeps its break.
+ */
+export function stripOf(record: LiveMatchRecord, balls: readonly string[]): StripOvers {
+  const batting = battingOvers(record);
+  const legal = batting ? legalBalls(batting.overs) : undefined;
+  if (batting && legal === 0 && balls.some((b) => parseBall(b)?.legal)) {
+    const before = legalBalls(oversOf(record, batting.side === 'a' ? 'b' : 'a'));
+    if (before) return stripOvers(balls, before, true);
+  }
+  return stripOvers(balls, legal);
 }

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { LiveStory } from './live-story.ts';
+import CommentaryList from './commentary-list.vue';
 import LiveView from './live-view.vue';
 
 // A chase in its 15th over: team 10 bowls, team 20 bats on team_b_over.
@@ -12,6 +13,8 @@ const chase: LiveMatchRecord = {
   second_circle: 'Lyon to Root, FOUR',
   match_type: 'T20',
   current_inning: 2,
+  team_a_id: 10,
+  team_b_id: 20,
   team_a_short: 'ENG',
   team_b_short: 'AUS',
   balling_team: 10,
@@ -19,6 +22,8 @@ const chase: LiveMatchRecord = {
   team_b_score: { team_id: 20 },
   team_a_over: '20.0',
   team_b_over: '14.2',
+  team_a_scores: '160/5',
+  team_b_scores: '120/3',
   fav_team: 'ENG',
   min_rate: '45',
   max_rate: '47',
@@ -42,16 +47,17 @@ describe('the Live tab story with service data', () => {
         ...chase,
         first_circle: '1',
         team_b_over: '14.3',
+        team_b_scores: '121/3',
         min_rate: '40',
         last36ball: [...chase.last36ball!, '1'],
       },
     ]);
     expect(view.findAll('figure')).toHaveLength(2);
     expect(view.findAll('.over-break').map((b) => b.text().replace(/\s+/g, ' '))).toEqual(['Ov 14 14 runs']);
-    expect(view.findAll('.commentary__entry').map((e) => e.find('.commentary__ball').text())).toEqual([
-      '14.3',
-      '14.2',
-    ]);
+    // Seeded from the eight balls of the strip, then the new one on top.
+    const balls = view.findAll('.commentary__entry').map((e) => e.find('.commentary__ball').text());
+    expect(balls).toEqual(['14.3', '14.2', '14.1', '14', '13.6', '13.5', '13.4', '13.3', '13.2', '13.1']);
+    expect(view.get('figure ul').text()).toContain('Second innings, AUS 121/3 (14.3), batting');
   });
 
   it.each([
@@ -94,5 +100,28 @@ describe('the Live tab story with service data', () => {
     expect(view.find('.live-view b, .live-view img[src="x"]').exists()).toBe(false);
     const balls = Array.isArray(bad.last36ball) ? bad.last36ball : [];
     expect(view.findAll('#autoLastBall .chip')).toHaveLength(balls.length);
+  });
+});
+
+describe('the commentary list', () => {
+  it('draws the latest 200 entries, and the earlier ones 200 at a time on "Show earlier"', async () => {
+    const entries = Array.from({ length: 450 }, (_, i) => ({
+      id: 450 - i,
+      ball: '',
+      symbol: '1',
+      text: `entry ${450 - i}`,
+      kind: 'ball' as const,
+      seq: 450 - i,
+    }));
+    const list = mount(CommentaryList, { props: { entries } });
+    const drawn = () => list.findAll('.commentary__entry');
+    expect(drawn()).toHaveLength(200);
+    expect(drawn()[0]!.text()).toContain('entry 450');
+    await list.get('button').trigger('click');
+    expect(drawn()).toHaveLength(400);
+    expect(list.get('button').text()).toBe('Show earlier (50)');
+    await list.get('button').trigger('click');
+    expect(drawn().at(-1)!.text()).toContain('entry 1');
+    expect(list.find('button').exists()).toBe(false);
   });
 });
