@@ -63,9 +63,9 @@ const layerZones = [
     message: `src/${name}/ ${below}`,
   })),
   // Screen rooms stand side by side; the live and detail screens share the panels, and the
-  // follow switch sits on the live screen and the live cards.
+  // live screen hands its records to the follow watcher.
   ...screenRooms.map((name) => {
-    const shared = { live: ['panels', 'follow'], details: ['panels'], lists: ['follow'] }[name] ?? [];
+    const shared = { live: ['panels', 'follow'], details: ['panels'] }[name] ?? [];
     return {
       target: room(name),
       from: [

@@ -83,6 +83,10 @@ describe('lint keeps the order of the rooms', () => {
       message: 'Only the router and pages/ import pages.',
     },
     { from: 'src/pages/probe.ts', target: '../testing/test-context.ts' },
+    { from: 'src/follow/probe.ts', target: '../live/announcer.ts' },
+    { from: 'src/follow/probe.ts', target: '../lists/date-groups.ts' },
+    { from: 'src/lists/probe.ts', target: '../follow/follow-store.ts' },
+    { from: 'src/widgets/probe.ts', target: '../follow/follow-store.ts' },
     { from: 'src/shell/probe.ts', target: '../testing/test-context.ts' },
     { from: 'server/sim/probe.ts', target: '../http/envelope.ts' },
     { from: 'server/sim/probe.ts', target: '../routes/data.ts' },
@@ -105,6 +109,7 @@ describe('lint keeps the order of the rooms', () => {
   it.each([
     { from: 'src/live/probe.ts', target: '../panels/panel-rows.ts' },
     { from: 'src/details/probe.ts', target: '../panels/panels.ts' },
+    { from: 'src/live/probe.ts', target: '../follow/live-feed.ts' },
     { from: 'src/lists/probe.ts', target: '../widgets/sanitize.ts' },
     { from: 'src/context/probe.ts', target: '../service/values.ts' },
     { from: 'src/shell/routes.ts', target: '../pages/home.vue' },
