@@ -63,7 +63,7 @@ async function watch(page: Page, feed: Feed, handled: { count: number }, periodM
 
 export const followBench: Bench = {
   id: 'follow',
-  title: '7 following from afar',
+  title: '9 following from afar',
   run: (ctx) =>
     withServer(ctx, {}, async (server) => {
       const feed = feedRecords(server, liveRecords(testMatch, 2 * Math.ceil(watchedMs / 10_000) + 10));
@@ -102,7 +102,7 @@ export const followBench: Bench = {
         const mb = (asks: number, bytes: number) => round((perHour(asks) * bytes) / 1048576, 2);
         const where = (side: string, asks: number, bytes: number, limit: number): Figure[] => [
           {
-            bench: '7 follow',
+            bench: '9 follow',
             name: `asks per hour, one followed match, ${side}`,
             value: round(perHour(asks)),
             unit: `(${asks} in ${watchedMs / 60_000} min)`,
@@ -110,7 +110,7 @@ export const followBench: Bench = {
             met: perHour(asks) <= limit,
           },
           {
-            bench: '7 follow',
+            bench: '9 follow',
             name: `bytes per hour, one followed match, ${side}`,
             value: mb(asks, bytes),
             unit: `MB (${Math.round(bytes)} B an ask)`,

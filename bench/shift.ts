@@ -126,7 +126,7 @@ async function screenLoad(
 function figure(name: string, samples: Sample[]): Figure {
   const worst = Math.max(...samples.map((s) => s.total));
   return {
-    bench: '7 shift',
+    bench: '8 shift',
     name: `layout shift, ${name}`,
     value: round(worst, 3),
     unit: '',
@@ -137,7 +137,7 @@ function figure(name: string, samples: Sample[]): Figure {
 
 export const shiftBench: Bench = {
   id: 'shift',
-  title: '7 layout shift in every reply order',
+  title: '8 layout shift in every reply order',
   run: (ctx) =>
     withServer(ctx, {}, async (server) => {
       const figures: Figure[] = [];
