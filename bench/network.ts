@@ -104,7 +104,7 @@ export interface ProfileResult {
   bytesPerHourMB: number;
 }
 
-async function follow(ctx: BenchContext, profile: Profile, seed: number): Promise<ProfileResult> {
+async function follow(ctx: BenchContext, profile: Profile, sequenceStart: number): Promise<ProfileResult> {
   return withServer(ctx, {}, async (server) => {
     const records = liveRecords(t20Match, 400, 0, scoreKey).map((r, k) => ({
       ...r,
@@ -115,7 +115,7 @@ async function follow(ctx: BenchContext, profile: Profile, seed: number): Promis
     const current = () =>
       Math.min(records.length - 1, Math.max(0, Math.floor((Date.now() - startedAt) / stepMs)));
     feedBy(server, () => records[Number.isFinite(startedAt) ? current() : 0]!);
-    const link = new ImpairedLink(server.port, profile.shape, seed);
+    const link = new ImpairedLink(server.port, profile.shape, sequenceStart);
     const port = await link.start();
     const context = await phoneContext(ctx.browser);
     try {

@@ -80,7 +80,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.evaluate((hash) => (window.location.hash = hash), `#/live/${chase}`);
 
       const entries = page.locator('.commentary__entry');
-      // Seeded on entry with the strip's over 14, then each ball of over 15 as it comes.
+      // Filled on entry with the strip's over 14, then each ball of over 15 as it comes.
       await expect(entries).toHaveCount(15, { timeout: 15_000 });
       await expect(entries.locator('.commentary__ball')).toHaveText([
         '15.1',

@@ -13,8 +13,8 @@ export interface LinkShape {
 }
 
 /** A fixed sequence, so a profile sees the same link on every run. */
-export function sequence(seed: number): () => number {
-  let state = seed >>> 0 || 1;
+export function sequence(start: number): () => number {
+  let state = start >>> 0 || 1;
   return () => {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     return state / 4294967296;
@@ -45,9 +45,9 @@ export class ImpairedLink {
   constructor(
     private readonly upstreamPort: number,
     public shape: LinkShape,
-    seed: number,
+    sequenceStart: number,
   ) {
-    this.random = sequence(seed);
+    this.random = sequence(sequenceStart);
   }
 
   async start(): Promise<number> {

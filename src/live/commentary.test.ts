@@ -61,7 +61,7 @@ const over1 = ['1', 'WB', '0', '4', '0', '1', '0'];
 const over2 = ['2', 'W', '0', '6', '0', '0'];
 
 describe('the story of a match', () => {
-  it('is seeded from the last balls on entry, each with its over and outcome, the newest with its words', () => {
+  it('is filled from the last balls on entry, each with its over and outcome, the newest with its words', () => {
     const log = addRecord(emptyCommentary, record({ innings: 1, balls: [...over1, ...over2.slice(0, 2)] }));
     expect(lines(log)).toEqual([
       '0.1 1 1 run',

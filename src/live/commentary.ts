@@ -310,7 +310,7 @@ export function addRecord(
   if (current && key === current.key && reading.legal !== undefined && reading.legal < current.legal)
     return log;
 
-  const seeding = log.innings.length === 0;
+  const firstRecord = log.innings.length === 0;
   const list = log.innings.slice();
   const opened = !current || current.key !== key;
   if (opened) {
@@ -338,7 +338,7 @@ export function addRecord(
   let unseen = 0;
   const firstNew = fresh.find((c) => c.which === 0);
   const inn = list[index]!;
-  if (!seeding && firstNew && (inn.last >= 0 || strip.length >= stripLength)) {
+  if (!firstRecord && firstNew && (inn.last >= 0 || strip.length >= stripLength)) {
     const before = firstNew.legal - (firstNew.isLegal ? 1 : 0);
     unseen = Math.max(0, before - (inn.last >= 0 ? Math.floor(inn.last / 16) : 0));
   }
@@ -395,14 +395,14 @@ export function addRecord(
   };
   const endsOver = (c: Placed) => c.isLegal && c.legal > 0 && c.legal % 6 === 0;
 
-  if (seeding) {
+  if (firstRecord) {
     // Overs that ended before the strip begins are not told.
     const first = chips[0];
     if (first) doneTo(inningsAt(first), Math.floor((first.legal - (first.isLegal ? 1 : 0)) / 6));
     else if (reading.legal !== undefined) doneTo(index, Math.floor(reading.legal / 6));
   }
 
-  const away = !seeding && (arrival.away || unseen > 0);
+  const away = !firstRecord && (arrival.away || unseen > 0);
   const gapLine = away ? arrival.catchUp : undefined;
   const told = away ? (words && !gapLine ? fresh.slice(-1) : []) : fresh;
   const missed = fresh.slice(0, fresh.length - told.length);

@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 describe('LiveController story', () => {
-  it('is seeded on entry, marks what another tab missed, and outlives the screen', async () => {
+  it('is filled on entry, marks what another tab missed, and outlives the screen', async () => {
     script(
       ok(ball('1', '14.1', ['0', '1'], '45')),
       ok(ball('1', '14.1', ['0', '1'], '44')),

@@ -19,7 +19,7 @@ export class LiveStory {
     quota: 120,
   });
   private seen = false;
-  // Before the first record nothing was missed: that one seeds the story.
+  // Before the first record nothing was missed: that one starts the story.
   private away = false;
 
   /** Another tab, or the screen left: what comes meanwhile was not seen as it came. */

@@ -54,7 +54,7 @@ describe('the Live tab story with service data', () => {
     ]);
     expect(view.findAll('figure')).toHaveLength(2);
     expect(view.findAll('.over-break').map((b) => b.text().replace(/\s+/g, ' '))).toEqual(['Ov 14 14 runs']);
-    // Seeded from the eight balls of the strip, then the new one on top.
+    // Filled from the eight balls of the strip, then the new one on top.
     const balls = view.findAll('.commentary__entry').map((e) => e.find('.commentary__ball').text());
     expect(balls).toEqual(['14.3', '14.2', '14.1', '14', '13.6', '13.5', '13.4', '13.3', '13.2', '13.1']);
     expect(view.get('figure ul').text()).toContain('Second innings, AUS 121/3 (14.3), batting');
