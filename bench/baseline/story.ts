@@ -13,7 +13,8 @@ import {
   tickSlots,
   type Box,
   type RatePoint,
-  type Worm,
+  wormScore,
+  wormText,
 } from '../../src/live/charts.ts';
 import { addRecord, emptyCommentary, recordPlace, type Commentary } from '../../src/live/commentary.ts';
 import { chipColour } from '../../src/live/live-tab-rules.ts';
@@ -112,18 +113,6 @@ function tickRow(parent: Element, className: string, fixedAttr: 'x' | 'y', fixed
     });
 }
 
-const inningsName = (n: number) => ['First', 'Second', 'Third', 'Fourth'][n - 1] ?? `Innings ${n}`;
-const scoreText = (w: Worm) =>
-  w.runs === undefined ? '' : `${w.runs}/${w.wicketsDown ?? 0} (${Math.floor(w.legal / 6)}.${w.legal % 6})`;
-const overLine = (w: Worm) =>
-  w.overs
-    .map((o) => {
-      const runs = o.runs === undefined ? 'not known' : runsText(o.runs);
-      const wickets = o.wickets ? `, ${o.wickets} wicket${o.wickets === 1 ? '' : 's'}` : '';
-      return `over ${o.over}${o.open ? ' (being bowled)' : ''}: ${runs}${wickets}`;
-    })
-    .join('; ');
-
 interface WormNodes {
   done: SVGElement;
   open: SVGElement;
@@ -194,12 +183,8 @@ class WormFigure {
       setAttr(nodes.open, 'points', worm?.open ?? '');
       setAttr(nodes.wickets, 'd', worm?.wickets ?? '');
       if (!worm) return;
-      setText(nodes.key, `${worm.team} ${scoreText(worm)}`);
-      const heading = superOver ? 'Super over' : `${inningsName(worm.key)} innings`;
-      setText(
-        nodes.item,
-        `${heading}, ${worm.team} ${scoreText(worm)}${worm.ended ? '' : ', batting'}: ${overLine(worm)}.`,
-      );
+      setText(nodes.key, `${worm.team} ${wormScore(worm)}`);
+      setText(nodes.item, wormText(worm, superOver));
     });
   }
 }

@@ -5,6 +5,7 @@ import { sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { shown } from '../service/values.ts';
 import type { InningsStory } from './commentary.ts';
+import { runsText } from './over-breaks.ts';
 
 /** Readings kept: a limited-overs match keeps one a ball, a Test one a minute. */
 export const rateLimit = 3000;
@@ -308,6 +309,26 @@ export interface Worm {
   legal: number;
   ended: boolean;
 }
+
+const inningsName = (n: number) => ['First', 'Second', 'Third', 'Fourth'][n - 1] ?? `Innings ${n}`;
+
+/** A worm's score as the chart's key shows it: "82/3 (11.2)". */
+export const wormScore = (w: Worm): string =>
+  w.runs === undefined ? '' : `${w.runs}/${w.wicketsDown ?? 0} (${Math.floor(w.legal / 6)}.${w.legal % 6})`;
+
+const overLine = (w: Worm) =>
+  w.overs
+    .map((o) => {
+      const runs = o.runs === undefined ? 'not known' : runsText(o.runs);
+      const wickets = o.wickets ? `, ${o.wickets} wicket${o.wickets === 1 ? '' : 's'}` : '';
+      return `over ${o.over}${o.open ? ' (being bowled)' : ''}: ${runs}${wickets}`;
+    })
+    .join('; ');
+
+/** The text equivalent of one worm: its innings, score and every over. */
+export const wormText = (w: Worm, superOver: boolean): string =>
+  `${superOver ? 'Super over' : `${inningsName(w.key)} innings`}, ${w.team} ${wormScore(w)}` +
+  `${w.ended ? '' : ', batting'}: ${overLine(w)}.`;
 
 export interface WormChart {
   worms: Worm[];
