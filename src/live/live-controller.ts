@@ -18,10 +18,11 @@ import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../context/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
-import { catchUpLine } from './catch-up.ts';
+import { catchUpLine } from '../score/catch-up.ts';
 import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
-import { isFinished, lastBalls } from './live-tab-rules.ts';
-import { storyFor, type LiveStory } from './live-story.ts';
+import { isFinished } from './live-tab-rules.ts';
+import { lastBalls } from '../score/score.ts';
+import { storyFor, type LiveStory } from '../story/live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
 import { liveFeedOf } from '../follow/live-feed.ts';
 
