@@ -190,22 +190,16 @@ export class LiveController extends ScreenController {
     this.state.clock = this.ctx.timers.now();
   }
 
-  // The one pending refresh lives in the app state, so any screen's entry can cancel it.
+  // The one live refresh is named in the app state, so any screen's entry can ask its poller to
+  // cancel it; a newer screen's poller takes over from an older one.
   private published(handle: TimerHandle | undefined): void {
-    if (handle === undefined) {
-      if (this.pending !== undefined && this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
-      this.pending = undefined;
-      return;
-    }
-    cancelRefresh(this.ctx);
-    this.ctx.state.counter = handle;
     this.pending = handle;
+    if (handle === undefined) return;
+    if (toRaw(this.ctx.state.refresh) !== this.poller) {
+      this.ctx.state.refresh?.cancelWait();
+      this.ctx.state.refresh = markRaw(this.poller);
+    }
     this.pendingIsSlow = !this.ctx.state.speakStatus;
-  }
-
-  // Where timer handles are objects, the reactive app state hands back a proxy of them.
-  private holdsCounter(handle: TimerHandle): boolean {
-    return toRaw(this.ctx.state.counter) === handle;
   }
 
   override leave(): void {
@@ -213,6 +207,7 @@ export class LiveController extends ScreenController {
     liveFeedOf(this.ctx).leave(this.state.matchId);
     for (const off of this.unsubscribe) off();
     this.poller.stop();
+    if (toRaw(this.ctx.state.refresh) === this.poller) this.ctx.state.refresh = undefined;
     this.strip = undefined;
     this.story.pause();
   }

@@ -77,6 +77,11 @@ export class RecordPoller<N extends EndpointName> {
     this.send();
   }
 
+  /** Clears the pending wait only; a request still out settles as usual. */
+  cancelWait(): void {
+    this.clearWait();
+  }
+
   /** Ends polling: the wait is cleared and the reply of a request still out is dropped. */
   stop(): void {
     this.ticket++;
