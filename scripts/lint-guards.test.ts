@@ -216,10 +216,8 @@ describe('lint keeps tests out of the app and every file in a room', () => {
 
   it("knows exactly the rooms of README's table, and the table names everything in src/", async () => {
     const names = tableNames();
-    const config = (await eslint.calculateConfigForFile('src/main.ts')) as {
-      rules: Record<string, [unknown, { rooms: string[]; rootFiles: string[] }]>;
-    };
-    const { rooms, rootFiles } = config.rules[noRoom]![1];
+    const config = await eslint.calculateConfigForFile('src/main.ts');
+    const { rooms, rootFiles } = config?.rules?.[noRoom]?.[1] as { rooms: string[]; rootFiles: string[] };
     const tableRooms = names.filter((n) => n.endsWith('/')).map((n) => n.slice(0, -1));
     const tableFiles = names.filter((n) => !n.endsWith('/'));
     expect([...rooms].sort()).toEqual([...tableRooms].sort());
