@@ -1,7 +1,7 @@
 // Following a match from anywhere: the bell on its live screen, alerts on other screens, a
 // notification while the page is hidden, and nothing new at all while nothing is followed.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type RunningServer } from './fixtures.ts';
+import { expect, openApp, requestsOut, test, type RunningServer } from './fixtures.ts';
 import { everyLocation, goTo, realIds } from './hardening-kit.ts';
 import { realRecord } from './live-kit.ts';
 
@@ -72,8 +72,14 @@ async function scriptChase(page: Page, server: RunningServer) {
   };
 }
 
-/** Stops the page clock where it is: from here the app's timers run only when the test steps it. */
+const outOf = new WeakMap<Page, ReturnType<typeof requestsOut>>();
+
+/**
+ * Stops the page clock where it is: from here the app's timers run only when the test steps it.
+ * The page's requests are watched from here, for `stepUntil`.
+ */
 async function holdClock(page: Page): Promise<void> {
+  if (!outOf.has(page)) outOf.set(page, requestsOut(page));
   for (;;) {
     try {
       return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
@@ -86,13 +92,14 @@ async function holdClock(page: Page): Promise<void> {
 
 /**
  * Steps the held clock half a second at a time until `done` holds; the page time it took.
- * Stepping in turns with the replies: a step does not wait for a reply that arms the next ask.
+ * Stepping in turns with the replies: the next step waits for the reply that arms the next ask.
  */
 async function stepUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<number> {
+  const out = outOf.get(page)!;
   for (let ms = 0; ms <= limitMs; ms += 500) {
     if (await done()) return ms;
     await page.clock.runFor(500);
-    await page.waitForTimeout(20);
+    await out.settled();
   }
   throw new Error(`not within ${limitMs} ms of page time`);
 }

@@ -151,6 +151,16 @@ describe('what the follower is told', () => {
     },
   );
 
+  it('a wicket heard at the hidden 30 s pace as it is: the pace is no gap', async () => {
+    t.device.notificationsAllowed = true;
+    script(ok(record('45/2')), ok(record('45/3')));
+    t.device.fire('pause');
+    await start('57');
+    await run(30_000);
+    expect(asked()).toEqual(['57', '57']);
+    expect(t.device.notifications().map((n) => n.body)).toEqual(['Wicket. MI 45/3 (6.1)']);
+  });
+
   it('sums up what a gap hid in one alert', async () => {
     script(
       ok(record('45/2')),

@@ -544,6 +544,18 @@ describe('LiveController when the record gets old', () => {
     expect(screen.suspended).toBe(suspended);
   });
 
+  it('never marks a finished match, also once a tap on Live met a refusal', async () => {
+    script(ok(live('', { result: 'IND won by 6 wickets' })), refused());
+    await enter();
+    await tick(1000);
+    screen.liveData();
+    await flush();
+    expect(refreshes()).toBe(2);
+    expect(screen.suspended).toBe(false);
+    await tick(60_000);
+    expect(screen.suspended).toBe(false);
+  });
+
   it('gives the rates back with the next fresh record, and does not count a paused spell', async () => {
     script(ok(live('1')), 'network');
     t.services.on('matchInfo', ok({}));
