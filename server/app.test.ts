@@ -349,6 +349,21 @@ describe('the site service', () => {
   });
 });
 
+describe('replies kept for a step', () => {
+  it('follow a match moved by hand with the clock standing still, on the live record and at home', async () => {
+    built = freshApp();
+    const match = defined(built.sim.find('live', 'T20')[0], 'live T20 match');
+    const before = await call('liveMatch', { match_id: match.id });
+    const homeBefore = await call('homeList');
+    built.sim.finish(match.id);
+    const after = await call('liveMatch', { match_id: match.id });
+    expect(after.json).not.toEqual(before.json);
+    expect((after.json.data as LiveMatchRecord).result).not.toBe('');
+    const home = (await call('homeList')).json.data as MatchListEntry[];
+    expect(home.length).toBe((homeBefore.json.data as MatchListEntry[]).length - 1);
+  });
+});
+
 describe('what goes over the wire', () => {
   it.each([
     { accept: 'br', encoding: 'br' },
