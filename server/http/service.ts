@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WriteLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';
-import { incomingOf, jsonReply, PreparedBytes, reply } from './reply.ts';
+import { incomingOf, jsonHeaders, jsonReply, PreparedBytes, reply } from './reply.ts';
 import { longestDelay, type Scenario, type ScriptedReply } from './scenario.ts';
 
 /** What a handler knows about its request besides the body. */
@@ -174,10 +174,7 @@ function joined(chunks: Buffer[], size: number): string {
 }
 
 function scriptedRaw(c: Context, raw: string, status: number): Response {
-  return reply(c, raw, status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+  return reply(c, raw, status, jsonHeaders);
 }
 
 async function scripted(c: Context, step: ScriptedReply, deps: ServiceDeps): Promise<Response | undefined> {
