@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { throttledLog, WriteLimiter } from './http/abuse.ts';
 import { refused } from './http/envelope.ts';
 import { Scenario } from './http/scenario.ts';
-import { mountService, type RecordedRequest } from './http/service.ts';
+import { mountService, RequestLog } from './http/service.ts';
 import { jsonReply, reply } from './http/reply.ts';
 import { serveStatic } from './http/static.ts';
 import type { ServerOptions } from './options.ts';
@@ -21,8 +21,8 @@ export interface BuiltApp {
   sim: Simulator;
   model: RatesModel;
   scenario: Scenario;
-  /** Requests to the endpoints, oldest first (the latest 1000). */
-  requests: RecordedRequest[];
+  /** The latest 1000 requests to the endpoints. */
+  requests: RequestLog;
   /** Deletes what is past its retention now (also done hourly). */
   sweep(): void;
   /** Ends scripted delays and closes the database. */
@@ -47,7 +47,7 @@ export function buildApp(
   });
   const repo = new Repository(openDatabase(options.dataDir));
   const scenario = new Scenario(options.scenario);
-  const requests: RecordedRequest[] = [];
+  const requests = new RequestLog(keptRequests);
   const pending = new Set<() => void>();
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -66,7 +66,6 @@ export function buildApp(
     bodyLimit: options.bodyLimit,
     scenario,
     requests,
-    keptRequests,
     now: options.now,
     throttledLog: throttledLog(options.log, options.now),
     sleep,
