@@ -160,21 +160,44 @@ describe('HEAD', () => {
 });
 
 describe('security headers on every kind of reply', () => {
+  const json = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': null,
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  };
+  const file = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
+    'Permissions-Policy': 'ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()',
+  };
   it.each([
-    { case: 'a record', method: 'GET', path: dataPath('homeList') },
-    { case: 'a refusal', method: 'GET', path: dataPath('homeList', 'wrong') },
-    { case: 'a wrong method', method: 'GET', path: sitePath('contact') },
-    { case: 'a body too large', method: 'POST', path: sitePath('contact'), body: 'x'.repeat(70_000) },
-    { case: 'a picture', method: 'GET', path: '/images/player.svg' },
-    { case: 'a page not found', method: 'GET', path: '/nothing-here' },
-    { case: 'a HEAD', method: 'HEAD', path: dataPath('seriesList') },
-  ])('$case', async ({ method, path, body }) => {
+    { case: 'a record', method: 'GET', path: dataPath('homeList'), expected: json },
+    {
+      case: 'a polled record',
+      method: 'POST',
+      path: dataPath('liveMatch'),
+      body: 'match_id=1298150',
+      expected: json,
+    },
+    { case: 'a refusal', method: 'GET', path: dataPath('homeList', 'wrong'), expected: json },
+    { case: 'a wrong method', method: 'GET', path: sitePath('contact'), expected: json },
+    {
+      case: 'a body too large',
+      method: 'POST',
+      path: sitePath('contact'),
+      body: 'x'.repeat(70_000),
+      expected: json,
+    },
+    { case: 'a HEAD', method: 'HEAD', path: dataPath('seriesList'), expected: json },
+    { case: 'a picture', method: 'GET', path: '/images/player.svg', expected: file },
+    { case: 'a page not found', method: 'GET', path: '/nothing-here', expected: file },
+  ])('$case', async ({ method, path, body, expected }) => {
     built = freshApp();
     const res = await built.app.request(path, { method, body });
-    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
-    expect(res.headers.get('Referrer-Policy')).toBe('no-referrer');
-    expect(res.headers.get('X-Frame-Options')).toBe('DENY');
-    expect(res.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+    for (const [name, value] of Object.entries(expected)) expect(res.headers.get(name), name).toBe(value);
   });
 });
 
@@ -407,9 +430,8 @@ describe('over a real port', () => {
     for (const line of [
       'x-content-type-options: nosniff',
       'referrer-policy: no-referrer',
-      'x-frame-options: deny',
-      "content-security-policy: frame-ancestors 'none'",
-      'content-type: application/json; charset=utf-8',
+      "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+      'content-type: application/json',
     ])
       expect(reply.head).toContain(line);
     expect(JSON.parse(reply.body)).toMatchObject({ status: false, msg: expect.any(String) });
@@ -447,7 +469,9 @@ describe('over a real port', () => {
     const replies = await Promise.all(slow.map((c) => c.ended));
     const refused = replies.filter((r) => r.startsWith('HTTP/1.1 503'));
     expect(refused.length).toBeGreaterThanOrEqual(480);
-    expect(headed(refused[0]!).head).toContain('x-frame-options: deny');
+    expect(headed(refused[0]!).head).toContain(
+      "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+    );
   });
 
   it('shares the budget out per group of addresses, and says when to come back', async () => {
