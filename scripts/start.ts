@@ -3,11 +3,17 @@
 // the one kept in var/.
 import { join } from 'node:path';
 import { buildHash, clearStamp, upToDate, writeStamp } from './build-stamp.ts';
-import { runToken } from './token.ts';
+import { runToken, TokenFileError } from './token.ts';
 
 const outDir = (process.env.STUMPCAST_OUT_DIR ||= 'dist');
 const dataDir = process.env.DATA_DIR || 'var';
-runToken(join(dataDir === ':memory:' ? 'var' : dataDir, 'api-token'));
+try {
+  runToken(join(dataDir === ':memory:' ? 'var' : dataDir, 'api-token'));
+} catch (error) {
+  if (!(error instanceof TokenFileError)) throw error;
+  console.error(`npm start stopped: ${error.message}`);
+  process.exit(1);
+}
 const hash = buildHash(process.cwd());
 if (process.argv.includes('--rebuild') || !upToDate(outDir, hash)) {
   clearStamp(outDir);
