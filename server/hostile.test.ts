@@ -732,3 +732,42 @@ describe('the token at start', () => {
     expect(run.stderr.trim().split('\n')).toEqual([line]);
   });
 });
+
+describe('operator faults at start', () => {
+  /** Runs the server until its first line: what it printed, and its exit code if it ended. */
+  function firstLine(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, API_TOKEN: testToken, PORT: '0', DATA_DIR: ':memory:', STATIC_DIR: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return new Promise<{ out: string; err: string; code: number | null }>((resolve) => {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('\n')) {
+          child.kill('SIGTERM');
+          resolve({ out, err, code: null });
+        }
+      });
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.once('exit', (code) => resolve({ out, err, code }));
+    });
+  }
+
+  it.each([
+    { case: 'a retention of a billionth of a day', env: { RETENTION_DAYS: '1e-9' } },
+    { case: 'a retention of half a day', env: { RETENTION_DAYS: '0.5' } },
+  ])('refuses $case with a line, before anything is deleted', async ({ env }) => {
+    const run = await firstLine(env);
+    expect(run.code).toBe(1);
+    expect(run.err.trim()).toBe(
+      'RETENTION_DAYS must be at least 1: messages and votes are kept for whole days.',
+    );
+  });
+
+  it('writes an IPv6 address in brackets on its start line', async () => {
+    const run = await firstLine({ HOST: '::1' });
+    expect(run.out).toMatch(/^Stumpcast services on http:\/\/\[::1\]:\d+\/\n/);
+  });
+});
