@@ -16,7 +16,7 @@
 //   VOTE_LIMIT, VOTE_GROUP_LIMIT, VOTE_BUDGET   votes, likewise (60/600, 30/60, 300/60)
 //   CONTACT_STORE_MB, VOTE_STORE_MB   most the stored messages and votes may hold (500 each)
 //   RETENTION_DAYS    messages and votes older than this are deleted (90; at least 1)
-//   MAX_CONNECTIONS   open connections at most (1000)
+//   MAX_CONNECTIONS   open connections at most (1000; fewer under a lower open-file limit)
 //   CONNECTIONS_PER_ADDRESS   open connections one client address may hold (64)
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
