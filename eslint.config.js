@@ -44,6 +44,8 @@ const appRooms = [
   'context',
   'screen',
   'widgets',
+  'score',
+  'story',
   'shell',
   'testing',
   'pages',
@@ -59,17 +61,25 @@ const layerZones = [
   { target: room('context'), from: others('context', 'device', 'service'), message: `src/context/ ${below}` },
   ...['screen', 'widgets'].map((name) => ({
     target: room(name),
-    from: [...screenRooms, 'pages', 'shell', 'testing'].map(room),
+    from: [...screenRooms, 'story', 'score', 'pages', 'shell', 'testing'].map(room),
     message: `src/${name}/ ${below}`,
   })),
-  // Screen rooms stand side by side; the live and detail screens share the panels, and the
-  // live screen hands its records to the follow watcher.
+  // The score reader serves the live screen, its story and the follow alerts; it reads records only.
+  { target: room('score'), from: others('score', 'service'), message: `src/score/ ${below}` },
+  {
+    target: room('story'),
+    from: [...screenRooms, 'pages', 'shell', 'testing'].map(room),
+    message: `src/story/ ${below}`,
+  },
+  // Screen rooms stand side by side; the live and detail screens share the panels, the live
+  // screen tells its story and hands its records to the follow watcher, and both read the score.
   ...screenRooms.map((name) => {
-    const shared = { live: ['panels', 'follow'], details: ['panels'] }[name] ?? [];
+    const shared =
+      { live: ['panels', 'follow', 'story', 'score'], details: ['panels'], follow: ['score'] }[name] ?? [];
     return {
       target: room(name),
       from: [
-        ...screenRooms.filter((r) => r !== name && !shared.includes(r)),
+        ...[...screenRooms, 'story', 'score'].filter((r) => r !== name && !shared.includes(r)),
         'pages',
         'shell',
         'testing',
@@ -185,6 +195,12 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  // The story's rules read holes in records; each is handled where it is read, never asserted away.
+  {
+    files: ['src/story/**/*.ts', 'src/story/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
   },
   prettier,
 );

@@ -88,6 +88,17 @@ describe('lint keeps the order of the rooms', () => {
     { from: 'src/lists/probe.ts', target: '../follow/follow-store.ts' },
     { from: 'src/widgets/probe.ts', target: '../follow/follow-store.ts' },
     { from: 'src/shell/probe.ts', target: '../testing/test-context.ts' },
+    { from: 'src/score/probe.ts', target: '../context/context.ts' },
+    { from: 'src/score/probe.ts', target: '../screen/screen.ts' },
+    { from: 'src/score/probe.ts', target: '../story/over-breaks.ts' },
+    { from: 'src/story/probe.ts', target: '../live/announcer.ts' },
+    { from: 'src/story/probe.ts', target: '../panels/panel-rows.ts' },
+    { from: 'src/story/probe.ts', target: '../follow/follow-store.ts' },
+    { from: 'src/follow/probe.ts', target: '../story/over-breaks.ts' },
+    { from: 'src/lists/probe.ts', target: '../score/score.ts' },
+    { from: 'src/panels/probe.ts', target: '../story/charts.ts' },
+    { from: 'src/widgets/probe.ts', target: '../score/score.ts' },
+    { from: 'src/screen/probe.ts', target: '../story/charts.ts' },
     { from: 'server/sim/probe.ts', target: '../http/envelope.ts' },
     { from: 'server/sim/probe.ts', target: '../routes/data.ts' },
     { from: 'server/sim/probe.ts', target: '../storage/repository.ts' },
@@ -111,12 +122,32 @@ describe('lint keeps the order of the rooms', () => {
     { from: 'src/details/probe.ts', target: '../panels/panels.ts' },
     { from: 'src/live/probe.ts', target: '../follow/live-feed.ts' },
     { from: 'src/lists/probe.ts', target: '../widgets/sanitize.ts' },
+    { from: 'src/live/probe.ts', target: '../story/live-story.ts' },
+    { from: 'src/live/probe.ts', target: '../score/catch-up.ts' },
+    { from: 'src/follow/probe.ts', target: '../score/score.ts' },
+    { from: 'src/story/probe.ts', target: '../score/score.ts' },
+    { from: 'src/story/probe.ts', target: '../widgets/sanitize.ts' },
+    { from: 'src/story/probe.ts', target: '../screen/screen.ts' },
+    { from: 'src/score/probe.ts', target: '../service/values.ts' },
     { from: 'src/context/probe.ts', target: '../service/values.ts' },
     { from: 'src/shell/routes.ts', target: '../pages/home.vue' },
     { from: 'server/routes/probe.ts', target: '../../src/service/endpoints.ts' },
     { from: 'server/site/probe.ts', target: '../../src/service/contact-rules.ts' },
   ])('$from may import $target', async ({ from, target }) => {
     expect(await ruleMessages(`import * as probe from '${target}';\nvoid probe;\n`, from)).toEqual([]);
+  });
+});
+
+describe('lint keeps non-null assertions out of the story', () => {
+  const code = 'export const first = (xs: number[]): number => xs[0]!;\n';
+
+  it('refuses one in src/story/', async () => {
+    const messages = await ruleMessages(code, 'src/story/probe.ts');
+    expect(messages.some((m) => m.startsWith('@typescript-eslint/no-non-null-assertion'))).toBe(true);
+  });
+
+  it('leaves other rooms to their own judgement', async () => {
+    expect(await ruleMessages(code, 'src/live/probe.ts')).toEqual([]);
   });
 });
 

@@ -147,7 +147,7 @@ describe('LiveController refresh loop and announcer', () => {
     await tick();
     await tick(5000);
     expect(refreshes()).toBe(2);
-    expect(t.ctx.state.counter).toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeUndefined();
     expect(t.device.spoken()).toEqual([]);
     expect(strip.scrollToEnd).not.toHaveBeenCalled();
   });
@@ -234,7 +234,7 @@ describe('LiveController refresh loop and announcer', () => {
     // A reply with no record keeps the last one on screen and retries, not "Finished".
     expect(shown(screen.state.liveArr?.last36ball?.length)).toBe('300');
     expect(screen.reconnecting).toBe(true);
-    expect(t.ctx.state.counter).not.toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeDefined();
   });
 
   it('ignores a reply that arrives after the screen was left, and leaves no timer behind', async () => {
@@ -245,16 +245,16 @@ describe('LiveController refresh loop and announcer', () => {
     await flush();
     expect(screen.state.liveArr).toBeUndefined();
     expect(t.device.spoken()).toEqual([]);
-    expect(t.ctx.state.counter).toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeUndefined();
     expect(vi.getTimerCount()).toBe(1); // the overlay's own hide delay
   });
 
   it('clears its pending refresh on leave', async () => {
     script(ok(live('4')));
     await enter();
-    expect(t.ctx.state.counter).not.toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeDefined();
     screen.leave();
-    expect(t.ctx.state.counter).toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeUndefined();
     await tick(5000);
     expect(refreshes()).toBe(1);
   });

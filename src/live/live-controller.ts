@@ -9,7 +9,7 @@ import type {
   MatchInfoRecord,
   ScorecardRecord,
 } from '../service/record-types.ts';
-import { isGap, staleness } from '../service/staleness.ts';
+import { isGap, timings } from '../service/timings.ts';
 import { cleanText } from '../service/text-bounds.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
@@ -19,14 +19,13 @@ import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../context/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
-import { catchUpLine } from './catch-up.ts';
-import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
-import { isFinished, lastBalls } from './live-tab-rules.ts';
-import { storyFor, type LiveStory } from './live-story.ts';
+import { catchUpLine } from '../score/catch-up.ts';
+import { freshnessText } from './freshness.ts';
+import { isFinished } from './live-tab-rules.ts';
+import { lastBalls } from '../score/score.ts';
+import { storyFor, type LiveStory } from '../story/live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
 import { liveFeedOf } from '../follow/live-feed.ts';
-
-export const refreshPeriod = 1000;
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
@@ -87,7 +86,7 @@ export class LiveController extends ScreenController {
       endpoint: 'liveMatch',
       body: { match_id: this.state.matchId },
       // A hidden page still follows the match, but at most every 5 s.
-      period: () => (this.ctx.state.speakStatus ? refreshPeriod : hiddenRefreshPeriod),
+      period: () => (this.ctx.state.speakStatus ? timings.refreshMs : timings.hiddenRefreshMs),
       active: () => this.ctx.state.scriptStatus && !this.left,
       onReply: (envelope) => this.onReply(envelope),
       onFailure: () => this.troubled(),
@@ -139,7 +138,7 @@ export class LiveController extends ScreenController {
   get reconnecting(): boolean {
     if (!this.following) return false;
     const since = Math.max(this.state.updatedAt, this.state.followingSince);
-    return this.state.troubledStatus || this.state.clock - since >= staleness.dropShownMs;
+    return this.state.troubledStatus || this.state.clock - since >= timings.dropShownMs;
   }
 
   /** The age of the record on screen, in words, while the loop follows the match. */
@@ -154,7 +153,7 @@ export class LiveController extends ScreenController {
     const record = this.state.liveArr;
     if (!record || isFinished(record)) return false;
     if (this.state.refusedStatus) return true;
-    return this.following && this.state.clock - this.state.updatedAt >= staleness.ratesSuspendedMs;
+    return this.following && this.state.clock - this.state.updatedAt >= timings.ratesSuspendedMs;
   }
 
   // The clock moves once a second in step with the record's age, so the drop and the
@@ -190,22 +189,16 @@ export class LiveController extends ScreenController {
     this.state.clock = this.ctx.timers.now();
   }
 
-  // The one pending refresh lives in the app state, so any screen's entry can cancel it.
+  // The one live refresh is named in the app state, so any screen's entry can ask its poller to
+  // cancel it; a newer screen's poller takes over from an older one.
   private published(handle: TimerHandle | undefined): void {
-    if (handle === undefined) {
-      if (this.pending !== undefined && this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
-      this.pending = undefined;
-      return;
-    }
-    cancelRefresh(this.ctx);
-    this.ctx.state.counter = handle;
     this.pending = handle;
+    if (handle === undefined) return;
+    if (toRaw(this.ctx.state.refresh) !== this.poller) {
+      this.ctx.state.refresh?.cancelWait();
+      this.ctx.state.refresh = markRaw(this.poller);
+    }
     this.pendingIsSlow = !this.ctx.state.speakStatus;
-  }
-
-  // Where timer handles are objects, the reactive app state hands back a proxy of them.
-  private holdsCounter(handle: TimerHandle): boolean {
-    return toRaw(this.ctx.state.counter) === handle;
   }
 
   override leave(): void {
@@ -213,6 +206,7 @@ export class LiveController extends ScreenController {
     liveFeedOf(this.ctx).leave(this.state.matchId);
     for (const off of this.unsubscribe) off();
     this.poller.stop();
+    if (toRaw(this.ctx.state.refresh) === this.poller) this.ctx.state.refresh = undefined;
     this.strip = undefined;
     this.story.pause();
   }
