@@ -7,6 +7,7 @@ import { segment } from '../context/app-navigator.ts';
 import { isStatusFalse } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { isGap, timings } from '../service/timings.ts';
+import { boundedNotification } from '../service/text-bounds.ts';
 import { asRecord } from '../service/values.ts';
 import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { MatchAlerts, type Alert } from './alert-rules.ts';
@@ -179,7 +180,8 @@ export class FollowWatcher {
 
   private raise(matchId: string, alert: Alert): void {
     if (!this.inFront) {
-      void this.ctx.device.notify({ title: alert.title, body: alert.text });
+      // Team names come from the service: a notification holds them to its bounds.
+      void this.ctx.device.notify(boundedNotification({ title: alert.title, body: alert.text }));
       return;
     }
     // Its own live screen already shows what happened.

@@ -91,6 +91,14 @@ describe('LiveController refresh loop and announcer', () => {
     expect(t.device.spoken()).toEqual(['wide']);
   });
 
+  it('says a narration without the direction controls it came with', async () => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(live('4')), ok(live('\u202eexe.KKR\u202c \u2067out\u2069')));
+    await enter();
+    await tick();
+    expect(t.device.spoken()).toEqual(['four run', 'exe.KKR out']);
+  });
+
   it('with sound on says "4", "4", "6" as "four run" once and "6" once, in en-IN at 1.3', async () => {
     t.ctx.state.soundStatus = 1;
     script(ok(live('4')), ok(live('4')), ok(live('6')));

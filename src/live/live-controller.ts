@@ -10,6 +10,7 @@ import type {
   ScorecardRecord,
 } from '../service/record-types.ts';
 import { isGap, timings } from '../service/timings.ts';
+import { cleanText } from '../service/text-bounds.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { panelFlags } from '../screen/panel-state.ts';
@@ -279,7 +280,8 @@ export class LiveController extends ScreenController {
 
   private say(text: string): void {
     if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1) return;
-    void this.ctx.device.speak(text, { ...speechOptions });
+    // No direction control from the service's names reaches the voice.
+    void this.ctx.device.speak(cleanText(text), { ...speechOptions });
   }
 
   autoScroll(): void {

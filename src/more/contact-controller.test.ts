@@ -48,14 +48,23 @@ describe('ContactController', () => {
     expect(controller.message('phone')).toBe('Please enter valid phone number.');
   });
 
-  it('blocks a name with a digit without any message', async () => {
-    const { controller, services } = setup();
-    fill(controller, { ...message, name: 'Asha 2' });
-    controller.contactus();
-    await flush();
-    expect(services.names()).toEqual([]);
-    expect(contactFields.map(({ field }) => controller.message(field))).toEqual(['', '', '', '', '']);
-  });
+  it.each(['Asha 2', 'P\u0430ypal', 'Asha\tRao', '\u3164'])(
+    'blocks the name %j and says so in its field',
+    async (name) => {
+      const { controller, services } = setup();
+      fill(controller, { ...message, name });
+      controller.contactus();
+      await flush();
+      expect(services.names()).toEqual([]);
+      expect(contactFields.map(({ field }) => controller.message(field))).toEqual([
+        'Please enter name.',
+        '',
+        '',
+        '',
+        '',
+      ]);
+    },
+  );
 
   it('sends an accepted message trimmed, in field order with an empty phone, then returns to More', async () => {
     const { controller, services, ctx, navigator } = setup();
