@@ -21,34 +21,34 @@ async function audit(page: Page, where: string): Promise<string[]> {
     .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('every screen and tab with real data has no serious or critical axe finding', async ({
-  page,
-  server,
-}) => {
-  test.setTimeout(120_000);
-  const ids = await realIds(page, server);
-  const found: string[] = [];
-  // The blinking status fades to nothing and back; axe would catch it half-faded.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openApp(page, server);
-  await expect(page).toHaveURL(/#\/home$/);
-  for (const stop of everyLocation(ids)) {
-    if (stop.location !== '/home') await goTo(page, stop.location);
-    await expect(page.locator('#loader')).toBeHidden({ timeout: 15_000 });
-    // Let the screen's replies arrive and be drawn.
-    await page.waitForLoadState('networkidle');
-    const tabs = page.locator('[role="tablist"] [role="tab"]');
-    const count = await tabs.count();
-    if (count === 0) found.push(...(await audit(page, stop.location)));
-    for (let i = 0; i < count; i++) {
-      await tabs.nth(i).click();
-      await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+for (const theme of ['light', 'dark'] as const)
+  test(`every screen and tab with real data has no serious or critical axe finding, ${theme}`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const ids = await realIds(page, server);
+    const found: string[] = [];
+    await page.emulateMedia({ colorScheme: theme });
+    await openApp(page, server);
+    await expect(page).toHaveURL(/#\/home$/);
+    for (const stop of everyLocation(ids)) {
+      if (stop.location !== '/home') await goTo(page, stop.location);
+      await expect(page.locator('#loader')).toBeHidden({ timeout: 15_000 });
+      // Let the screen's replies arrive and be drawn.
       await page.waitForLoadState('networkidle');
-      found.push(...(await audit(page, `${stop.location} ${await tabs.nth(i).textContent()}`)));
+      const tabs = page.locator('[role="tablist"] [role="tab"]');
+      const count = await tabs.count();
+      if (count === 0) found.push(...(await audit(page, stop.location)));
+      for (let i = 0; i < count; i++) {
+        await tabs.nth(i).click();
+        await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+        await page.waitForLoadState('networkidle');
+        found.push(...(await audit(page, `${stop.location} ${await tabs.nth(i).textContent()}`)));
+      }
     }
-  }
-  expect(found).toEqual([]);
-});
+    expect(found).toEqual([]);
+  });
 
 test('navigation entries, icon buttons, the overlay and tabs say what they are', async ({ page, server }) => {
   const ids = await realIds(page, server);
