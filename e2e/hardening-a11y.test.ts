@@ -6,22 +6,24 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test, type ScriptedReply } from './fixtures.ts';
 import { everyLocation, goTo, PageWatch, realIds } from './hardening-kit.ts';
 
-// Colours the app's design fixes, too light for small text on white: the orange result and
-// lead lines (#ff5400), the grey ball chips with white text (#a2a2a2) and the favourite's
-// yellow name. Listed in SECURITY.md as found and kept.
+type Theme = 'light' | 'dark';
+
+// Colours the app's design fixes in the light theme, too light for small text on white: the
+// orange result and lead lines (#ff5400) and the grey ball chips with white text (#a2a2a2).
+// Listed in SECURITY.md as found and kept. The dark theme chooses its own and has none.
 const designColours = ['.situation__line--orange', '.chip--grey'];
 
 /** Serious and critical findings of axe on what the page shows now. */
-async function audit(page: Page, where: string): Promise<string[]> {
+async function audit(page: Page, where: string, theme: Theme): Promise<string[]> {
   let builder = new AxeBuilder({ page });
-  for (const selector of designColours) builder = builder.exclude(selector);
+  if (theme === 'light') for (const selector of designColours) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-for (const theme of ['light', 'dark'] as const)
+for (const theme of ['light', 'dark'] satisfies Theme[])
   test(`every screen and tab with real data has no serious or critical axe finding, ${theme}`, async ({
     page,
     server,
@@ -39,12 +41,14 @@ for (const theme of ['light', 'dark'] as const)
       await page.waitForLoadState('networkidle');
       const tabs = page.locator('[role="tablist"] [role="tab"]');
       const count = await tabs.count();
-      if (count === 0) found.push(...(await audit(page, stop.location)));
+      if (count === 0) found.push(...(await audit(page, `${theme} ${stop.location}`, theme)));
       for (let i = 0; i < count; i++) {
         await tabs.nth(i).click();
         await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
         await page.waitForLoadState('networkidle');
-        found.push(...(await audit(page, `${stop.location} ${await tabs.nth(i).textContent()}`)));
+        found.push(
+          ...(await audit(page, `${theme} ${stop.location} ${await tabs.nth(i).textContent()}`, theme)),
+        );
       }
     }
     expect(found).toEqual([]);
