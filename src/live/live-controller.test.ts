@@ -110,16 +110,29 @@ describe('LiveController refresh loop and announcer', () => {
   });
 
   it('says nothing for an empty first narration, and carries each new one once to the live region', async () => {
-    t.ctx.state.soundStatus = 1;
     script(ok(live('')), ok(live('')), ok(live('NB')), ok(live('NB')));
     await enter();
     await tick();
-    expect(t.device.spoken()).toEqual([]);
     expect(screen.state.announcement).toBe('');
     await tick();
     await tick();
-    expect(t.device.spoken()).toEqual(['no ball']);
+    expect(t.device.spoken()).toEqual([]);
     expect(screen.state.announcement).toBe('no ball');
+  });
+
+  it('with sound on leaves a spoken line out of the live region, and gives it back with sound off', async () => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(live('NB')), ok(live('4')), ok(live('6')));
+    await enter();
+    expect(t.device.spoken()).toEqual(['no ball']);
+    expect(screen.state.announcement).toBe('');
+    await tick();
+    expect(t.device.spoken()).toEqual(['no ball', 'four run']);
+    expect(screen.state.announcement).toBe('');
+    screen.soundOnOff(screen.state.soundStatus);
+    await tick();
+    expect(t.device.spoken()).toEqual(['no ball', 'four run']);
+    expect(screen.state.announcement).toBe('6');
   });
 
   it('says nothing in the background and the next change after resume', async () => {

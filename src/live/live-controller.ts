@@ -254,13 +254,11 @@ export class LiveController extends ScreenController {
     this.state.current = shown(record.first_circle);
     if (catchUp !== undefined) {
       // After a gap one line says what was missed, in place of this record's narration.
-      this.say(catchUp);
-      this.state.announcement = catchUp;
+      this.announce(catchUp);
       this.state.previous = this.state.current;
     } else if (this.state.previous !== this.state.current) {
-      this.speak(this.state.current);
       this.state.previous = this.state.current;
-      this.state.announcement = spokenText(this.state.current);
+      this.announce(spokenText(this.state.current));
     }
     const balls = lastBalls(record);
     if (balls.length > 0) {
@@ -273,15 +271,19 @@ export class LiveController extends ScreenController {
     this.story.accept(record, catchUp, this.state.updatedAt);
   }
 
-  /** The announcer: speaks only while the app is in front and sound is on. */
-  speak(narration: string): void {
-    if (narration !== '') this.say(spokenText(narration));
-  }
-
-  private say(text: string): void {
-    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1) return;
+  /** The announcer: speaks only while the app is in front and sound is on; true when it did. */
+  private say(text: string): boolean {
+    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1) return false;
     // No direction control from the service's names reaches the voice.
     void this.ctx.device.speak(cleanText(text), { ...speechOptions });
+    return true;
+  }
+
+  // One voice at a time: a line the app speaks aloud is not read out again by a screen reader
+  // from the live region; with sound off the region carries it.
+  private announce(text: string): void {
+    const spoken = text !== '' && this.say(text);
+    this.state.announcement = spoken ? '' : text;
   }
 
   autoScroll(): void {

@@ -27,13 +27,19 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('ContactController', () => {
-  it('does nothing for Submit on an untouched form: no request, no spinner, no message', async () => {
+  it('sends nothing for Submit on an untouched form and says what each required field needs', async () => {
     const { controller, services, ctx } = setup();
-    controller.contactus();
+    expect(controller.contactus()).toBe(false);
     await flush();
     expect(services.names()).toEqual([]);
     expect(ctx.feedback.state.spinner).toBe(false);
-    expect(contactFields.map(({ field }) => controller.message(field))).toEqual(['', '', '', '', '']);
+    expect(contactFields.map(({ field }) => controller.message(field))).toEqual([
+      'Please enter name.',
+      'Please enter valid email.',
+      '',
+      'Please enter subject.',
+      'Please enter message.',
+    ]);
   });
 
   it.each([
