@@ -217,7 +217,7 @@ for (const theme of ['light', 'dark'] satisfies Theme[])
       animation.currentTime = end;
       const stopped = animation.playState === 'finished';
       const faintest = Math.min(
-        ...animation.effect!.getKeyframes().map((frame) => Number(frame.opacity ?? 1)),
+        ...(animation.effect as KeyframeEffect).getKeyframes().map((frame) => Number(frame.opacity ?? 1)),
       );
       // The mark's colour faded over its card's ground, against that ground.
       const rgb = (colour: string) =>
