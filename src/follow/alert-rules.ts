@@ -4,6 +4,7 @@ import { isNull, sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import { inningsOf, oversOf, sides as bothSides, teamOf, type Side } from '../score/score.ts';
+import { plural } from '../service/words.ts';
 
 /** One side's line as the record shows it: the innings in play (a Test's last one). */
 export interface SideLine {
@@ -109,8 +110,6 @@ export interface FollowEvent {
   text: string;
   part: string;
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The rules, one row per kind of event, in the order an alert names them. */
 const rules: {

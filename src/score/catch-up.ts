@@ -4,6 +4,7 @@ import { isEmpty, sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { shown } from '../service/values.ts';
 import { allOut, battingOvers, inningsOf, oversOf, shortName, sideOfTeam, type Innings } from './score.ts';
+import { plural } from '../service/words.ts';
 
 const sameInnings = (x: Innings, y: Innings) => sameValue(x.team, y.team) && x.number === y.number;
 
@@ -35,7 +36,7 @@ export function catchUpLine(before: LiveMatchRecord, after: LiveMatchRecord): st
     const ended = side && inningsOf(after, side, then.number);
     fallen = (ended ? Math.max(0, ended.wickets - then.wickets) : 0) + now.wickets;
   }
-  if (fallen > 0) parts.push(`${fallen} wicket${fallen === 1 ? '' : 's'} since the last update`);
+  if (fallen > 0) parts.push(`${plural(fallen, 'wicket')} since the last update`);
   if (over) parts.push('innings over');
 
   const favourite = shown(after.fav_team).trim();

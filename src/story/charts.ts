@@ -6,6 +6,7 @@ import type { LiveMatchRecord } from '../service/record-types.ts';
 import { shown } from '../service/values.ts';
 import type { InningsStory } from './commentary.ts';
 import { runsText } from './over-breaks.ts';
+import { plural } from '../service/words.ts';
 
 /** Readings kept: a limited-overs match keeps one a ball, a Test one a minute. */
 export const rateLimit = 3000;
@@ -324,7 +325,7 @@ const overLine = (w: Worm) =>
   w.overs
     .map((o) => {
       const runs = o.runs === undefined ? 'not known' : runsText(o.runs);
-      const wickets = o.wickets ? `, ${o.wickets} wicket${o.wickets === 1 ? '' : 's'}` : '';
+      const wickets = o.wickets ? `, ${plural(o.wickets, 'wicket')}` : '';
       return `over ${o.over}${o.open ? ' (being bowled)' : ''}: ${runs}${wickets}`;
     })
     .join('; ');

@@ -5,6 +5,7 @@ import type { LiveMatchRecord } from '../service/record-types.ts';
 import { asRecord, shown } from '../service/values.ts';
 import { battingOvers, lastBalls, legalBalls, oversOf, type Side } from '../score/score.ts';
 import { parseBall, runsText } from './over-breaks.ts';
+import { plural } from '../service/words.ts';
 
 /** The latest balls a story keeps (a Test); a limited-overs match never reaches it. */
 export const ballsLimit = 3000;
@@ -116,8 +117,8 @@ export function outcomeWords(text: string): string {
   if (ball.wicket) return t === 'W' ? 'Wicket' : t;
   if (/^WB/.test(t)) return ball.runs > 1 ? `Wide, ${runsText(ball.runs)}` : 'Wide';
   if (/^NB/.test(t)) return ball.runs > 1 ? `No ball, ${runsText(ball.runs)}` : 'No ball';
-  if (/LB$/.test(t)) return `${ball.runs} leg bye${ball.runs === 1 ? '' : 's'}`;
-  if (/B$/.test(t)) return `${ball.runs} bye${ball.runs === 1 ? '' : 's'}`;
+  if (/LB$/.test(t)) return plural(ball.runs, 'leg bye');
+  if (/B$/.test(t)) return plural(ball.runs, 'bye');
   if (ball.runs === 4) return 'FOUR';
   if (ball.runs === 6) return 'SIX';
   return ball.runs === 0 ? 'No run' : runsText(ball.runs);
@@ -292,7 +293,7 @@ const now = (inn: InningsStory): OverEnd | undefined =>
 function overText(inn: InningsStory, over: number): string {
   const score = overScore(inn, over);
   if (!score) return `End of over ${over}`;
-  const wickets = score.wickets ? `, ${score.wickets} wicket${score.wickets === 1 ? '' : 's'}` : '';
+  const wickets = score.wickets ? `, ${plural(score.wickets, 'wicket')}` : '';
   return `End of over ${over}: ${runsText(score.runs)}${wickets}`;
 }
 
@@ -446,7 +447,7 @@ function awayEntry(
   if (unseen > 0 && inn.last >= 0) names.unshift(ballName(Math.floor(inn.last / 16) + 1, true));
   const span = names.length > 1 ? `${names[0]}–${names[names.length - 1]}` : (names[0] ?? '');
   const outcomes = missed.length ? `: ${missed.map((c) => c.text).join(', ')}` : '';
-  const balls = `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`;
+  const balls = `${plural(count, 'ball')} while you were away${outcomes}`;
   entries.added.push({
     ball: span,
     symbol: count ? String(count) : '',

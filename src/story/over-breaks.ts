@@ -3,6 +3,7 @@
 // count where it is.
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { battingOvers, legalBalls, oversOf } from '../score/score.ts';
+import { plural } from '../service/words.ts';
 
 /** What one ball text says: the runs it cost, whether it counts toward the over, a wicket. */
 export interface Ball {
@@ -33,7 +34,7 @@ export function parseBall(text: string): Ball | undefined {
 }
 
 /** "1 run", "7 runs". */
-export const runsText = (runs: number): string => `${runs} run${runs === 1 ? '' : 's'}`;
+export const runsText = (runs: number): string => plural(runs, 'run');
 
 /** The over and ball a delivery belongs to ("14.3"): a wide or no-ball takes the next ball's place. */
 export function ballLabel(legal: number, lastLegal: boolean): string {
