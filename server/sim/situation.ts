@@ -6,6 +6,9 @@ import type { InningsState, MatchState } from './replay.ts';
 import { superOverChances } from './super-over.ts';
 import type { Chances, Focus, Moment, Phase, SimMatch } from './types.ts';
 
+/** A count with its noun: "1 wicket", "0 runs", "3 leg byes". */
+export const plural = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 export function overText(balls: number): string {
   return `${Math.floor(balls / 6)}.${balls % 6}`;
 }
@@ -41,7 +44,6 @@ function tieDecider(file: MatchFile): string | undefined {
 export function resultText(file: MatchFile): string {
   const { outcome } = file.info;
   const method = outcome.method ? ` (${outcome.method})` : '';
-  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
   if (outcome.winner) {
     const by = outcome.by ?? {};
     if (by.innings) return `${outcome.winner} won by an innings and ${plural(by.runs ?? 0, 'run')}${method}`;

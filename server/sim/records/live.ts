@@ -9,6 +9,7 @@ import {
   decided,
   mainInnings,
   overText,
+  plural,
   projectionOf,
   quotaBalls,
   rate,
@@ -122,9 +123,9 @@ function trailLead(moment: Moment, target: number | ''): string | null {
   const diff = total(true) - total(false);
   const need = target === '' ? 0 : target - focus.situation.runs;
   if (focus.index === 3 && !decided(moment) && need > 0)
-    return `${focus.team} need ${need} run${need === 1 ? '' : 's'} to win`;
-  if (diff < 0) return `${focus.team} trail by ${-diff} runs`;
-  if (diff > 0) return `${focus.team} lead by ${diff} runs`;
+    return `${focus.team} need ${plural(need, 'run')} to win`;
+  if (diff < 0) return `${focus.team} trail by ${plural(-diff, 'run')}`;
+  if (diff > 0) return `${focus.team} lead by ${plural(diff, 'run')}`;
   return 'Scores level';
 }
 

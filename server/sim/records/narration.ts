@@ -3,7 +3,7 @@ import type { Delivery } from '../cricsheet.ts';
 import { dateText, timeText } from '../dates.ts';
 import { narration, type BatterLine } from '../replay.ts';
 import type { Moment } from '../types.ts';
-import { overText } from '../situation.ts';
+import { overText, plural } from '../situation.ts';
 import { teamLook } from '../teams.ts';
 
 /** One delivery in words: "Bumrah to Kohli, FOUR", or the wicket with the out batter's figures. */
@@ -16,12 +16,12 @@ export function deliveryWords(d: Delivery, out?: BatterLine): string {
   let words: string;
   if (extras.wides) words = d.runs.total > 1 ? `wide, ${d.runs.total} runs` : 'wide';
   else if (extras.noballs) words = d.runs.batter ? `no ball, ${d.runs.batter} off the bat` : 'no ball';
-  else if (extras.legbyes) words = `${extras.legbyes} leg bye${extras.legbyes > 1 ? 's' : ''}`;
-  else if (extras.byes) words = `${extras.byes} bye${extras.byes > 1 ? 's' : ''}`;
+  else if (extras.legbyes) words = plural(extras.legbyes, 'leg bye');
+  else if (extras.byes) words = plural(extras.byes, 'bye');
   else if (d.runs.batter === 4 && !d.runs.non_boundary) words = 'FOUR';
   else if (d.runs.batter === 6 && !d.runs.non_boundary) words = 'SIX';
   else if (d.runs.batter === 0) words = 'no run';
-  else words = `${d.runs.batter} run${d.runs.batter > 1 ? 's' : ''}`;
+  else words = plural(d.runs.batter, 'run');
   return `${d.bowler} to ${d.batter}, ${words}`;
 }
 
