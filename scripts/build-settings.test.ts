@@ -17,9 +17,20 @@ function build(token: string | undefined) {
   delete env.VITE_API_TOKEN;
   if (token !== undefined) env.VITE_API_TOKEN = token;
   const outDir = join(cwd, 'out');
+  // Other tests build the same project at the same time, each into a folder of its own: Vite's
+  // lock on one build per project would refuse the second.
   const run = spawnSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--config', join(root, 'vite.config.ts'), '--outDir', outDir, '--logLevel', 'error'],
+    [
+      'build',
+      '--bypass-lock',
+      '--config',
+      join(root, 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'error',
+    ],
     { cwd, env, encoding: 'utf8' },
   );
   return { ...run, built: existsSync(join(outDir, 'index.html')) };
