@@ -2,7 +2,7 @@
 // phone's size and with the text doubled; focus keeps its place after an action or a heal; and
 // under doubled text no score or name breaks inside itself.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type RunningServer } from './fixtures.ts';
+import { expect, openApp, requestsOut, test, type RunningServer } from './fixtures.ts';
 import { goTo, homeOverlayMs, realIds } from './hardening-kit.ts';
 
 /** Text at 200 %: the root font size doubled, as the phone's text zoom of 200 does. */
@@ -109,6 +109,7 @@ test.describe('focus keeps its place', () => {
 
     // The live list fails; Try again pressed, then a heal of its own.
     server.setScript('liveMatchList', [{ drop: true }]);
+    const out = requestsOut(page);
     await goTo(page, '/livelist');
     const tryAgain = page.getByRole('button', { name: 'Try again' });
     await tryAgain.focus();
@@ -120,7 +121,7 @@ test.describe('focus keeps its place', () => {
     const card = page.locator('.match-card').first();
     for (let ran = 0; ran < 30_000 && !(await card.isVisible()); ran += 1000) {
       await page.clock.runFor(1000);
-      await page.waitForTimeout(20);
+      await out.settled();
     }
     await expect(card).toBeVisible();
     const focused = page.locator(':focus');
