@@ -4,17 +4,18 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../../app.ts';
 import { serverOptions, shippedMatches } from '../../options.ts';
-import { defined, freshApp, modelFor, testToken } from '../../test-kit.ts';
+import { defined, freshApp, quotedModel, testToken } from '../../test-kit.ts';
 import { loadMatches } from '../cricsheet.ts';
 import { playStateOf } from '../play-state.ts';
 import { liveMatchRecord } from '../records/live.ts';
 import { Replay } from '../replay.ts';
 import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
-import { fittedModel, RatesModel, type PlayState } from './rates-model.ts';
+import { loadedModel } from './fit.ts';
+import { RatesModel, type PlayState } from './rates-model.ts';
 import { bookOf, fourthInnings, lastBallChase } from './edge-states.ts';
 
-const shippedModel = modelFor(shippedMatches);
+const shippedModel = quotedModel();
 
 let built: BuiltApp | undefined;
 afterEach(() => {
@@ -508,14 +509,14 @@ describe('fitting the rates', () => {
 });
 
 describe('the model an app prices by', () => {
-  it('is fitted to the matches the app plays', () => {
+  it('is the committed fit, whatever matches the app plays', () => {
     const dir = mkdtempSync(join(tmpdir(), 'stumpcast-matches-'));
     try {
       copyFileSync(join(shippedMatches, '1181768.json'), join(dir, '1181768.json'));
       const options = { token: testToken, dataDir: ':memory:', matchesDir: dir, live: [], log: () => {} };
       built = buildApp(serverOptions(options));
-      expect(built.model.rates.T20.cells).toEqual(fittedModel(dir).rates.T20.cells);
-      expect(built.model.rates.T20.cells).not.toEqual(shippedModel.rates.T20.cells);
+      expect(built.model.rates.T20.cells).toEqual(loadedModel().rates.T20.cells);
+      expect(built.model.calibration).toEqual(loadedModel().calibration);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

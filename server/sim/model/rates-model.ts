@@ -4,16 +4,18 @@
 // fourth innings over by over (test-tables.ts), and earlier innings by walking the innings
 // still to come, each of uncertain length, into that fourth innings.
 import { loadMatches } from '../cricsheet.ts';
-import { FormatTables } from './format-tables.ts';
+import { FormatTables, TIE_SHARE } from './format-tables.ts';
 import { nextMark } from './markets.ts';
 import { countMatches, fitRates, formatOf, OUTCOMES, type FormatName, type Rates } from './outcomes.ts';
+import { logit, sigmoid } from './logistic.ts';
 import { clamp, CONDITIONS_SPREAD, SPREAD, SUPER_OVER_BALLS, SUPER_OVER_WICKETS } from './shared.ts';
 import { testBalls, TestTables } from './test-tables.ts';
 
 /**
  * Shares of a Test's time left that rain, bad light and slow over rates may take, and how
  * likely each is: most Tests lose a little, some lose days. Weather is what keeps the draw
- * alive in a match moving quickly.
+ * alive in a match moving quickly. The fit measures them from real drawn Tests (`fit.ts`);
+ * these are for a model fitted without any.
  */
 const TEST_TIME_LOST = [
   { share: 0.03, weight: 0.5 },
@@ -78,14 +80,51 @@ export interface ProjectedRuns {
   perWicket: number;
 }
 
+/** A chance's log-odds mapped by slope and intercept, fitted on real results (`fit.ts`). */
+export type Recalibration = [slope: number, intercept: number];
+
+/**
+ * How the model's own chances are read against what real matches did: in a limited-overs
+ * format, the side batting first and the chase each; in a Test, the draw against a result,
+ * then the side batting's share of a result.
+ */
+export interface Calibration {
+  T20?: { first: Recalibration; chase: Recalibration };
+  ODI?: { first: Recalibration; chase: Recalibration };
+  Test?: { share: Recalibration };
+  /** Shares of a Test's time that weather and slow play take, and how likely each is. */
+  testTimeLost?: { share: number; weight: number }[];
+}
+
+/** Log-odds past this are held here before a recalibration. */
+const LOGIT_LIMIT = 9;
+
+/**
+ * A chance recalibrated: its log-odds x become x + weight × ((slope − 1) x + intercept). A chase
+ * fades its recalibration out over its last balls (`CHASE_FADE_BALLS`), which are priced as they
+ * are played.
+ */
+export function recalibrated(chance: number, by: Recalibration | undefined, weight = 1): number {
+  if (!by || weight <= 0 || !(chance > 0 && chance < 1)) return chance;
+  const x = clamp(logit(chance), -LOGIT_LIMIT, LOGIT_LIMIT);
+  return sigmoid(x + weight * ((by[0] - 1) * x + by[1]));
+}
+
+export const CHASE_FADE_BALLS = 12;
+
+/** How much of its recalibration a limited-overs moment takes. */
+export const recalibrationWeight = (innings: number, ballsLeft: number): number =>
+  innings === 0 ? 1 : Math.min(1, ballsLeft / CHASE_FADE_BALLS);
+
 export class RatesModel {
   private readonly tables = new Map<string, FormatTables>();
   private testTables?: TestTables;
-  private superOverTables?: FormatTables;
+  private readonly superOverTables = new Map<number, FormatTables>();
 
   constructor(
     readonly rates: Record<FormatName, Rates>,
     private readonly spread = CONDITIONS_SPREAD,
+    readonly calibration: Calibration = {},
   ) {}
 
   /** A format's tables, by the rates of all innings, of first innings or of chases. */
@@ -109,15 +148,17 @@ export class RatesModel {
    * A super over's tables, the same in every format: each ball as the last overs of T20 and
    * one-day innings go, the chase playing to its target as T20 chases do.
    */
-  superOver(): FormatTables {
-    if (!this.superOverTables) {
+  superOver(tieShare = TIE_SHARE): FormatTables {
+    let tables = this.superOverTables.get(tieShare);
+    if (!tables) {
       const { T20 } = this.rates;
       const cells = new Float64Array(10 * OUTCOMES);
       for (let down = 0; down < 10; down += 1) cells.set(T20.superOver, down * OUTCOMES);
       const rates: Rates = { ...T20, rows: 1, cells, first: cells, chase: cells };
-      this.superOverTables = new FormatTables(rates, this.spread, cells, undefined, true);
+      tables = new FormatTables(rates, this.spread, cells, undefined, true, tieShare);
+      this.superOverTables.set(tieShare, tables);
     }
-    return this.superOverTables;
+    return tables;
   }
 
   test(): TestTables {
@@ -151,13 +192,27 @@ export class RatesModel {
       bat = tables.chaseChance(ballsLeft, inHand, (state.target ?? 1) - state.runs);
     }
     bat = clamp(bat, 0, 1);
+    if (name === 'T20' || name === 'ODI') {
+      const by = this.calibration[name];
+      const weight = recalibrationWeight(state.innings, ballsLeft);
+      bat = recalibrated(bat, state.innings === 0 ? by?.first : by?.chase, weight);
+    }
     return { bat, field: 1 - bat, draw: 0 };
   }
 
   private testChances(state: PlayState): SideChances {
+    const raw = this.rawTestChances(state);
+    const by = this.calibration.Test;
+    const decisive = raw.bat + raw.field;
+    if (!by || decisive <= 0) return raw;
+    const share = recalibrated(raw.bat / decisive, by.share);
+    return { bat: decisive * share, field: decisive * (1 - share), draw: raw.draw };
+  }
+
+  private rawTestChances(state: PlayState): SideChances {
     const scheduled = Math.max(0, testBalls - (state.matchBalls ?? 0));
     const mixed = { bat: 0, field: 0, draw: 0 };
-    for (const { share, weight } of TEST_TIME_LOST) {
+    for (const { share, weight } of this.calibration.testTimeLost ?? TEST_TIME_LOST) {
       const chances = this.testChancesIn(state, scheduled * (1 - share));
       mixed.bat += weight * chances.bat;
       mixed.field += weight * chances.field;
@@ -253,7 +308,8 @@ export class RatesModel {
   /**
    * Chance that the chasing side wins, needing `runsNeeded` with `ballsLeft` legal balls and
    * `wicketsLeft` wickets in hand; a tie counts half. When `ballsBowled + ballsLeft` is one
-   * over (a super over), the side's best batters face and two wickets end the innings.
+   * over (a super over), the side's best batters face and two wickets end the innings, and
+   * scores level count `tieShare` to the chasing side (what the tie-break of the day gives it).
    */
   chaseWinChance(
     matchType: string,
@@ -261,13 +317,14 @@ export class RatesModel {
     wicketsLeft: number,
     runsNeeded: number,
     ballsBowled?: number,
+    tieShare = TIE_SHARE,
   ): number {
     const name = formatOf(matchType);
     if (!Number.isFinite(runsNeeded)) return runsNeeded < 0 ? 1 : 0;
     if (name === 'Test') return this.test().chase(ballsLeft, wicketsLeft, runsNeeded).win;
     const superOver = ballsBowled !== undefined && ballsBowled + ballsLeft <= SUPER_OVER_BALLS;
     if (superOver)
-      return this.superOver().chaseChance(ballsLeft, wicketsLeft, runsNeeded, SUPER_OVER_WICKETS);
+      return this.superOver(tieShare).chaseChance(ballsLeft, wicketsLeft, runsNeeded, SUPER_OVER_WICKETS);
     return this.format(name, 'chase').chaseChance(ballsLeft, wicketsLeft, runsNeeded, 10);
   }
 
