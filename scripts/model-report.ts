@@ -69,7 +69,7 @@ const train = corpus.filter((m) => m.date < SPLIT);
 const held = corpus.filter((m) => m.date >= SPLIT);
 const fitStart = performance.now();
 const fit = fitModel(train.map((m) => m.file));
-const model = new RatesModel(fit.rates, undefined, fit.calibration);
+const model = new RatesModel(fit.rates, undefined, fit.calibration, fit.league);
 const fitSeconds = (performance.now() - fitStart) / 1000;
 
 /** The result as the three chances of the side batting, the side fielding and a draw read it. */

@@ -148,6 +148,7 @@ export function decodeMatch(line: CorpusLine): CorpusMatch {
       ...(overs !== null ? { overs } : {}),
       players: {},
       teams,
+      ...(league === 1 ? { team_type: 'club' } : {}),
       toss: { winner: teams[toss[0]], decision: toss[1] },
       venue,
     },

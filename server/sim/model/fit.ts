@@ -11,6 +11,7 @@ import { countMatches, fitRates, formatOf, type FormatName, type Rates } from '.
 import {
   RatesModel,
   recalibrationWeight,
+  testRecalibrationWeight,
   type Calibration,
   type PlayState,
   type Recalibration,
@@ -101,9 +102,11 @@ export function fitTimeLost(files: MatchFile[]): { share: number; weight: number
 export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibration {
   const limited = {
     T20: { first: readings(), chase: readings() },
+    league: { first: readings(), chase: readings() },
     ODI: { first: readings(), chase: readings() },
   };
   const share = readings();
+  const draw = readings();
   for (const file of files) {
     const format = formatOf(file.info.match_type, file.info.overs);
     if (format === 'T10') continue;
@@ -111,9 +114,14 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
       file,
       (play) => {
         const won = battingWon(file, play);
-        if (won === undefined) return;
+        const drawn = file.info.outcome.result === 'draw';
+        if (won === undefined && !(format === 'Test' && drawn)) return;
         const chances = model.chances(play);
         if (format === 'Test') {
+          draw[0].push(safeLogit(chances.draw));
+          draw[1].push(testRecalibrationWeight(play.matchBalls ?? 0));
+          draw[2].push(drawn ? 1 : 0);
+          if (won === undefined) return;
           const decisive = chances.bat + chances.field;
           if (decisive <= 0) return;
           share[0].push(safeLogit(chances.bat / decisive));
@@ -121,7 +129,9 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
           share[2].push(won);
           return;
         }
-        const [xs, weights, ys] = limited[format][play.innings === 0 ? 'first' : 'chase'];
+        if (won === undefined) return;
+        const group = format === 'T20' && play.league ? 'league' : format;
+        const [xs, weights, ys] = limited[group][play.innings === 0 ? 'first' : 'chase'];
         xs.push(safeLogit(chances.bat));
         weights.push(recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)));
         ys.push(won);
@@ -136,22 +146,31 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
   return {
     ...model.calibration,
     T20: pair(limited.T20),
+    league: pair(limited.league),
     ODI: pair(limited.ODI),
-    Test: { share: recalibration(share) },
+    Test: { draw: recalibration(draw), share: recalibration(share) },
   };
 }
 
 export interface ModelFit {
   rates: Record<FormatName, Rates>;
+  /** T20 rates of club leagues, fitted on their matches alone. */
+  league?: Rates;
   calibration: Calibration;
 }
 
+const isLeague = (file: MatchFile): boolean => file.info.team_type === 'club';
+
 /** The whole fit on a set of matches: rates and time lost, then the calibration of the model they make. */
 export function fitModel(files: MatchFile[]): ModelFit {
-  const rates = fitRates(countMatches(files));
+  const leagueT20 = (file: MatchFile): boolean =>
+    isLeague(file) && formatOf(file.info.match_type, file.info.overs) === 'T20';
+  const rates = fitRates(countMatches(files.filter((file) => !leagueT20(file))));
+  const leagueFiles = files.filter(leagueT20);
+  const league = leagueFiles.length > 0 ? fitRates(countMatches(leagueFiles)).T20 : undefined;
   const testTimeLost = fitTimeLost(files);
-  const model = new RatesModel(rates, undefined, testTimeLost ? { testTimeLost } : {});
-  return { rates, calibration: fitCalibration(model, files) };
+  const model = new RatesModel(rates, undefined, testTimeLost ? { testTimeLost } : {}, league);
+  return { rates, league, calibration: fitCalibration(model, files) };
 }
 
 /** Figures kept to nine significant digits: far finer than any rate needs. */
@@ -159,25 +178,22 @@ const kept = (x: number): number => Number(x.toPrecision(9));
 
 /** The fit as the committed file holds it, with the digest of what it was made from. */
 export function fitText(fit: ModelFit, digest: string): string {
-  const rates = Object.fromEntries(
-    Object.entries(fit.rates).map(([name, r]) => [
-      name,
-      {
-        format: r.format,
-        rows: r.rows,
-        cells: Array.from(r.cells, kept),
-        first: Array.from(r.first, kept),
-        chase: Array.from(r.chase, kept),
-        illegalRuns: Array.from(r.illegalRuns, kept),
-        pacing: { runs: kept(r.pacing.runs), wickets: kept(r.pacing.wickets) },
-        superOver: Array.from(r.superOver, kept),
-      },
-    ]),
-  );
+  const stored = (r: Rates): StoredRates => ({
+    format: r.format,
+    rows: r.rows,
+    cells: Array.from(r.cells, kept),
+    first: Array.from(r.first, kept),
+    chase: Array.from(r.chase, kept),
+    illegalRuns: Array.from(r.illegalRuns, kept),
+    pacing: { runs: kept(r.pacing.runs), wickets: kept(r.pacing.wickets) },
+    superOver: Array.from(r.superOver, kept),
+  });
+  const rates = Object.fromEntries(Object.entries(fit.rates).map(([name, r]) => [name, stored(r)]));
   const calibration = JSON.parse(
     JSON.stringify(fit.calibration, (_, v: unknown) => (typeof v === 'number' ? kept(v) : v)),
   ) as Calibration;
-  return `${JSON.stringify({ digest, calibration, rates })}\n`;
+  const league = fit.league ? stored(fit.league) : undefined;
+  return `${JSON.stringify({ digest, calibration, rates, league })}\n`;
 }
 
 interface StoredRates extends Omit<Rates, 'cells' | 'first' | 'chase' | 'illegalRuns' | 'superOver'> {
@@ -188,27 +204,28 @@ interface StoredRates extends Omit<Rates, 'cells' | 'first' | 'chase' | 'illegal
   superOver: number[];
 }
 
+const unstored = (r: StoredRates): Rates => ({
+  ...r,
+  cells: Float64Array.from(r.cells),
+  first: Float64Array.from(r.first),
+  chase: Float64Array.from(r.chase),
+  illegalRuns: Float64Array.from(r.illegalRuns),
+  superOver: Float64Array.from(r.superOver),
+});
+
 /** The fit from its committed text. */
 export function parseFit(text: string): ModelFit & { digest: string } {
   const stored = JSON.parse(text) as {
     digest: string;
     calibration: Calibration;
     rates: Record<FormatName, StoredRates>;
+    league?: StoredRates;
   };
   const rates = Object.fromEntries(
-    Object.entries(stored.rates).map(([name, r]) => [
-      name,
-      {
-        ...r,
-        cells: Float64Array.from(r.cells),
-        first: Float64Array.from(r.first),
-        chase: Float64Array.from(r.chase),
-        illegalRuns: Float64Array.from(r.illegalRuns),
-        superOver: Float64Array.from(r.superOver),
-      },
-    ]),
+    Object.entries(stored.rates).map(([name, r]) => [name, unstored(r)]),
   ) as Record<FormatName, Rates>;
-  return { digest: stored.digest, calibration: stored.calibration, rates };
+  const league = stored.league ? unstored(stored.league) : undefined;
+  return { digest: stored.digest, calibration: stored.calibration, rates, ...(league ? { league } : {}) };
 }
 
 /** SHA-256 of the corpus and of the fit's code. */
@@ -225,6 +242,6 @@ export function writeFit(fit: ModelFit, digest: string, path: string | URL = fit
 
 /** The model the services quote from: the committed fit. */
 export function loadedModel(path: string | URL = fittedPath): RatesModel {
-  const { rates, calibration } = parseFit(readFileSync(path, 'utf8'));
-  return new RatesModel(rates, undefined, calibration);
+  const { rates, calibration, league } = parseFit(readFileSync(path, 'utf8'));
+  return new RatesModel(rates, undefined, calibration, league);
 }

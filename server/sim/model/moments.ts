@@ -11,6 +11,7 @@ export function eachMoment(file: MatchFile, priced: (play: PlayState) => void, e
   const matchType = file.info.match_type;
   const isTest = formatOf(matchType, file.info.overs) === 'Test';
   const chaseQuota = isTest ? undefined : inningsQuota(file, 1);
+  const league = file.info.team_type === 'club';
   const done: { team: string; runs: number }[] = [];
   let matchBalls = 0;
   file.innings.forEach((innings, index) => {
@@ -40,6 +41,7 @@ export function eachMoment(file: MatchFile, priced: (play: PlayState) => void, e
             battingBefore,
             fieldingBefore,
             matchBalls,
+            ...(league ? { league } : {}),
           });
         const legal = !delivery.extras?.wides && !delivery.extras?.noballs;
         runs += delivery.runs.total;

@@ -60,6 +60,8 @@ export interface PlayState {
   fieldingBefore?: number;
   /** Tests: legal balls bowled in the match. */
   matchBalls?: number;
+  /** A club league's match (priced by the league's own rates), not an international. */
+  league?: boolean;
 }
 
 /** Which innings' rates a set of tables plays by. */
@@ -91,7 +93,9 @@ export type Recalibration = [slope: number, intercept: number];
 export interface Calibration {
   T20?: { first: Recalibration; chase: Recalibration };
   ODI?: { first: Recalibration; chase: Recalibration };
-  Test?: { share: Recalibration };
+  /** A club league's T20s, apart from internationals. */
+  league?: { first: Recalibration; chase: Recalibration };
+  Test?: { draw: Recalibration; share: Recalibration };
   /** Shares of a Test's time that weather and slow play take, and how likely each is. */
   testTimeLost?: { share: number; weight: number }[];
 }
@@ -111,6 +115,12 @@ export function recalibrated(chance: number, by: Recalibration | undefined, weig
 }
 
 export const CHASE_FADE_BALLS = 12;
+/** A Test's draw fades its recalibration out over the match's last day. */
+export const TEST_FADE_BALLS = 540;
+
+/** How much of its draw's recalibration a Test moment takes, by the legal balls of the match. */
+export const testRecalibrationWeight = (matchBalls: number): number =>
+  Math.min(1, Math.max(0, testBalls - matchBalls) / TEST_FADE_BALLS);
 
 /** How much of its recalibration a limited-overs moment takes. */
 export const recalibrationWeight = (innings: number, ballsLeft: number): number =>
@@ -125,20 +135,23 @@ export class RatesModel {
     readonly rates: Record<FormatName, Rates>,
     private readonly spread = CONDITIONS_SPREAD,
     readonly calibration: Calibration = {},
+    /** T20 rates of a club league, fitted on its matches alone. */
+    readonly leagueRates?: Rates,
   ) {}
 
   /** A format's tables, by the rates of all innings, of first innings or of chases. */
-  format(name: FormatName, innings: InningsKind = 'all'): FormatTables {
-    const key = `${name}:${innings}`;
+  format(name: FormatName, innings: InningsKind = 'all', league = false): FormatTables {
+    const own = league && name === 'T20' && this.leagueRates !== undefined;
+    const key = `${name}:${innings}${own ? ':league' : ''}`;
     let tables = this.tables.get(key);
     if (!tables) {
-      const rates = this.rates[name];
+      const rates = own && this.leagueRates ? this.leagueRates : this.rates[name];
       tables =
         innings === 'all'
           ? new FormatTables(rates, this.spread)
           : innings === 'chase'
             ? new FormatTables(rates, this.spread, rates.chase, undefined, true)
-            : new FormatTables(rates, this.spread, rates.first, this.format(name, 'chase'));
+            : new FormatTables(rates, this.spread, rates.first, this.format(name, 'chase', own));
       this.tables.set(key, tables);
     }
     return tables;
@@ -181,7 +194,8 @@ export class RatesModel {
   chances(state: PlayState): SideChances {
     const name = formatOf(state.matchType, state.quota !== undefined ? state.quota / 6 : undefined);
     if (name === 'Test') return this.testChances(state);
-    const tables = this.format(name, state.innings === 0 ? 'first' : 'chase');
+    const league = state.league === true;
+    const tables = this.format(name, state.innings === 0 ? 'first' : 'chase', league);
     const quota = clamp(state.quota ?? tables.maxBalls, 0, tables.maxBalls);
     const ballsLeft = Math.max(0, quota - state.balls);
     const inHand = clamp(10 - state.wickets, 0, 10);
@@ -193,7 +207,8 @@ export class RatesModel {
     }
     bat = clamp(bat, 0, 1);
     if (name === 'T20' || name === 'ODI') {
-      const by = this.calibration[name];
+      const by =
+        league && name === 'T20' && this.leagueRates ? this.calibration.league : this.calibration[name];
       const weight = recalibrationWeight(state.innings, ballsLeft);
       bat = recalibrated(bat, state.innings === 0 ? by?.first : by?.chase, weight);
     }
@@ -205,8 +220,9 @@ export class RatesModel {
     const by = this.calibration.Test;
     const decisive = raw.bat + raw.field;
     if (!by || decisive <= 0) return raw;
+    const draw = recalibrated(raw.draw, by.draw, testRecalibrationWeight(state.matchBalls ?? 0));
     const share = recalibrated(raw.bat / decisive, by.share);
-    return { bat: decisive * share, field: decisive * (1 - share), draw: raw.draw };
+    return { bat: (1 - draw) * share, field: (1 - draw) * (1 - share), draw };
   }
 
   private rawTestChances(state: PlayState): SideChances {
@@ -275,7 +291,11 @@ export class RatesModel {
   projection(state: PlayState): ProjectedRuns {
     const name = formatOf(state.matchType, state.quota !== undefined ? state.quota / 6 : undefined);
     const isTest = name === 'Test';
-    const tables = this.format(name, isTest ? 'all' : state.innings === 0 ? 'first' : 'chase');
+    const tables = this.format(
+      name,
+      isTest ? 'all' : state.innings === 0 ? 'first' : 'chase',
+      state.league === true,
+    );
     const inHand = clamp(10 - state.wickets, 0, 10);
     const timeLeft = Math.max(0, testBalls - (state.matchBalls ?? 0));
     const quota = isTest ? undefined : clamp(state.quota ?? tables.maxBalls, 0, tables.maxBalls);
