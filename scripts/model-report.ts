@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
-import { shippedMatches } from '../server/options.ts';
+import { shippedMatches, shippedReplays } from '../server/options.ts';
 import type { MatchFile } from '../server/sim/cricsheet.ts';
 import { readCorpus, type CorpusMatch } from '../server/sim/model/corpus.ts';
 import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
@@ -16,7 +16,13 @@ import { fitLogistic, sigmoid } from '../server/sim/model/logistic.ts';
 import { atCap, RATE_CAP, TEST_RATE_CAP } from '../server/sim/model/markets.ts';
 import { eachMoment } from '../server/sim/model/moments.ts';
 import { formatOf } from '../server/sim/model/outcomes.ts';
-import { RatesModel, type PlayState, type SideChances } from '../server/sim/model/rates-model.ts';
+import {
+  CHASE_FADE_BALLS,
+  RatesModel,
+  type PlayState,
+  type Recalibration,
+  type SideChances,
+} from '../server/sim/model/rates-model.ts';
 import { testBalls } from '../server/sim/model/test-tables.ts';
 import { liveMatchRecord } from '../server/sim/records/live.ts';
 import { chancesOf, focusOf } from '../server/sim/situation.ts';
@@ -60,7 +66,10 @@ const say = (text = ''): void => {
   lines.push(text);
 };
 const pct = (x: number): string => `${(100 * x).toFixed(1)} %`;
-const fixed = (x: number, digits = 3): string => (Number.isFinite(x) ? x.toFixed(digits) : '-');
+const fixed = (x: number, digits = 3, signed = false): string =>
+  Number.isFinite(x)
+    ? `${signed ? (x < 0 ? ' − ' : ' + ') : ''}${(signed ? Math.abs(x) : x).toFixed(digits)}`
+    : '-';
 const met = (ok: boolean): string => (ok ? 'met' : '**not met**');
 
 const started = performance.now();
@@ -288,6 +297,7 @@ const lastDay = testChase(10, 5, 6);
 // Every replay, delivery by delivery: its rates as the live record quotes them.
 const sim = new Simulator({
   matchesDir: shippedMatches,
+  replaysDir: shippedReplays,
   now: () => Date.UTC(2025, 0, 1),
   speed: 1,
   live: [],
@@ -414,9 +424,12 @@ say();
 say('### What the fit found');
 say();
 const cal = fit.calibration;
-const show = (r?: [number, number]) => (r ? `slope ${fixed(r[0], 2)}, intercept ${fixed(r[1], 2)}` : '-');
+const show = (r?: Recalibration) =>
+  r
+    ? `slope ${fixed(r[0], 2)}${fixed(r[2] ?? 0, 2, true)}·t, intercept ${fixed(r[1], 2)}${fixed(r[3] ?? 0, 2, true)}·t`
+    : '-';
 say(
-  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; a Test's share of a result ${show(cal.Test?.share)}. A chase's fades out over its last ${12} balls.`,
+  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw ${show(cal.Test?.draw)}, its share of a result ${show(cal.Test?.share)}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every four years back.`,
 );
 say(
   `Share of a Test's time lost, from real drawn Tests (points of equal weight): ${(cal.testTimeLost ?? []).map((t) => pct(t.share)).join(', ')}.`,
@@ -497,3 +510,25 @@ const head = at >= 0 ? doc.slice(0, at) : `${doc.trimEnd()}\n\n`;
 const options = { ...(await prettier.resolveConfig(modelDoc)), filepath: modelDoc };
 writeFileSync(modelDoc, await prettier.format(`${head}${reportMarker}\n\n${output}\n`, options));
 console.log(`\n(written to ${modelDoc})`);
+
+// README's figures: the held-out Brier scores, also this output.
+const readme = fileURLToPath(new URL('../README.md', import.meta.url));
+const open = '<!-- model-report: figures -->';
+const close = '<!-- /model-report -->';
+const text = readFileSync(readme, 'utf8');
+const from = text.indexOf(open);
+const to = text.indexOf(close);
+if (from >= 0 && to > from) {
+  const summary = figures
+    .map(
+      (f) =>
+        `- ${groupName[f.group]}: ${f.matches} held-out matches, Brier ${fixed(f.brier, 4)} (${fixed(f.interval[0], 4)} to ${fixed(f.interval[1], 4)}), the plain baseline ${fixed(f.baseline, 4)}.`,
+    )
+    .join('\n');
+  const written = `${text.slice(0, from)}${open}\n\n${summary}\n\n${text.slice(to)}`;
+  writeFileSync(
+    readme,
+    await prettier.format(written, { ...(await prettier.resolveConfig(readme)), filepath: readme }),
+  );
+  console.log(`(figures written to ${readme})`);
+}

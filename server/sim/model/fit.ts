@@ -10,6 +10,7 @@ import { eachMoment } from './moments.ts';
 import { countMatches, fitRates, formatOf, type FormatName, type Rates } from './outcomes.ts';
 import {
   RatesModel,
+  progressOf,
   recalibrationWeight,
   testRecalibrationWeight,
   type Calibration,
@@ -53,26 +54,42 @@ export function battingWon(file: MatchFile, play: PlayState): number | undefined
   return file.info.teams[won] === file.innings[play.innings]?.team ? 1 : 0;
 }
 
-/** Moments as (log-odds, weight of the recalibration, result). */
-type Readings = [number[], number[], number[]];
-const readings = (): Readings => [[], [], []];
+/**
+ * Moments as (log-odds, weight of the recalibration, result, progress, weight of the moment in
+ * the fit).
+ */
+type Readings = [number[], number[], number[], number[], number[]];
+const readings = (): Readings => [[], [], [], [], []];
 
 /** The slope and intercept that best read the log-odds against the results (see `recalibrated`). */
-function recalibration([xs, weights, ys]: Readings): Recalibration {
+function recalibration([xs, weights, ys, progress, recency]: Readings): Recalibration {
   const rows: number[] = [];
   const offsets: number[] = [];
   const kept: number[] = [];
+  const weighed: number[] = [];
   xs.forEach((x, i) => {
     if (Math.abs(x) > CALIBRATION_LOGIT) return;
     const w = weights[i] ?? 1;
-    rows.push(w * x, w);
+    const t = progress[i] ?? 0;
+    rows.push(w * x, w, w * t * x, w * t);
     offsets.push(x);
     kept.push(ys[i] ?? 0);
+    weighed.push(recency[i] ?? 1);
   });
   if (kept.length < 100) return [1, 0];
-  const [bend = 0, intercept = 0] = fitLogistic(rows, kept, 2, offsets);
-  return [1 + bend, intercept];
+  const [bend = 0, intercept = 0, bendLate = 0, interceptLate = 0] = fitLogistic(
+    rows,
+    kept,
+    4,
+    offsets,
+    weighed,
+  );
+  return [1 + bend, intercept, bendLate, interceptLate];
 }
+
+/** Results drift (scoring rises, draws fade): a match this many years older weighs half as much. */
+const RECENCY_HALF_LIFE_YEARS = 4;
+const yearMs = 365.25 * 24 * 60 * 60 * 1000;
 
 const safeLogit = (p: number): number => logit(Math.min(1 - 1e-9, Math.max(1e-9, p)));
 
@@ -107,9 +124,18 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
   };
   const share = readings();
   const draw = readings();
+  const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
   for (const file of files) {
     const format = formatOf(file.info.match_type, file.info.overs);
     if (format === 'T10') continue;
+    const recency = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / RECENCY_HALF_LIFE_YEARS);
+    const read = (into: Readings, x: number, weight: number, y: number, play: PlayState): void => {
+      into[0].push(x);
+      into[1].push(weight);
+      into[2].push(y);
+      into[3].push(progressOf(play));
+      into[4].push(recency);
+    };
     eachMoment(
       file,
       (play) => {
@@ -118,23 +144,29 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
         if (won === undefined && !(format === 'Test' && drawn)) return;
         const chances = model.chances(play);
         if (format === 'Test') {
-          draw[0].push(safeLogit(chances.draw));
-          draw[1].push(testRecalibrationWeight(play.matchBalls ?? 0));
-          draw[2].push(drawn ? 1 : 0);
+          read(
+            draw,
+            safeLogit(chances.draw),
+            testRecalibrationWeight(play.matchBalls ?? 0),
+            drawn ? 1 : 0,
+            play,
+          );
           if (won === undefined) return;
           const decisive = chances.bat + chances.field;
           if (decisive <= 0) return;
-          share[0].push(safeLogit(chances.bat / decisive));
-          share[1].push(1);
-          share[2].push(won);
+          read(share, safeLogit(chances.bat / decisive), 1, won, play);
           return;
         }
         if (won === undefined) return;
         const group = format === 'T20' && play.league ? 'league' : format;
-        const [xs, weights, ys] = limited[group][play.innings === 0 ? 'first' : 'chase'];
-        xs.push(safeLogit(chances.bat));
-        weights.push(recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)));
-        ys.push(won);
+        const weight = recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls));
+        read(
+          limited[group][play.innings === 0 ? 'first' : 'chase'],
+          safeLogit(chances.bat),
+          weight,
+          won,
+          play,
+        );
       },
       CALIBRATION_EVERY[format],
     );

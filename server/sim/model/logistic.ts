@@ -32,13 +32,14 @@ function solve(a: number[][], b: number[]): number[] {
 /**
  * Coefficients of P(y = 1) = sigmoid(x · beta) over rows of `width` features (flat, row after
  * row; put a 1 among them for an intercept); `ys` are 0 or 1 (or a share between). Each row's
- * `offsets` entry is added to its log-odds as it is, with no coefficient.
+ * `offsets` entry is added to its log-odds as it is, with no coefficient; `weights` weigh rows.
  */
 export function fitLogistic(
   xs: ArrayLike<number>,
   ys: ArrayLike<number>,
   width: number,
   offsets?: ArrayLike<number>,
+  weights?: ArrayLike<number>,
 ): number[] {
   const rows = ys.length;
   let beta = new Array<number>(width).fill(0);
@@ -49,8 +50,9 @@ export function fitLogistic(
       let z = offsets?.[r] ?? 0;
       for (let j = 0; j < width; j += 1) z += (xs[r * width + j] ?? 0) * (beta[j] ?? 0);
       const p = sigmoid(z);
-      const w = Math.max(1e-9, p * (1 - p));
-      const e = (ys[r] ?? 0) - p;
+      const weight = weights?.[r] ?? 1;
+      const w = weight * Math.max(1e-9, p * (1 - p));
+      const e = weight * ((ys[r] ?? 0) - p);
       for (let j = 0; j < width; j += 1) {
         const xj = xs[r * width + j] ?? 0;
         grad[j] = (grad[j] ?? 0) + e * xj;

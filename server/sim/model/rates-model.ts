@@ -82,8 +82,11 @@ export interface ProjectedRuns {
   perWicket: number;
 }
 
-/** A chance's log-odds mapped by slope and intercept, fitted on real results (`fit.ts`). */
-export type Recalibration = [slope: number, intercept: number];
+/**
+ * A chance's log-odds mapped by a slope and an intercept, each moving in step with how far the
+ * innings (a Test: the match) has gone, fitted on real results (`fit.ts`).
+ */
+export type Recalibration = [slope: number, intercept: number, slopeLate?: number, interceptLate?: number];
 
 /**
  * How the model's own chances are read against what real matches did: in a limited-overs
@@ -104,15 +107,28 @@ export interface Calibration {
 const LOGIT_LIMIT = 9;
 
 /**
- * A chance recalibrated: its log-odds x become x + weight × ((slope − 1) x + intercept). A chase
- * fades its recalibration out over its last balls (`CHASE_FADE_BALLS`), which are priced as they
- * are played.
+ * A chance recalibrated: its log-odds x become x + weight × ((slope − 1) x + intercept +
+ * progress × (slopeLate x + interceptLate)), `progress` the share of the innings (a Test: the
+ * match) gone. A chase fades its recalibration out over its last balls (`CHASE_FADE_BALLS`),
+ * which are priced as they are played.
  */
-export function recalibrated(chance: number, by: Recalibration | undefined, weight = 1): number {
+export function recalibrated(
+  chance: number,
+  by: Recalibration | undefined,
+  weight = 1,
+  progress = 0,
+): number {
   if (!by || weight <= 0 || !(chance > 0 && chance < 1)) return chance;
   const x = clamp(logit(chance), -LOGIT_LIMIT, LOGIT_LIMIT);
-  return sigmoid(x + weight * ((by[0] - 1) * x + by[1]));
+  const [slope, intercept, slopeLate = 0, interceptLate = 0] = by;
+  return sigmoid(x + weight * ((slope - 1) * x + intercept + progress * (slopeLate * x + interceptLate)));
 }
+
+/** How far a moment is into its innings, or a Test into its time. */
+export const progressOf = (state: PlayState): number =>
+  state.quota === undefined
+    ? clamp((state.matchBalls ?? 0) / testBalls, 0, 1)
+    : clamp(state.balls / Math.max(1, state.quota), 0, 1);
 
 export const CHASE_FADE_BALLS = 12;
 /** A Test's draw fades its recalibration out over the match's last day. */
@@ -210,7 +226,7 @@ export class RatesModel {
       const by =
         league && name === 'T20' && this.leagueRates ? this.calibration.league : this.calibration[name];
       const weight = recalibrationWeight(state.innings, ballsLeft);
-      bat = recalibrated(bat, state.innings === 0 ? by?.first : by?.chase, weight);
+      bat = recalibrated(bat, state.innings === 0 ? by?.first : by?.chase, weight, progressOf(state));
     }
     return { bat, field: 1 - bat, draw: 0 };
   }
@@ -220,8 +236,9 @@ export class RatesModel {
     const by = this.calibration.Test;
     const decisive = raw.bat + raw.field;
     if (!by || decisive <= 0) return raw;
-    const draw = recalibrated(raw.draw, by.draw, testRecalibrationWeight(state.matchBalls ?? 0));
-    const share = recalibrated(raw.bat / decisive, by.share);
+    const progress = progressOf(state);
+    const draw = recalibrated(raw.draw, by.draw, testRecalibrationWeight(state.matchBalls ?? 0), progress);
+    const share = recalibrated(raw.bat / decisive, by.share, 1, progress);
     return { bat: (1 - draw) * share, field: (1 - draw) * (1 - share), draw };
   }
 
