@@ -5,34 +5,31 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import vueParser from 'vue-eslint-parser';
+import { relative, resolve, sep } from 'node:path';
 
-const deviceOnlyImports = {
-  paths: [
-    { name: '@capacitor/core', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor/app', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor/network', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor/share', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor/local-notifications', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor-community/text-to-speech', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor-community/keep-awake', message: 'Platform services go through src/device/.' },
-    { name: '@capacitor-community/admob', message: 'Platform services go through src/device/.' },
-  ],
-};
+const platformMessage = 'Platform services go through src/device/.';
+// Every plugin of the platform, static or lazy, and the ones added later too.
+const platformPackages = ['@capacitor/*', '@capacitor-community/*'];
+const deviceOnlyImports = { patterns: [{ group: platformPackages, message: platformMessage }] };
 
 /** Globals, and members of window-like objects, that only one room may use. */
 const platformGuard = {
-  message: 'Platform services go through src/device/.',
+  message: platformMessage,
   globals: ['localStorage', 'speechSynthesis', 'open', 'Notification'],
   members: {
     navigator: ['share', 'wakeLock', 'clipboard'],
     window: ['localStorage', 'speechSynthesis', 'open', 'Notification'],
   },
   imports: deviceOnlyImports,
+  lazyImports: '^@capacitor',
 };
 const networkGuard = {
   message: 'Requests go through src/service/.',
-  globals: ['fetch', 'XMLHttpRequest'],
-  members: { window: ['fetch', 'XMLHttpRequest'] },
+  globals: ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'],
+  members: {
+    navigator: ['sendBeacon'],
+    window: ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'],
+  },
 };
 
 // The order of the rooms: each room imports only the rooms below it. README's layout section
@@ -44,11 +41,15 @@ const appRooms = [
   'context',
   'screen',
   'widgets',
+  'score',
+  'story',
   'shell',
   'testing',
   'pages',
   ...screenRooms,
 ];
+// The files at the root of src/, each named in README's table like a room.
+const rootFiles = ['main.ts', 'config.ts', 'env.d.ts'];
 const room = (name) => `./src/${name}`;
 const others = (...allowed) => appRooms.filter((r) => !allowed.includes(r)).map(room);
 const below = 'imports only the rooms below it (see the layout section of README.md).';
@@ -59,17 +60,25 @@ const layerZones = [
   { target: room('context'), from: others('context', 'device', 'service'), message: `src/context/ ${below}` },
   ...['screen', 'widgets'].map((name) => ({
     target: room(name),
-    from: [...screenRooms, 'pages', 'shell', 'testing'].map(room),
+    from: [...screenRooms, 'story', 'score', 'pages', 'shell', 'testing'].map(room),
     message: `src/${name}/ ${below}`,
   })),
-  // Screen rooms stand side by side; the live and detail screens share the panels, and the
-  // live screen hands its records to the follow watcher.
+  // The score reader serves the live screen, its story and the follow alerts; it reads records only.
+  { target: room('score'), from: others('score', 'service'), message: `src/score/ ${below}` },
+  {
+    target: room('story'),
+    from: [...screenRooms, 'pages', 'shell', 'testing'].map(room),
+    message: `src/story/ ${below}`,
+  },
+  // Screen rooms stand side by side; the live and detail screens share the panels, the live
+  // screen tells its story and hands its records to the follow watcher, and both read the score.
   ...screenRooms.map((name) => {
-    const shared = { live: ['panels', 'follow'], details: ['panels'] }[name] ?? [];
+    const shared =
+      { live: ['panels', 'follow', 'story', 'score'], details: ['panels'], follow: ['score'] }[name] ?? [];
     return {
       target: room(name),
       from: [
-        ...screenRooms.filter((r) => r !== name && !shared.includes(r)),
+        ...[...screenRooms, 'story', 'score'].filter((r) => r !== name && !shared.includes(r)),
         'pages',
         'shell',
         'testing',
@@ -86,6 +95,13 @@ const layerZones = [
     target: ['./src/shell/!(routes).ts', './src/shell/*.vue'],
     from: [room('pages')],
     message: 'Only the router and pages/ import pages.',
+  },
+  { target: './src/main.ts', from: [room('testing')], message: `src/main.ts ${below}` },
+  { target: room('testing'), from: [room('pages')], message: `src/testing/ ${below}` },
+  {
+    target: ['./src/config.ts', './src/env.d.ts'],
+    from: appRooms.map(room),
+    message: 'src/config.ts and src/env.d.ts import no room.',
   },
   {
     target: './server/sim',
@@ -105,6 +121,59 @@ const layerZones = [
   },
 ];
 
+const testFile = /\.test(\.[cm]?[jt]s)?$/;
+
+/** The project's own rules: every source file in a named room, and no test imported. */
+const roomsPlugin = {
+  rules: {
+    'known-room': {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: {
+              rooms: { type: 'array', items: { type: 'string' } },
+              rootFiles: { type: 'array', items: { type: 'string' } },
+            },
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const [{ rooms, rootFiles: files }] = context.options;
+        const parts = relative(resolve(context.cwd, 'src'), context.filename).split(sep);
+        const known = parts.length === 1 ? files.includes(parts[0]) : rooms.includes(parts[0]);
+        if (known || parts[0] === '..') return {};
+        const where = parts.length === 1 ? `src/${parts[0]}` : `src/${parts[0]}/`;
+        return {
+          Program: (node) =>
+            context.report({
+              node,
+              message: `${where} is in no room; name it in README's table of rooms and in eslint.config.js.`,
+            }),
+        };
+      },
+    },
+    'no-test-import': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const check = (node) => {
+          const source = node.source;
+          if (source?.type === 'Literal' && typeof source.value === 'string' && testFile.test(source.value))
+            context.report({ node: source, message: 'Nothing imports a test file.' });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
+
 // A component's script is TypeScript; the import rules parse it on their own, outside the .vue block.
 const vueWithTypeScript = {
   parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }),
@@ -115,14 +184,27 @@ const windowNames = ['window', 'globalThis', 'self'];
 
 function memberSelectors(guard) {
   return Object.entries(guard.members).flatMap(([object, names]) => {
-    const property = `property.name=/^(${names.join('|')})$/`;
+    const pattern = `/^(${names.join('|')})$/`;
+    // navigator.share, navigator['share'] and navigator[`share`]
+    const properties = [
+      `[property.name=${pattern}]`,
+      `[computed=true][property.value=${pattern}]`,
+      `[computed=true][property.quasis.length=1][property.quasis.0.value.cooked=${pattern}]`,
+    ];
     const objects = object === 'window' ? windowNames : [object];
-    return objects.flatMap((name) => [
-      // navigator.share, and window.navigator.share
-      { selector: `MemberExpression[object.name='${name}'][${property}]`, message: guard.message },
-      { selector: `MemberExpression[object.property.name='${name}'][${property}]`, message: guard.message },
-    ]);
+    return objects.flatMap((name) =>
+      properties.flatMap((property) => [
+        { selector: `MemberExpression[object.name='${name}']${property}`, message: guard.message },
+        // window.navigator.share
+        { selector: `MemberExpression[object.property.name='${name}']${property}`, message: guard.message },
+      ]),
+    );
   });
+}
+
+function lazyImportSelectors(guard) {
+  if (!guard.lazyImports) return [];
+  return [{ selector: `ImportExpression[source.value=/${guard.lazyImports}/]`, message: guard.message }];
 }
 
 /** One lint block: the files it covers break none of the guards. */
@@ -132,7 +214,11 @@ function guardBlock(files, ignores, guards) {
       'error',
       ...guards.flatMap((g) => g.globals.map((name) => ({ name, message: g.message }))),
     ],
-    'no-restricted-syntax': ['error', ...guards.flatMap(memberSelectors)],
+    'no-restricted-syntax': [
+      'error',
+      ...guards.flatMap(memberSelectors),
+      ...guards.flatMap(lazyImportSelectors),
+    ],
   };
   const imports = guards.find((g) => g.imports)?.imports;
   if (imports) rules['no-restricted-imports'] = ['error', imports];
@@ -182,9 +268,27 @@ export default tseslint.config(
     },
   },
   {
+    plugins: { rooms: roomsPlugin },
+    rules: { 'rooms/no-test-import': 'error' },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'rooms/no-test-import': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'rooms/known-room': ['error', { rooms: appRooms, rootFiles }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  // The story's rules read holes in records; each is handled where it is read, never asserted away.
+  {
+    files: ['src/story/**/*.ts', 'src/story/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
   },
   prettier,
 );

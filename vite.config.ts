@@ -2,6 +2,8 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
+import { stampPlugin } from './scripts/build-stamp.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { buildTokenCheck } from './scripts/token.ts';
 
@@ -66,6 +68,7 @@ export default defineConfig(({ command, mode }) => {
           skipWaiting: true,
         },
       }),
+      stampPlugin(fileURLToPath(new URL('.', import.meta.url))),
     ],
     base: './',
     build: {

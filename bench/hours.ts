@@ -11,7 +11,7 @@ import { repliesHandled, replyProbe, timerProbe } from './lib/probes.ts';
 import { liveRecords, testMatch } from './lib/records.ts';
 import type { Figure } from './lib/report.ts';
 import { round } from './lib/stats.ts';
-import { ballsLimit } from '../src/live/commentary.ts';
+import { ballsLimit } from '../src/story/commentary.ts';
 
 const refreshes = Number(process.env.BENCH_HOURS_REFRESHES ?? 3600);
 const every = 300;

@@ -12,7 +12,7 @@ import { liveRecords, t20Match } from './lib/records.ts';
 import type { Figure } from './lib/report.ts';
 import { median, p95, round } from './lib/stats.ts';
 import type { LiveMatchRecord } from '../src/service/record-types.ts';
-import { staleness } from '../src/service/staleness.ts';
+import { timings } from '../src/service/timings.ts';
 import { scoreRow } from '../src/live/score-row.ts';
 
 const good4g: LinkShape = { delayMs: 60, jitterMs: 20 };
@@ -239,8 +239,8 @@ function figures(results: ProfileResult[]): Figure[] {
     );
     if (r.dropShownMs !== undefined || r.suspendedMs !== undefined) {
       // The last record came up to a period plus a round trip before the fault.
-      const dropLimit = staleness.dropShownMs;
-      const suspendLimit = staleness.ratesSuspendedMs;
+      const dropLimit = timings.dropShownMs;
+      const suspendLimit = timings.ratesSuspendedMs;
       add(
         'drop shown after',
         r.dropShownMs ?? 'never',

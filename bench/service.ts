@@ -15,9 +15,9 @@ const seconds = 3;
 const rounds = 4;
 const connections = 10;
 /** Shares of each baseline to reach, per endpoint. */
-const goals: Record<'liveMatch' | 'homeList', { bare: number; hono?: number }> = {
-  liveMatch: { bare: 0.35, hono: 0.65 },
-  homeList: { bare: 0.25 },
+const goals: Record<'liveMatch' | 'homeList', { bare: number; hono: number }> = {
+  liveMatch: { bare: 0.7, hono: 0.9 },
+  homeList: { bare: 0.6, hono: 0.7 },
 };
 
 interface Target {
@@ -121,8 +121,8 @@ export const serviceBench: Bench = {
             name: `${t.name} req/s vs a do-nothing Hono route`,
             value: `${round(serviceRate / honoRate)}×`,
             unit: `(${Math.round(serviceRate)} vs ${Math.round(honoRate)} req/s)`,
-            target: goal.hono === undefined ? '' : `≥ ${goal.hono}×`,
-            ...(goal.hono === undefined ? {} : { met: serviceRate / honoRate >= goal.hono }),
+            target: `≥ ${goal.hono}×`,
+            met: serviceRate / honoRate >= goal.hono,
             baseline: 'Hono route sending the same bytes',
           },
           {

@@ -1,19 +1,28 @@
 // Browser tests get a fresh local server per test: the built app and both services, on a free port.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ConnectionLimits } from '../server/options.ts';
 import { startServer, type RunningServer } from '../server/test-server.ts';
 import { e2eDist, e2eToken } from './settings.ts';
 
 export type { RunningServer, Script, ScriptedReply } from '../server/test-server.ts';
 
-export const test = base.extend<{ server: RunningServer }>({
-  // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+export const test = base.extend<{
+  server: RunningServer;
+  /** The server's connection limits where a test needs others than a real server's. */
+  serverLimits: Partial<ConnectionLimits>;
+}>({
+  serverLimits: [{}, { option: true }],
+  server: async ({ serverLimits }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'stumpcast-e2e-'));
-    const server = await startServer({ token: e2eToken, staticDir: e2eDist, dataDir });
+    const server = await startServer({
+      token: e2eToken,
+      staticDir: e2eDist,
+      dataDir,
+      limits: serverLimits,
+    });
     try {
       await use(server);
     } finally {
@@ -31,3 +40,24 @@ export async function openApp(page: Page, server: RunningServer, location = ''):
 }
 
 export { expect };
+
+/**
+ * Service requests the page has sent and not yet seen answered, counted from now. A test that
+ * steps the page clock waits for them between steps, so each reply lands at the page time of
+ * the step that asked, however slow the machine.
+ */
+export function requestsOut(page: Page, part = '/webservices/'): { settled: () => Promise<void> } {
+  const out = new Set<Request>();
+  page.on('request', (r) => void (r.url().includes(part) && out.add(r)));
+  page.on('requestfinished', (r) => void out.delete(r));
+  page.on('requestfailed', (r) => void out.delete(r));
+  // The app reads no body of a refused reply, so such a request never counts as finished.
+  page.on('response', (r) => void (r.status() >= 400 && out.delete(r.request())));
+  return {
+    settled: async () => {
+      await expect.poll(() => out.size).toBe(0);
+      // Let the page take in the last reply.
+      await page.evaluate(() => 0);
+    },
+  };
+}

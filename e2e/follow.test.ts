@@ -3,46 +3,10 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type RunningServer } from './fixtures.ts';
 import { everyLocation, goTo, realIds } from './hardening-kit.ts';
-import { realRecord } from './live-kit.ts';
+import { holdClock, notes, realRecord, recordNotifications, setHidden, stepUntil } from './live-kit.ts';
 
 // A T20 chase the local services have in play at start.
 const chase = '1298150';
-
-type Shown = { title: string; body: string };
-
-/** The web's notifications replaced by a recorder that grants leave when asked. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log = { asked: 0, shown: [] as Shown[] };
-    (window as unknown as { notes: typeof log }).notes = log;
-    class Recorder {
-      static permission = 'default';
-      static async requestPermission() {
-        log.asked++;
-        return (Recorder.permission = 'granted');
-      }
-      onclick = null;
-      constructor(title: string, options: { body: string }) {
-        log.shown.push({ title, body: options.body });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { configurable: true, value: Recorder });
-  });
-}
-const notes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { notes: { asked: number; shown: Shown[] } }).notes);
-
-/** Hides or shows the page as switching away from the browser would. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hide ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 const liveAsked = (server: RunningServer) => server.requests.filter((r) => r.endpoint === 'liveMatch').length;
 
@@ -70,31 +34,6 @@ async function scriptChase(page: Page, server: RunningServer) {
     title: `${real.team_a_short} vs ${real.team_b_short}`,
     batting: String(real.team_b_short),
   };
-}
-
-/** Stops the page clock where it is: from here the app's timers run only when the test steps it. */
-async function holdClock(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-    } catch (error) {
-      // The clock ran past the moment asked for before the call came: ask again.
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
-}
-
-/**
- * Steps the held clock half a second at a time until `done` holds; the page time it took.
- * Stepping in turns with the replies: a step does not wait for a reply that arms the next ask.
- */
-async function stepUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<number> {
-  for (let ms = 0; ms <= limitMs; ms += 500) {
-    if (await done()) return ms;
-    await page.clock.runFor(500);
-    await page.waitForTimeout(20);
-  }
-  throw new Error(`not within ${limitMs} ms of page time`);
 }
 
 /** Goes to the results list and waits for the watcher's first ask there (with the clock held, no other asks). */

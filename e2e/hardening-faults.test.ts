@@ -1,6 +1,7 @@
 // Faults: every endpoint failing one way at a time, every screen visited, the contact form and a
 // vote sent into the fault; then the live loop must come back once the service does.
 import { devices, type Browser, type Page } from '@playwright/test';
+import { defaultLimits } from '../server/options.ts';
 import { unreachableMessage } from '../src/more/messages.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
@@ -256,30 +257,37 @@ async function openAt(browser: Browser, server: RunningServer, stop: Stop) {
   return { page, watch, stop };
 }
 
-test('every screen survives replies delayed 30 s', async ({ page, browser, server }) => {
-  test.setTimeout(120_000);
-  const ids = await realIds(page, server);
-  await page.close();
-  scriptAll(server, { delayMs: 30_000 });
-  // All screens wait for their late replies side by side. The page clocks stand still meanwhile,
-  // so no time limit runs out: this is a slow service, not a hung one.
-  const screens = await Promise.all(everyLocation(ids).map((stop) => openAt(browser, server, stop)));
-  // The home screen does not wait for its replies: after five re-checks the overlay goes.
-  const home = screens.find(({ stop }) => stop.location === '/home')!.page;
-  await home.clock.runFor(homeOverlayMs);
-  await expect(home.locator('#loader')).toBeHidden();
-  for (const { page, watch, stop } of screens) {
-    await watch.idle(45_000);
-    await settle(page, watch, stop.overlayMs);
-    await watch.collect();
-  }
-  expect(screens.flatMap(({ watch }) => watch.problems)).toEqual([]);
-  // The late replies were drawn: the live screen shows its match, the list its cards.
-  const live = screens.find(({ stop }) => stop.location.startsWith('/live/'))!.page;
-  await expect(live.locator('.live-view')).toBeVisible();
-  const upcoming = screens.find(({ stop }) => stop.location === '/upcoming')!.page;
-  await expect(upcoming.locator('.result-card').first()).toBeVisible();
-  await Promise.all(screens.map(({ page }) => page.context().close()));
+test.describe('thirteen phones at once', () => {
+  // Each window stands for a phone of its own, each on its own address. On one loopback address
+  // their 78 connections, held by replies that take 30 s, would pass the server's cap of 64 per
+  // address, and the server would close ones the browser was about to load the app's files on.
+  test.use({ serverLimits: { perAddress: defaultLimits.maxConnections } });
+
+  test('every screen survives replies delayed 30 s', async ({ page, browser, server }) => {
+    test.setTimeout(120_000);
+    const ids = await realIds(page, server);
+    await page.close();
+    scriptAll(server, { delayMs: 30_000 });
+    // All screens wait for their late replies side by side. The page clocks stand still meanwhile,
+    // so no time limit runs out: this is a slow service, not a hung one.
+    const screens = await Promise.all(everyLocation(ids).map((stop) => openAt(browser, server, stop)));
+    // The home screen does not wait for its replies: after five re-checks the overlay goes.
+    const home = screens.find(({ stop }) => stop.location === '/home')!.page;
+    await home.clock.runFor(homeOverlayMs);
+    await expect(home.locator('#loader')).toBeHidden();
+    for (const { page, watch, stop } of screens) {
+      await watch.idle(45_000);
+      await settle(page, watch, stop.overlayMs);
+      await watch.collect();
+    }
+    expect(screens.flatMap(({ watch }) => watch.problems)).toEqual([]);
+    // The late replies were drawn: the live screen shows its match, the list its cards.
+    const live = screens.find(({ stop }) => stop.location.startsWith('/live/'))!.page;
+    await expect(live.locator('.live-view')).toBeVisible();
+    const upcoming = screens.find(({ stop }) => stop.location === '/upcoming')!.page;
+    await expect(upcoming.locator('.result-card').first()).toBeVisible();
+    await Promise.all(screens.map(({ page }) => page.context().close()));
+  });
 });
 
 /** The app always starts at home; a screen is then reached by its location, as a link does. */

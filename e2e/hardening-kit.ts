@@ -205,34 +205,22 @@ export async function tap(control: Locator, watch: PageWatch, what: string): Pro
 
 /** Goes to a location inside the running app, as a link would, and waits for its screen. */
 export async function goTo(page: Page, location: string): Promise<void> {
-  // The address reads "#/home" before the app has mounted; a move made then is undone by the
-  // start, which always lands on home. A top bar means the app has mounted; a move still undone
-  // on a loaded machine is made again, a bounded number of times.
+  // A top bar means the app has mounted and landed on its first screen.
   await page.locator('.top-bar').first().waitFor({ state: 'attached' });
-  for (let attempt = 1; ; attempt++) {
-    await page.evaluate((hash) => {
+  await page.evaluate((hash) => {
+    const bar = document.querySelector('.top-bar') as (Element & { left?: boolean }) | null;
+    if (bar) bar.left = true;
+    window.location.hash = hash;
+  }, `#${location}`);
+  // Screens load with their route; the new screen has a new top bar.
+  await page.waitForFunction(
+    (hash) => {
       const bar = document.querySelector('.top-bar') as (Element & { left?: boolean }) | null;
-      if (bar) bar.left = true;
-      window.location.hash = hash;
-    }, `#${location}`);
-    // Screens load with their route; the new screen has a new top bar.
-    const arrived = page
-      .waitForFunction(
-        (hash) => {
-          const bar = document.querySelector('.top-bar') as (Element & { left?: boolean }) | null;
-          const notUndone = hash === '#/home' || window.location.hash !== '#/home';
-          return bar !== null && !bar.left && notUndone;
-        },
-        `#${location}`,
-        { timeout: 10_000 },
-      )
-      .then(() => true);
-    if (attempt === 3) {
-      await arrived;
-      return;
-    }
-    if (await arrived.catch(() => false)) return;
-  }
+      return bar !== null && !bar.left && window.location.hash === hash;
+    },
+    `#${location}`,
+    { timeout: 10_000 },
+  );
 }
 
 /** The tabs of the screen shown now, tapped one after another, each checked like a screen. */

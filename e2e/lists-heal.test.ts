@@ -1,7 +1,7 @@
 // Failed screens heal by themselves, say what went wrong and that they are waiting; lists with
 // rates say how old their reply is and ask again when the follower pulls or taps.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import { expect, openApp, requestsOut, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
 import { goTo, homeOverlayMs } from './hardening-kit.ts';
 
 test.use({ timezoneId: 'UTC' });
@@ -42,16 +42,20 @@ async function openLiveList(page: Page, server: RunningServer, script?: Scripted
   await page.clock.runFor(500);
 }
 
-/** Runs the page clock in tenths of a second until the locator shows; how long that took. */
+/**
+ * Runs the page clock in tenths of a second, each step's replies in before the next, until the
+ * locator shows; how long that took.
+ */
 async function runUntilShown(
   page: Page,
   shown: ReturnType<Page['locator']>,
   limitMs: number,
+  out: { settled: () => Promise<void> },
 ): Promise<number> {
   let ran = 0;
   while (!(await shown.isVisible()) && ran < limitMs) {
     await page.clock.runFor(100);
-    await page.waitForTimeout(40);
+    await out.settled();
     ran += 100;
   }
   await expect(shown).toBeVisible();
@@ -66,18 +70,19 @@ test.describe('failed screens heal without the online event', () => {
     // The browser may retry a reset connection on its own; count what the app sent.
     let sent = 0;
     page.on('request', (request) => void (request.url().includes('/liveMatchList/') && sent++));
+    const out = requestsOut(page);
     await pausedAt(page, '2026-12-21T18:00:00Z');
     await openLiveList(page, server, [{ drop: true }]);
     await expect(line(page, connectionLine)).toBeVisible();
     // A minute of drops: it keeps asking by itself at 5, 15 and 35 s, the line staying up.
     for (let ran = 0; ran < 60_000; ran += 1000) {
       await page.clock.runFor(1000);
-      await page.waitForTimeout(20);
+      await out.settled();
     }
     await expect(line(page, connectionLine)).toBeVisible();
     expect(sent).toBe(4);
     server.setScript('liveMatchList', undefined);
-    const healedMs = await runUntilShown(page, page.locator('.match-card').first(), 30_000);
+    const healedMs = await runUntilShown(page, page.locator('.match-card').first(), 30_000, out);
     await expect(line(page, connectionLine)).toHaveCount(0);
     test
       .info()
@@ -91,6 +96,7 @@ test.describe('failed screens heal without the online event', () => {
   });
 
   test('home, opened while the service stalls, fills by itself once it answers', async ({ page, server }) => {
+    const out = requestsOut(page);
     await pausedAt(page, '2026-12-21T18:00:00Z');
     for (const name of ['homeList', 'seriesList'] as const) server.setScript(name, [{ hang: true }]);
     await openApp(page, server);
@@ -104,6 +110,7 @@ test.describe('failed screens heal without the online event', () => {
       page,
       page.getByRole('heading', { name: 'Trending Series' }),
       10_000,
+      out,
     );
     test
       .info()

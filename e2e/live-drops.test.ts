@@ -150,9 +150,11 @@ test('back online during the backoff, the live request goes at once', async ({ p
   await expect.poll(() => liveRequests(server)).toBe(before + 1);
   await expect.poll(out).toBe(0);
   await expect(page.getByRole('status').filter({ hasText: 'Reconnecting…' })).toHaveCount(0);
-  // One request for the one return, and the loop goes on at its own pace.
-  await page.waitForTimeout(500);
+  // One request for the one return, and the loop goes on at its own pace: the next a second on.
+  await advance(page, out, 750);
   expect(liveRequests(server)).toBe(before + 1);
+  await advance(page, out, 500);
+  expect(liveRequests(server)).toBe(before + 2);
 });
 
 test('the drop marks and suspended rates have no serious axe finding, light or dark', async ({

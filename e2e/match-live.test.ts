@@ -52,7 +52,8 @@ test('a live match followed for a few refreshes speaks each new narration once',
       { text: 'four run', lang: 'en-IN', rate: 1.3 },
       { text: '6', lang: 'en-IN', rate: 1.3 },
     ]);
-  await expect(page.locator('.live-announcer')).toHaveText('6');
+  // One voice at a time: with sound on, the live region leaves the spoken lines to the voice.
+  await expect(page.locator('.live-announcer')).toHaveText('');
   // Still following: the refresh goes on once a second.
   const before = liveRequests(server);
   await expect.poll(() => liveRequests(server), { timeout: 5000 }).toBeGreaterThan(before + 1);

@@ -20,9 +20,10 @@ const plugins = Object.keys(pkg.dependencies).filter(
 const publicDir = join(root, 'android/app/src/main/assets/public');
 
 beforeAll(() => {
-  // Sync copies `webDir`; build into a folder of our own so a running `npm start` keeps its files.
+  // Sync copies `webDir`; build into a folder of our own so a running `npm start` keeps its files,
+  // past Vite's lock on one build per project (other tests build beside this one).
   const webDir = mkdtempSync(join(tmpdir(), 'stumpcast-web-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
     cwd: root,
     env: { VITE_API_TOKEN: randomToken(), ...process.env, STUMPCAST_OUT_DIR: webDir },
   });

@@ -17,9 +17,20 @@ function build(token: string | undefined) {
   delete env.VITE_API_TOKEN;
   if (token !== undefined) env.VITE_API_TOKEN = token;
   const outDir = join(cwd, 'out');
+  // Other tests build the same project at the same time, each into a folder of its own: Vite's
+  // lock on one build per project would refuse the second.
   const run = spawnSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--config', join(root, 'vite.config.ts'), '--outDir', outDir, '--logLevel', 'error'],
+    [
+      'build',
+      '--bypass-lock',
+      '--config',
+      join(root, 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'error',
+    ],
     { cwd, env, encoding: 'utf8' },
   );
   return { ...run, built: existsSync(join(outDir, 'index.html')) };
@@ -43,7 +54,12 @@ describe('the production build', () => {
     { case: 'a made token', token: randomToken(), verdict: undefined },
     { case: '62 × "A"', token: 'A'.repeat(62), verdict: 'warn' },
     { case: '15 different signs', token: 'abcdefghijklmno'.repeat(5).slice(0, 62), verdict: 'warn' },
-    { case: '16 different signs', token: 'abcdefghijklmnop'.repeat(4).slice(0, 62), verdict: undefined },
+    { case: '16 different signs, a run', token: 'abcdefghijklmnop'.repeat(4).slice(0, 62), verdict: 'warn' },
+    {
+      case: '16 different signs, no pattern',
+      token: 'qAz1$wSx2&eDc3@rrq@3cDe&2xSw$1zAAqz$1Swx&2Dec@3rq1A$zw2S&xe3D@',
+      verdict: undefined,
+    },
     { case: '63 signs', token: `${randomToken()}a`, verdict: 'stop' },
   ])('only warns on a token of few signs: $case', ({ token, verdict }) => {
     const found = buildTokenCheck(token);

@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildHash, clearStamp, upToDate, writeStamp } from './build-stamp.ts';
+import { randomToken } from './token.ts';
 
 let root: string;
 const put = (file: string, text: string) => {
@@ -78,4 +80,31 @@ describe('the stamp beside the built folder', () => {
     setup();
     expect(upToDate(outDir(), 'h1')).toBe(current);
   });
+});
+
+describe('the stamp every build leaves', () => {
+  const project = new URL('..', import.meta.url).pathname;
+  const out = () => join(root, 'out');
+  const settings = (tips: string) => {
+    const given: NodeJS.ProcessEnv = { ...process.env, VITE_API_TOKEN: randomToken(), VITE_TIPS_URL: tips };
+    for (const name of Object.keys(given))
+      if (name.startsWith('VITE_') && name !== 'VITE_API_TOKEN' && name !== 'VITE_TIPS_URL')
+        delete given[name];
+    delete given.NODE_ENV;
+    return given;
+  };
+
+  it('is what npm start checks: current for the same settings, not for others', () => {
+    const given = settings('https://tips.test/a');
+    const run = spawnSync(
+      join(project, 'node_modules/.bin/vite'),
+      ['build', '--outDir', out(), '--logLevel', 'error'],
+      { cwd: project, env: given, encoding: 'utf8', timeout: 120_000 },
+    );
+    expect(run.status).toBe(0);
+    expect(upToDate(out(), buildHash(project, given))).toBe(true);
+    expect(upToDate(out(), buildHash(project, { ...given, VITE_TIPS_URL: 'https://tips.test/b' }))).toBe(
+      false,
+    );
+  }, 150_000);
 });

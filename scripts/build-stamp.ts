@@ -2,7 +2,8 @@
 // the build, kept beside dist/ once a build has finished.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 
 /** Folders read whole, and single files, relative to the project. */
 export const buildInputs = {
@@ -17,6 +18,7 @@ export const buildInputs = {
     // What the build config imports.
     'scripts/csp.ts',
     'scripts/token.ts',
+    'scripts/build-stamp.ts',
     'server/http/token.ts',
     '.env',
     '.env.local',
@@ -25,8 +27,12 @@ export const buildInputs = {
   ],
 };
 
-/** Settings from the environment that the build reads. */
-const buildSetting = (name: string) => name.startsWith('VITE_') || name === 'NODE_ENV';
+/**
+ * Settings from the environment that the build reads. NODE_ENV counts only when it is not the
+ * build's own "production", which the build sets itself part way through.
+ */
+const buildSetting = (name: string, env: NodeJS.ProcessEnv) =>
+  name.startsWith('VITE_') || (name === 'NODE_ENV' && env.NODE_ENV !== 'production');
 
 function filesUnder(root: string, folder: string): string[] {
   const dir = join(root, folder);
@@ -48,7 +54,9 @@ export function buildHash(root: string, env: NodeJS.ProcessEnv = process.env): s
     const content = readFileSync(join(root, file));
     hash.update(`${file}\0${content.length}\0`).update(content);
   }
-  for (const name of Object.keys(env).filter(buildSetting).sort())
+  for (const name of Object.keys(env)
+    .filter((name) => buildSetting(name, env))
+    .sort())
     hash.update(`env\0${name}\0${env[name] ?? ''}\0`);
   return hash.digest('hex');
 }
@@ -74,4 +82,37 @@ export function clearStamp(outDir: string): void {
 
 export function writeStamp(outDir: string, hash: string): void {
   writeFileSync(stampOf(outDir), `${hash}\n`);
+}
+
+/**
+ * The build's own stamp, so that every build (npm start's, npm run build's, npm run android's)
+ * leaves the stamp npm start checks: cleared when a build begins, written once it has finished.
+ */
+export function stampPlugin(root: string): Plugin {
+  let outDir = 'dist';
+  let failed = false;
+  return {
+    name: 'stumpcast-build-stamp',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      failed = false;
+      clearStamp(outDir);
+    },
+    buildEnd(error) {
+      if (error) failed = true;
+    },
+    renderError() {
+      failed = true;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (!failed) writeStamp(outDir, buildHash(root));
+      },
+    },
+  };
 }

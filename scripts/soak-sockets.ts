@@ -3,7 +3,7 @@
 // goes to the loopback port given, from loopback addresses, and every loop is bounded. One line of
 // JSON on stdout at the end says what happened.
 //
-//   tsx scripts/soak-sockets.ts <port> idle|silent|slow
+//   tsx scripts/soak-sockets.ts <port> idle|silent|slow|spread|burst
 import { createConnection, type Socket } from 'node:net';
 
 const port = Number(process.argv[2]);
@@ -146,7 +146,78 @@ if (mode === 'idle') {
     },
     [...bodies, ...heads],
   );
+} else if (mode === 'spread') {
+  // 1 100 slow uploads, one from each address across five /24s, each opened again when the server
+  // cuts it, for a bounded time: a flood no one address or network limit alone would stop.
+  const runMs = 30_000;
+  const addresses = Array.from({ length: 1100 }, (_, i) => `127.12.${Math.floor(i / 220)}.${1 + (i % 220)}`);
+  const head =
+    'POST /site/webservices/contact HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nn';
+  const all: Opened[] = [];
+  const held = new Map<string, Opened>();
+  const fill = async () => {
+    const missing = addresses.filter((a) => {
+      const o = held.get(a);
+      return !o || o.cut !== undefined;
+    });
+    for (let i = 0; i < missing.length; i += 100) {
+      const made = await Promise.all(missing.slice(i, i + 100).map((a) => open(a, head)));
+      made.forEach((o, j) => {
+        if (!o) return;
+        held.set(missing[i + j]!, o);
+        all.push(o);
+      });
+    }
+  };
+  const started = performance.now();
+  await fill();
+  process.stdout.write('ready\n');
+  const drip = setInterval(() => {
+    for (const o of held.values()) if (o.cut === undefined && !o.socket.destroyed) o.socket.write('a');
+  }, 1000);
+  // The flood comes back as soon as it is cut, a round at a time.
+  while (performance.now() - started < runMs) {
+    await pause(500);
+    await fill();
+  }
+  clearInterval(drip);
+  finish(
+    {
+      opened: all.length,
+      replies: statuses(all),
+      heldAtEnd: [...held.values()].filter((o) => o.cut === undefined).length,
+    },
+    all,
+  );
+} else if (mode === 'burst') {
+  // One address holds its whole share busy, then opens 1 200 connections a second for 10 s, each
+  // sending a request and kept open: every one of them refused.
+  const address = '127.14.0.1';
+  const head =
+    'POST /site/webservices/contact HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\nExpect: 100-continue\r\n\r\nn';
+  const share = await openMany(64, 64, () => address, head);
+  await pause(500);
+  process.stdout.write('ready\n');
+  const burst: Opened[] = [];
+  const get = 'GET /data/webservices/homeList/x HTTP/1.1\r\nHost: x\r\n\r\n';
+  const started = performance.now();
+  for (let tick = 0; tick < 100; tick++) {
+    const made = await Promise.all(Array.from({ length: 120 }, () => open(address, get)));
+    for (const one of made) if (one) burst.push(one);
+    await pause(Math.max(0, started + (tick + 1) * 100 - performance.now()));
+  }
+  await pause(1000);
+  finish(
+    {
+      opened: burst.length,
+      seconds: (performance.now() - started) / 1000,
+      replies: statuses(burst),
+      heldAtEnd: burst.filter((o) => o.cut === undefined).length,
+      shareHeld: share.filter((o) => o.cut === undefined).length,
+    },
+    [...share, ...burst],
+  );
 } else {
-  console.error('usage: tsx scripts/soak-sockets.ts <port> idle|silent|slow');
+  console.error('usage: tsx scripts/soak-sockets.ts <port> idle|silent|slow|spread|burst');
   process.exit(2);
 }

@@ -3,14 +3,16 @@
 // with SIGKILL and restarted twice on the way. Afterwards every acknowledged message and vote
 // must be in the database once, and each restart must answer within a second of listening.
 // Then a fresh server with its default limits meets idle, silent and slow sockets (from a child
-// process, scripts/soak-sockets.ts) and floods of messages and votes from one and from many
-// loopback addresses; a normal client beside them must keep being answered, its p99 under 1 s.
+// process, scripts/soak-sockets.ts), slow uploads from 1 100 addresses in five /24s, and floods of
+// messages and votes from one and from many loopback addresses; a normal client beside them must
+// keep being answered, its p99 under 1 s, and so must ten newcomers during the spread flood.
+// Last, a server at an open-file limit of 256 meets a burst of refused connections.
 //
 //   npm run soak                      about three minutes, 16 clients
 //   SOAK_SECONDS=300 SOAK_CLIENTS=32 npm run soak
 import Sqlite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -62,12 +64,27 @@ interface Running {
 }
 
 /** Starts server/main.ts in a process group of its own, so the kill reaches node and not only npx. */
-function startServer(limits: Record<string, string> = durabilityLimits, dir = dataDir): Running {
+function startServer(
+  limits: Record<string, string> = durabilityLimits,
+  dir = dataDir,
+  at: { port: number; openFiles?: number } = { port },
+): Running {
   const spawnedAt = performance.now();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Under a lower open-file limit the server runs as the shell's own process, so its descriptors
+  // can be counted.
+  const [command, args] = at.openFiles
+    ? [
+        'sh',
+        [
+          '-c',
+          `ulimit -n ${Math.trunc(at.openFiles)}; exec "${process.execPath}" --import tsx server/main.ts`,
+        ],
+      ]
+    : ['npx', ['tsx', 'server/main.ts']];
+  const child = spawn(command as string, args as string[], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(at.port),
       API_TOKEN: token,
       DATA_DIR: dir,
       STATIC_DIR: '',
@@ -271,14 +288,14 @@ const quantile = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : Number.NaN;
 
 /** A normal client asking again and again until `done` settles: how it was answered. */
-async function normalClient(done: Promise<unknown>) {
+async function normalClient(done: Promise<unknown>, atPort = port) {
   let over = false;
   void done.finally(() => (over = true));
   const times: number[] = [];
   let failed = 0;
   while (!over) {
     const asked = performance.now();
-    const reply = await call(dataUrl('homeList'));
+    const reply = await call(dataUrl('homeList').replace(`:${port}/`, `:${atPort}/`));
     if (reply?.status === true) times.push(performance.now() - asked);
     else failed++;
     await new Promise((r) => setTimeout(r, 20));
@@ -306,13 +323,70 @@ interface SocketsReport {
   heads?: number;
   headReplies?: Record<string, number>;
   headsHeldAtEnd?: number;
+  replies?: Record<string, number>;
+  heldAtEnd?: number;
+  seconds?: number;
+  shareHeld?: number;
 }
 
-/** Runs one mode of scripts/soak-sockets.ts beside a normal client. */
-async function underSockets(mode: 'idle' | 'silent' | 'slow') {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/soak-sockets.ts', String(port), mode], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** A new connection from its own address, as a newcomer makes one: ms to its answer, if one came. */
+function freshAsk(localAddress: string, atPort = port): Promise<number | undefined> {
+  const asked = performance.now();
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host,
+        port: atPort,
+        path: new URL(dataUrl('homeList')).pathname,
+        localAddress,
+        agent: false,
+        timeout: 5000,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => {
+          let ok = false;
+          try {
+            ok = (JSON.parse(text) as Envelope).status === true;
+          } catch {
+            // Not an envelope: no answer.
+          }
+          resolve(ok ? performance.now() - asked : undefined);
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(undefined));
+    req.end();
   });
+}
+
+/** Ten newcomers, each from an address and network of its own, spread over `spreadMs`. */
+async function newcomers(spreadMs: number) {
+  const times: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, spreadMs / 10));
+    const ms = await freshAsk(`127.13.${i}.1`);
+    if (ms !== undefined) times.push(ms);
+  }
+  times.sort((a, b) => a - b);
+  return { answered: times.length, p99: quantile(times, 0.99), max: times.at(-1) ?? NaN };
+}
+
+/** Runs one mode of scripts/soak-sockets.ts beside a normal client (and whatever else is given). */
+async function underSockets<T = undefined>(
+  mode: 'idle' | 'silent' | 'slow' | 'spread' | 'burst',
+  atPort = port,
+  beside?: () => Promise<T>,
+) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/soak-sockets.ts', String(atPort), mode],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const lines = createInterface({ input: child.stdout! });
   const result = new Promise<SocketsReport>((resolve, reject) => {
     lines.on('line', (line) => {
@@ -321,14 +395,21 @@ async function underSockets(mode: 'idle' | 'silent' | 'slow') {
     child.once('exit', (code) => reject(new Error(`soak-sockets ${mode} ended with ${code}`)));
   });
   await new Promise<void>((resolve) => lines.once('line', () => resolve()));
-  const client = await normalClient(result.catch(() => undefined));
-  return { ...(await result), client };
+  const [client, also] = await Promise.all([
+    normalClient(
+      result.catch(() => undefined),
+      atPort,
+    ),
+    beside?.(),
+  ]);
+  return { ...(await result), client, also };
 }
 
 const idle = await underSockets('idle');
 const silent = await underSockets('silent');
 const slow = await underSockets('slow');
-console.log('soak: sockets done', JSON.stringify({ idle, silent, slow }));
+const spread = await underSockets('spread', port, () => newcomers(25_000));
+console.log('soak: sockets done', JSON.stringify({ idle, silent, slow, spread }));
 
 /** One POST from a chosen loopback address, on a connection of its own. */
 function postFrom(localAddress: string, path: string, fields: Record<string, string>) {
@@ -451,6 +532,28 @@ const sentEncoding = noBrotli.headers.get('content-encoding') ?? 'none';
 signalGroup(server, 'SIGTERM');
 await server.exited;
 const databaseGrowth = databaseSize() - sizeBefore;
+
+// A burst of refused connections against a server at a low open-file limit: its descriptors are
+// counted every 50 ms while a normal client of another address asks on.
+const lowFiles = 256;
+const burstPort = await freePort();
+const burstDir = mkdtempSync(join(tmpdir(), 'stumpcast-burst-'));
+server = startServer({}, burstDir, { port: burstPort, openFiles: lowFiles });
+await server.listening;
+let mostFiles = 0;
+const countFiles = () => {
+  try {
+    mostFiles = Math.max(mostFiles, readdirSync(`/proc/${server.child.pid}/fd`).length);
+  } catch {
+    // Gone.
+  }
+};
+const counting = setInterval(countFiles, 50);
+const burst = await underSockets('burst', burstPort);
+clearInterval(counting);
+signalGroup(server, 'SIGTERM');
+await server.exited;
+rmSync(burstDir, { recursive: true, force: true });
 const stored = (() => {
   const db = new Sqlite(databaseFile, { readonly: true });
   const row = db
@@ -510,6 +613,26 @@ const rows: [string, string | number][] = [
   ],
   ['sockets the child could not open', `${idle.failedToOpen}, ${silent.failedToOpen}, ${slow.failedToOpen}`],
   [
+    'slow uploads from 1 100 addresses in five /24s, reopened when cut: opened, replies when cut, held at the end',
+    `${spread.opened}, ${JSON.stringify(spread.replies)}, ${spread.heldAtEnd}`,
+  ],
+  [
+    'newcomers during that flood, each from its own /24: answered of 10, p99 / max ms',
+    `${spread.also?.answered} of 10, ${ms(spread.also?.p99 ?? NaN)} / ${ms(spread.also?.max ?? NaN)}`,
+  ],
+  [
+    'normal client beside that flood: answered (failed), p50 / p99 / max ms',
+    `${spread.client.answered} (${spread.client.failed}), ${ms(spread.client.p50)} / ${ms(spread.client.p99)} / ${ms(spread.client.max)}`,
+  ],
+  [
+    `refused burst at ulimit -n ${lowFiles}: opened in s, replies when cut, most descriptors of the server`,
+    `${burst.opened} in ${burst.seconds?.toFixed(1)}, ${JSON.stringify(burst.replies)}, ${mostFiles}`,
+  ],
+  [
+    'normal client of another address beside the burst: answered (failed), p50 / p99 / max ms',
+    `${burst.client.answered} (${burst.client.failed}), ${ms(burst.client.p50)} / ${ms(burst.client.p99)} / ${ms(burst.client.max)}`,
+  ],
+  [
     'contact flood from one address: sent in s, 200, 429',
     `${oneAddress.sent} in ${oneAddress.seconds.toFixed(1)}, ${oneAddress.codes.get(200) ?? 0}, ${oneAddress.codes.get(429) ?? 0}`,
   ],
@@ -547,6 +670,12 @@ const failures = [
       `the normal client beside the ${['idle', 'silent', 'slow'][i]} sockets failed ${run.client.failed} times, p99 ${ms(run.client.p99)} ms`,
   ),
   silent.cut !== silent.opened && 'silent sockets were left open',
+  (spread.client.failed > 0 || !(spread.client.p99 < answerWithinMs)) &&
+    `the normal client beside the flood from 1 100 addresses failed ${spread.client.failed} times, p99 ${ms(spread.client.p99)} ms`,
+  (spread.also?.answered !== 10 || !((spread.also?.p99 ?? NaN) <= answerWithinMs)) &&
+    `newcomers during the flood from 1 100 addresses: ${spread.also?.answered} of 10 answered, p99 ${ms(spread.also?.p99 ?? NaN)} ms`,
+  burst.client.failed > 0 && `the normal client beside the refused burst failed ${burst.client.failed} times`,
+  mostFiles >= lowFiles && `the refused burst took the server to ${mostFiles} descriptors`,
   (oneAddress.codes.get(200) ?? 0) > 5 && 'the contact flood from one address was not limited',
   (manyAddresses.codes.get(200) ?? 0) > 100 && 'the contact flood from many addresses was not limited',
   newcomerWaitS === undefined && 'a first-time sender of another group was not stored',

@@ -2,19 +2,24 @@
 // local services on one origin. The app and the services must agree on the token, so both get
 // the one kept in var/.
 import { join } from 'node:path';
-import { buildHash, clearStamp, upToDate, writeStamp } from './build-stamp.ts';
-import { runToken } from './token.ts';
+import { buildHash, upToDate } from './build-stamp.ts';
+import { runToken, TokenFileError } from './token.ts';
 
 const outDir = (process.env.STUMPCAST_OUT_DIR ||= 'dist');
 const dataDir = process.env.DATA_DIR || 'var';
-runToken(join(dataDir === ':memory:' ? 'var' : dataDir, 'api-token'));
+try {
+  runToken(join(dataDir === ':memory:' ? 'var' : dataDir, 'api-token'));
+} catch (error) {
+  if (!(error instanceof TokenFileError)) throw error;
+  console.error(`npm start stopped: ${error.message}`);
+  process.exit(1);
+}
 const hash = buildHash(process.cwd());
 if (process.argv.includes('--rebuild') || !upToDate(outDir, hash)) {
-  clearStamp(outDir);
-  // Loaded only when needed: Vite alone takes longer to load than the services to start.
+  // Loaded only when needed: Vite alone takes longer to load than the services to start. The
+  // build clears and writes the stamp itself, as every build does.
   const { build } = await import('vite');
   await build({ logLevel: 'warn' });
-  writeStamp(outDir, hash);
 } else {
   console.log(`${outDir}/ is up to date (npm start -- --rebuild builds it anyway)`);
 }

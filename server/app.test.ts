@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createConnection } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,6 +15,7 @@ import type { BuiltApp } from './app.ts';
 import { ok } from './http/envelope.ts';
 import { matchListEntry } from './sim/records/lists.ts';
 import { liveMatchRecord } from './sim/records/live.ts';
+import { startServer } from './test-server.ts';
 import { dataPath, defined, freshApp, get, post, sitePath, testToken } from './test-kit.ts';
 
 let built: BuiltApp;
@@ -349,6 +351,21 @@ describe('the site service', () => {
   });
 });
 
+describe('replies kept for a step', () => {
+  it('follow a match moved by hand with the clock standing still, on the live record and at home', async () => {
+    built = freshApp();
+    const match = defined(built.sim.find('live', 'T20')[0], 'live T20 match');
+    const before = await call('liveMatch', { match_id: match.id });
+    const homeBefore = await call('homeList');
+    built.sim.finish(match.id);
+    const after = await call('liveMatch', { match_id: match.id });
+    expect(after.json).not.toEqual(before.json);
+    expect((after.json.data as LiveMatchRecord).result).not.toBe('');
+    const home = (await call('homeList')).json.data as MatchListEntry[];
+    expect(home.length).toBe((homeBefore.json.data as MatchListEntry[]).length - 1);
+  });
+});
+
 describe('what goes over the wire', () => {
   it.each([
     { accept: 'br', encoding: 'br' },
@@ -362,13 +379,62 @@ describe('what goes over the wire', () => {
     for (let i = 0; i < 2; i++) {
       const res = await built.app.request(dataPath('homeList'), { headers: { 'Accept-Encoding': accept } });
       expect(res.headers.get('Content-Encoding')).toBe(encoding);
-      expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
       const bytes = Buffer.from(await res.arrayBuffer());
       expect(Number(res.headers.get('Content-Length') ?? bytes.length)).toBe(bytes.length);
       const text = (
         encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
       ).toString();
       expect(text).toBe(plain);
+    }
+  });
+
+  it('a polled record carries a short head, and the connection is kept without saying so', async () => {
+    const running = await startServer({ token: testToken });
+    try {
+      const { id } = defined(running.sim.find('live', 'T20')[0], 'live T20 match');
+      const body = `match_id=${id}`;
+      const ask = `POST ${dataPath('liveMatch')} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+      const socket = createConnection({ port: running.port, host: '127.0.0.1' });
+      const heads: string[] = [];
+      let received = Buffer.alloc(0);
+      // Two requests in turn on one socket: the second is answered on the kept connection.
+      await new Promise<void>((resolve, reject) => {
+        socket.on('error', reject);
+        socket.on('data', (chunk: Buffer) => {
+          received = Buffer.concat([received, chunk]);
+          const end = received.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const head = received.subarray(0, end).toString();
+          const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+          if (received.length < end + 4 + length) return;
+          expect(
+            JSON.parse(brotliDecompressSync(received.subarray(end + 4, end + 4 + length)).toString()),
+          ).toMatchObject({ status: true });
+          received = received.subarray(end + 4 + length);
+          heads.push(head);
+          if (heads.length === 2) resolve();
+          else socket.write(ask);
+        });
+        socket.write(ask);
+      });
+      socket.destroy();
+      for (const head of heads) {
+        const names = head
+          .split('\r\n')
+          .slice(1)
+          .map((line) => line.slice(0, line.indexOf(':')).toLowerCase());
+        expect(names.sort()).toEqual([
+          'content-encoding',
+          'content-length',
+          'content-security-policy',
+          'content-type',
+          'date',
+          'referrer-policy',
+          'x-content-type-options',
+        ]);
+      }
+    } finally {
+      await running.close();
     }
   });
 

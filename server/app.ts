@@ -1,9 +1,9 @@
 // Builds the one app serving the built web app, the data service and the site service. No listening.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { throttledLog, WriteLimiter } from './http/abuse.ts';
 import { refused } from './http/envelope.ts';
 import { Scenario } from './http/scenario.ts';
-import { mountService, type RecordedRequest } from './http/service.ts';
+import { mountService, RequestLog } from './http/service.ts';
 import { jsonReply, reply } from './http/reply.ts';
 import { serveStatic } from './http/static.ts';
 import type { ServerOptions } from './options.ts';
@@ -22,8 +22,8 @@ export interface BuiltApp {
   sim: Simulator;
   model: RatesModel;
   scenario: Scenario;
-  /** Requests to the endpoints, oldest first (the latest 1000). */
-  requests: RecordedRequest[];
+  /** The latest 1000 requests to the endpoints. */
+  requests: RequestLog;
   /** Deletes what is past its retention now (also done hourly). */
   sweep(): void;
   /** Ends scripted delays and closes the database. */
@@ -46,7 +46,7 @@ export function buildApp(options: ServerOptions, model: RatesModel = loadedModel
   });
   const repo = new Repository(openDatabase(options.dataDir));
   const scenario = new Scenario(options.scenario);
-  const requests: RecordedRequest[] = [];
+  const requests = new RequestLog(keptRequests);
   const pending = new Set<() => void>();
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -65,7 +65,6 @@ export function buildApp(options: ServerOptions, model: RatesModel = loadedModel
     bodyLimit: options.bodyLimit,
     scenario,
     requests,
-    keptRequests,
     now: options.now,
     throttledLog: throttledLog(options.log, options.now),
     sleep,
@@ -97,12 +96,14 @@ export function buildApp(options: ServerOptions, model: RatesModel = loadedModel
   mountService(app, 'data', { ...deps, handlers });
   mountService(app, 'site', { ...deps, handlers });
   mountPictures(app);
-  if (options.staticDir) app.use('*', serveStatic(options.staticDir));
-  app.notFound((c) =>
+  const notFound = (c: Context) =>
     c.req.path.startsWith('/data/') || c.req.path.startsWith('/site/')
       ? jsonReply(c, refused('No such endpoint.'), 404)
-      : reply(c, 'Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' }),
-  );
+      : reply(c, 'Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  // The app's files are what no route answers: a middleware in front of every route would take
+  // the services' replies through Hono's promise chain.
+  const files = options.staticDir ? serveStatic(options.staticDir) : undefined;
+  app.notFound(async (c) => (await files?.(c)) ?? notFound(c));
   // The one catch-all for errors; a handler's message may name inner details, so it stays in the log.
   app.onError((error, c) => {
     options.log(`error at ${c.req.path.replace(options.token, '<token>')}: ${error.message}`);

@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { createConnection, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -160,21 +161,44 @@ describe('HEAD', () => {
 });
 
 describe('security headers on every kind of reply', () => {
+  const json = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': null,
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  };
+  const file = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
+    'Permissions-Policy': 'ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()',
+  };
   it.each([
-    { case: 'a record', method: 'GET', path: dataPath('homeList') },
-    { case: 'a refusal', method: 'GET', path: dataPath('homeList', 'wrong') },
-    { case: 'a wrong method', method: 'GET', path: sitePath('contact') },
-    { case: 'a body too large', method: 'POST', path: sitePath('contact'), body: 'x'.repeat(70_000) },
-    { case: 'a picture', method: 'GET', path: '/images/player.svg' },
-    { case: 'a page not found', method: 'GET', path: '/nothing-here' },
-    { case: 'a HEAD', method: 'HEAD', path: dataPath('seriesList') },
-  ])('$case', async ({ method, path, body }) => {
+    { case: 'a record', method: 'GET', path: dataPath('homeList'), expected: json },
+    {
+      case: 'a polled record',
+      method: 'POST',
+      path: dataPath('liveMatch'),
+      body: 'match_id=1298150',
+      expected: json,
+    },
+    { case: 'a refusal', method: 'GET', path: dataPath('homeList', 'wrong'), expected: json },
+    { case: 'a wrong method', method: 'GET', path: sitePath('contact'), expected: json },
+    {
+      case: 'a body too large',
+      method: 'POST',
+      path: sitePath('contact'),
+      body: 'x'.repeat(70_000),
+      expected: json,
+    },
+    { case: 'a HEAD', method: 'HEAD', path: dataPath('seriesList'), expected: json },
+    { case: 'a picture', method: 'GET', path: '/images/player.svg', expected: file },
+    { case: 'a page not found', method: 'GET', path: '/nothing-here', expected: file },
+  ])('$case', async ({ method, path, body, expected }) => {
     built = freshApp();
     const res = await built.app.request(path, { method, body });
-    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
-    expect(res.headers.get('Referrer-Policy')).toBe('no-referrer');
-    expect(res.headers.get('X-Frame-Options')).toBe('DENY');
-    expect(res.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+    for (const [name, value] of Object.entries(expected)) expect(res.headers.get(name), name).toBe(value);
   });
 });
 
@@ -397,6 +421,12 @@ describe('over a real port', () => {
       send: `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       status: 431,
     },
+    // The adapter cannot build an address for these.
+    { case: 'an encoded dot segment', send: 'GET /%2e%2e/etc HTTP/1.1\r\nHost: x\r\n\r\n', status: 400 },
+    { case: 'a backslash path', send: 'GET /images\\..\\x HTTP/1.1\r\nHost: x\r\n\r\n', status: 400 },
+    { case: 'OPTIONS *', send: 'OPTIONS * HTTP/1.1\r\nHost: x\r\n\r\n', status: 400 },
+    { case: 'a bad Host', send: 'GET / HTTP/1.1\r\nHost: a@b\r\n\r\n', status: 400 },
+    { case: 'no Host', send: 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', status: 400 },
   ])('answers $case with a JSON refusal and every security header', async ({ send, status }) => {
     running = await startServer({ token: testToken });
     const client = rawClient(running.port);
@@ -407,9 +437,8 @@ describe('over a real port', () => {
     for (const line of [
       'x-content-type-options: nosniff',
       'referrer-policy: no-referrer',
-      'x-frame-options: deny',
-      "content-security-policy: frame-ancestors 'none'",
-      'content-type: application/json; charset=utf-8',
+      "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+      'content-type: application/json',
     ])
       expect(reply.head).toContain(line);
     expect(JSON.parse(reply.body)).toMatchObject({ status: false, msg: expect.any(String) });
@@ -447,7 +476,93 @@ describe('over a real port', () => {
     const replies = await Promise.all(slow.map((c) => c.ended));
     const refused = replies.filter((r) => r.startsWith('HTTP/1.1 503'));
     expect(refused.length).toBeGreaterThanOrEqual(480);
-    expect(headed(refused[0]!).head).toContain('x-frame-options: deny');
+    expect(headed(refused[0]!).head).toContain(
+      "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(JSON.parse(headed(refused[0]!).body)).toMatchObject({
+      msg: 'Too many connections from your address. Please try again later.',
+    });
+  });
+
+  /**
+   * Slow uploads from each address given, each one's close noted; settled once each is under way
+   * (the server's "100 Continue" says its request is in) or answered.
+   */
+  async function slowUploads(port: number, addresses: string[]) {
+    const opened = addresses.map((address) => {
+      const c = { ...rawClient(port, address), cut: false };
+      c.socket.once('connect', () =>
+        c.socket.write(slowBody.replace('\r\n\r\n', '\r\nExpect: 100-continue\r\n\r\n')),
+      );
+      c.socket.once('close', () => (c.cut = true));
+      const heard = new Promise<void>((resolve) => {
+        c.socket.once('data', () => resolve());
+        c.socket.once('close', () => resolve());
+      });
+      return { ...c, heard };
+    });
+    await Promise.all(opened.map((c) => c.heard));
+    return opened;
+  }
+  const messageOf = (reply: string) => (JSON.parse(headed(reply).body) as { msg: string }).msg;
+
+  it('shares the cap out by network: a flood from 90 addresses in three /24s leaves a newcomer every answer', async () => {
+    running = await startServer({
+      token: testToken,
+      bodyMs: 60_000,
+      limits: { maxConnections: 40, requestMs: 60_000 },
+    });
+    const flood = [];
+    // Three rounds, as a flood that reconnects would come.
+    for (let round = 0; round < 3; round++)
+      flood.push(
+        ...(await slowUploads(
+          running.port,
+          Array.from({ length: 30 }, (_, i) => `127.9.${1 + (i % 3)}.${1 + round * 30 + i}`),
+        )),
+      );
+    const answers = [];
+    for (let i = 0; i < 10; i++) {
+      const res = await fetch(`${running.url}${dataPath('homeList')}`, { signal: AbortSignal.timeout(5000) });
+      answers.push(((await res.json()) as { status: boolean }).status);
+    }
+    expect(answers).toEqual(Array(10).fill(true));
+    expect(await openConnections(running)).toBeLessThanOrEqual(40);
+    for (const c of flood) c.socket.destroy();
+    const refused = (await Promise.all(flood.map((c) => c.ended))).filter((r) =>
+      r.startsWith('HTTP/1.1 503'),
+    );
+    expect(refused.length).toBeGreaterThan(0);
+    // Each of them came from a network already holding its share, and was told so.
+    expect(new Set(refused.map(messageOf))).toEqual(
+      new Set(['Too many connections from your network. Please try again later.']),
+    );
+  });
+
+  it('closes an idle connection of a larger network for a newcomer, and says when the server is full', async () => {
+    running = await startServer({
+      token: testToken,
+      bodyMs: 60_000,
+      limits: { maxConnections: 3, requestMs: 60_000, idleMs: 60_000 },
+    });
+    // Two idle connections from one network, one busy upload from another.
+    const idle = [rawClient(running.port, '127.10.1.1'), rawClient(running.port, '127.10.1.2')];
+    await Promise.all(idle.map((c) => c.ready));
+    const [busy] = await slowUploads(running.port, ['127.10.2.1']);
+    const [newcomer] = await slowUploads(running.port, ['127.10.3.1']);
+    // The newcomer took the place of an idle one of the network holding two.
+    await Promise.race(idle.map((c) => c.ended));
+    expect(idle.filter((c) => c.socket.destroyed || c.socket.readableEnded)).toHaveLength(1);
+    expect(busy!.cut).toBe(false);
+    expect(newcomer!.cut).toBe(false);
+    // Now three networks hold one each, none idle but one: the idle one goes first...
+    const [second] = await slowUploads(running.port, ['127.10.4.1']);
+    await Promise.race(idle.map((c) => c.ended)).then(() => Promise.all(idle.map((c) => c.ended)));
+    expect(second!.cut).toBe(false);
+    // ...and with every place busy and no network over its share, a fifth is told the truth.
+    const [fifth] = await slowUploads(running.port, ['127.10.5.1']);
+    expect(messageOf(await fifth!.ended)).toBe('The server is full. Please try again later.');
+    for (const c of [busy, newcomer, second]) c!.socket.destroy();
   });
 
   it('shares the budget out per group of addresses, and says when to come back', async () => {
@@ -554,6 +669,73 @@ describe('over a real port', () => {
   });
 });
 
+describe('a burst of refused connections at a low open-file limit', () => {
+  it('stays below the limit, and a client of another address is answered every time', async () => {
+    const child = spawn(
+      'sh',
+      ['-c', `ulimit -n 256; exec "${process.execPath}" --import tsx server/main.ts`],
+      {
+        env: { ...process.env, API_TOKEN: testToken, PORT: '0', DATA_DIR: ':memory:', STATIC_DIR: '' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const sockets: Socket[] = [];
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          const found = /:(\d+)\/$/m.exec(chunk.toString());
+          if (found) resolve(Number(found[1]));
+        });
+        child.once('exit', () => reject(new Error('the server ended')));
+      });
+      const descriptors = () => readdirSync(`/proc/${child.pid}/fd`).length;
+      let most = descriptors();
+      const head = `POST ${sitePath('contact')} HTTP/1.1\r\nHost: x\r\nContent-Length: 9000\r\n\r\nn`;
+      // One address holds its whole share busy, then opens 25 more every 10 ms, each kept open:
+      // 2 000 in all, 2 500 a second, every one refused.
+      const share = Array.from({ length: 64 }, () => {
+        const socket = createConnection({ port, host: '127.0.0.1', localAddress: '127.11.0.1' });
+        socket.on('error', () => {});
+        socket.once('connect', () =>
+          socket.write(head.replace('\r\n\r\n', '\r\nExpect: 100-continue\r\n\r\n')),
+        );
+        sockets.push(socket);
+        return new Promise((resolve) => socket.once('data', resolve));
+      });
+      await Promise.all(share);
+      const burst = setInterval(() => {
+        most = Math.max(most, descriptors());
+        for (let i = 0; i < 25 && sockets.length < 2064; i++) {
+          const socket = createConnection({ port, host: '127.0.0.1', localAddress: '127.11.0.1' });
+          socket.on('error', () => {});
+          socket.once('connect', () => socket.write(head));
+          socket.resume();
+          sockets.push(socket);
+        }
+      }, 10);
+      const answers: boolean[] = [];
+      try {
+        for (let i = 0; i < 30; i++) {
+          const res = await fetch(`http://127.0.0.1:${port}${dataPath('homeList')}`, {
+            signal: AbortSignal.timeout(3000),
+          }).catch(() => undefined);
+          answers.push(res?.status === 200 && ((await res.json()) as { status: boolean }).status);
+          // Asked through the whole burst, not only at its start.
+          await new Promise((r) => setTimeout(r, 40));
+        }
+      } finally {
+        clearInterval(burst);
+      }
+      console.log('DEBUG', most, sockets.length, JSON.stringify(answers));
+      expect(answers).toEqual(Array(30).fill(true));
+      expect(most).toBeLessThan(256);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      child.kill('SIGTERM');
+    }
+  });
+});
+
 describe('the token at start', () => {
   const shape = 'API_TOKEN must be 62 characters of letters, digits and $&@! (npm start makes one).';
   const variety = 'API_TOKEN must hold at least 16 different signs: a token of few signs is easy to guess.';
@@ -572,5 +754,44 @@ describe('the token at start', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([line]);
+  });
+});
+
+describe('operator faults at start', () => {
+  /** Runs the server until its first line: what it printed, and its exit code if it ended. */
+  function firstLine(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, API_TOKEN: testToken, PORT: '0', DATA_DIR: ':memory:', STATIC_DIR: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return new Promise<{ out: string; err: string; code: number | null }>((resolve) => {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('\n')) {
+          child.kill('SIGTERM');
+          resolve({ out, err, code: null });
+        }
+      });
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.once('exit', (code) => resolve({ out, err, code }));
+    });
+  }
+
+  it.each([
+    { case: 'a retention of a billionth of a day', env: { RETENTION_DAYS: '1e-9' } },
+    { case: 'a retention of half a day', env: { RETENTION_DAYS: '0.5' } },
+  ])('refuses $case with a line, before anything is deleted', async ({ env }) => {
+    const run = await firstLine(env);
+    expect(run.code).toBe(1);
+    expect(run.err.trim()).toBe(
+      'RETENTION_DAYS must be at least 1: messages and votes are kept for whole days.',
+    );
+  });
+
+  it('writes an IPv6 address in brackets on its start line', async () => {
+    const run = await firstLine({ HOST: '::1' });
+    expect(run.out).toMatch(/^Stumpcast services on http:\/\/\[::1\]:\d+\/\n/);
   });
 });

@@ -15,8 +15,8 @@
 //                     "<count>/<seconds>" (5/600, 2/60, 20/60)
 //   VOTE_LIMIT, VOTE_GROUP_LIMIT, VOTE_BUDGET   votes, likewise (60/600, 30/60, 300/60)
 //   CONTACT_STORE_MB, VOTE_STORE_MB   most the stored messages and votes may hold (500 each)
-//   RETENTION_DAYS    messages and votes older than this are deleted (90)
-//   MAX_CONNECTIONS   open connections at most (1000)
+//   RETENTION_DAYS    messages and votes older than this are deleted (90; at least 1)
+//   MAX_CONNECTIONS   open connections at most (1000; fewer under a lower open-file limit)
 //   CONNECTIONS_PER_ADDRESS   open connections one client address may hold (64)
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
@@ -67,7 +67,10 @@ const voteLimits = {
 const megabyte = 1024 * 1024;
 const contactStoreBytes = positive('CONTACT_STORE_MB', 500) * megabyte;
 const voteStoreBytes = positive('VOTE_STORE_MB', 500) * megabyte;
-const retentionMs = positive('RETENTION_DAYS', 90) * 24 * 60 * 60_000;
+const retentionDays = positive('RETENTION_DAYS', 90);
+// Less than a day would delete what was stored today, at the next start.
+if (retentionDays < 1) fail('RETENTION_DAYS must be at least 1: messages and votes are kept for whole days.');
+const retentionMs = retentionDays * 24 * 60 * 60_000;
 const maxConnections = positive('MAX_CONNECTIONS', defaultLimits.maxConnections, true);
 const perAddress = positive('CONNECTIONS_PER_ADDRESS', defaultLimits.perAddress, true);
 const publicOrigin = (process.env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, '');
@@ -104,7 +107,12 @@ const server = await listen(app.fetch, {
   fail(`cannot listen: ${error instanceof Error ? error.message : String(error)}`),
 );
 const info = server.address() as AddressInfo;
-const shownHost = info.address === '0.0.0.0' || info.address === '::' ? 'localhost' : info.address;
+const shownHost =
+  info.address === '0.0.0.0' || info.address === '::'
+    ? 'localhost'
+    : info.family === 'IPv6'
+      ? `[${info.address}]`
+      : info.address;
 console.log(`Stumpcast services on http://${shownHost}:${info.port}/`);
 
 let stopping = false;

@@ -1,7 +1,7 @@
 // The operator's command on stored contact messages; see server/storage/operator.ts and
 // server/README.md. It works beside a running server (SQLite's write-ahead log).
 import { openDatabase } from './storage/database.ts';
-import { parseArgs, runCommand } from './storage/operator.ts';
+import { parseArgs, runCommand, writeExport } from './storage/operator.ts';
 import { Repository } from './storage/repository.ts';
 
 let parsed;
@@ -11,9 +11,20 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);
 }
-const repo = new Repository(openDatabase(parsed.dataDir ?? (process.env.DATA_DIR || 'var')));
+let repo;
 try {
-  for (const line of runCommand(parsed, repo)) process.stdout.write(`${line}\n`);
+  repo = new Repository(openDatabase(parsed.dataDir ?? (process.env.DATA_DIR || 'var'), false));
+} catch (error) {
+  console.error(`cannot open the messages: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(2);
+}
+try {
+  const lines = runCommand(parsed, repo);
+  if (parsed.out) writeExport(parsed.out, lines);
+  else for (const line of lines) process.stdout.write(`${line}\n`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 2;
 } finally {
   repo.close();
 }

@@ -57,10 +57,12 @@ export interface ConnectionLimits {
   requestMs: number;
   /** A kept-alive connection with no request is closed after this. */
   idleMs: number;
-  /** Open connections at most; a new one beyond them closes the longest-idle one. */
+  /** Open connections at most (fewer when the open-file limit is lower); shared out by group. */
   maxConnections: number;
   /** Open connections one client address may hold (an IPv6 /64 counts as one address). */
   perAddress: number;
+  /** The process's open-file limit; read from /proc/self/limits when not given. */
+  openFiles?: number;
 }
 
 export const defaultLimits: ConnectionLimits = {

@@ -24,7 +24,8 @@ export interface RunningServer {
   server: Server;
   /** Scripts one endpoint from now on; undefined serves the real replies again. */
   setScript(name: EndpointName, steps: Script[EndpointName] | undefined): void;
-  requests: RecordedRequest[];
+  /** Requests to the endpoints, oldest first (the latest 1000). */
+  readonly requests: RecordedRequest[];
   repo: Repository;
   sim: Simulator;
 }
@@ -45,7 +46,9 @@ export async function startServer(
     port,
     token: options.token,
     server,
-    requests: built.requests,
+    get requests() {
+      return built.requests.list();
+    },
     repo: built.repo,
     sim: built.sim,
     setScript(name: EndpointName, steps: ScriptStep | undefined) {

@@ -3,9 +3,9 @@
 // each reply, until the match ends.
 import '../../src/shell/app.css';
 import '../../src/panels/match-tables.css';
-import '../../src/live/charts.css';
-import '../../src/live/commentary.css';
-import '../../src/live/over-breaks.css';
+import '../../src/story/charts.css';
+import '../../src/story/commentary.css';
+import '../../src/story/over-breaks.css';
 import './live-updater.css';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 import { buildRequest } from '../../src/service/client.ts';
@@ -13,7 +13,6 @@ import { sanitizeHtml } from '../../src/widgets/sanitize.ts';
 import {
   batsmanRows,
   isFinished,
-  lastBalls,
   narrationLines,
   playersBlock,
   rateFigures,
@@ -21,7 +20,8 @@ import {
   situationLines,
   type SituationLine,
 } from '../../src/live/live-tab-rules.ts';
-import { stripOf } from '../../src/live/over-breaks.ts';
+import { lastBalls } from '../../src/score/score.ts';
+import { stripOf } from '../../src/story/over-breaks.ts';
 import { scoreRow } from '../../src/live/score-row.ts';
 import { CommentaryCard, drawStrip, el, RateChart, RunsChart, Story } from './story.ts';
 

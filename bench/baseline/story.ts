@@ -15,10 +15,10 @@ import {
   type RatePoint,
   wormScore,
   wormText,
-} from '../../src/live/charts.ts';
-import { addRecord, emptyCommentary, recordPlace, type Commentary } from '../../src/live/commentary.ts';
+} from '../../src/story/charts.ts';
+import { addRecord, emptyCommentary, recordPlace, type Commentary } from '../../src/story/commentary.ts';
 import { chipColour } from '../../src/live/live-tab-rules.ts';
-import { runsText, type StripItem } from '../../src/live/over-breaks.ts';
+import { runsText, type StripItem } from '../../src/story/over-breaks.ts';
 import { sameValue } from '../../src/service/compare.ts';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 

@@ -1,13 +1,14 @@
 // The listening server, with limits so that idle, silent and slow clients cannot hold every socket
-// (and every file descriptor) while others wait.
-import { serve } from '@hono/node-server';
-import type { Server } from 'node:http';
+// (and every file descriptor) while others wait, however many addresses they come from.
+import { getRequestListener } from '@hono/node-server';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionLimits } from '../options.ts';
-import { clientKey } from './abuse.ts';
-import { jsonHeaders, rawReply, securityHeaders } from './reply.ts';
+import { clientKey, groupKey } from './abuse.ts';
+import { rawReply, securityHeaders } from './reply.ts';
 
-type Fetch = Parameters<typeof serve>[0]['fetch'];
+type Fetch = Parameters<typeof getRequestListener>[0];
 
 export interface ListenOptions {
   port: number;
@@ -15,24 +16,48 @@ export interface ListenOptions {
   limits: ConnectionLimits;
 }
 
-interface Held {
-  client: string;
-  /** Requests in flight. */
-  busy: number;
-  openedAt: number;
+/** The soft limit on open files from `/proc/self/limits`; undefined when unlimited or unknown. */
+export function openFileLimit(text?: string): number | undefined {
+  let limits = text;
+  if (limits === undefined) {
+    try {
+      limits = readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return undefined;
+    }
+  }
+  const found = /^Max open files\s+(\d+)/m.exec(limits);
+  return found ? Number(found[1]) : undefined;
 }
 
-const busyMessage = 'Too many connections from your address. Please try again later.';
-const busyBody = JSON.stringify({ status: false, data: null, msg: busyMessage, message: busyMessage });
-// A refused connection is answered through the parser: a reply written before its request was
-// read could be lost to a reset, and the request must not reach the app.
-const busyReply = () =>
-  new Response(busyBody, {
-    status: 503,
-    headers: { ...jsonHeaders, ...securityHeaders, 'Retry-After': '1', Connection: 'close' },
-  });
-/** How long a refused connection may take to send the request its refusal answers. */
-const refusedForMs = 2000;
+/** Descriptors left for everything but sockets: the database, its log, files served, stdio. */
+const otherFiles = 64;
+
+/**
+ * How many sockets may be open at once, admitted and being refused, below the open-file limit; and
+ * of them, how many admitted. A refusal needs its socket for a moment, so some room stays for it.
+ */
+export function socketBudget(
+  maxConnections: number,
+  openFiles: number | undefined,
+): { sockets: number; admitted: number } {
+  if (openFiles === undefined) return { sockets: maxConnections * 2, admitted: maxConnections };
+  const sockets = Math.max(16, openFiles - otherFiles);
+  const room = Math.max(8, Math.floor(sockets / 8));
+  return { sockets, admitted: Math.max(1, Math.min(maxConnections, sockets - room)) };
+}
+
+type Refusal = 'full' | 'address' | 'network';
+const refusalText: Record<Refusal, string> = {
+  full: 'The server is full. Please try again later.',
+  address: 'Too many connections from your address. Please try again later.',
+  network: 'Too many connections from your network. Please try again later.',
+};
+const refusals = Object.fromEntries(
+  Object.entries(refusalText).map(([why, text]) => [why, rawReply(503, text, { 'Retry-After': '1' })]),
+) as Record<Refusal, Buffer>;
+/** How long a refused socket is read (and its bytes dropped) after its answer, so it ends without a reset. */
+const lingerMs = 250;
 const cannotRead = rawReply(400, 'The request could not be read.');
 const tooLate = rawReply(408, 'The request took too long to arrive.');
 const headersTooLarge = rawReply(431, 'The request headers are too large.');
@@ -44,86 +69,139 @@ function endWith(socket: Socket, bytes: Buffer): void {
   setTimeout(() => socket.destroy(), 1000).unref();
 }
 
-/**
- * Caps open connections, in all and per client address. At a cap, a new connection closes the one
- * of the same address (or, at the total cap, of any) that has been idle longest, so a flood of idle
- * sockets gives way to real clients. When every connection of the address is busy, the new one is
- * refused; at the total cap with none idle, the address holding the most loses its oldest.
- * Connections that send no byte are closed after `firstByteMs`.
- */
-function capConnections(server: Server, limits: ConnectionLimits, refused: WeakSet<Socket>): void {
-  // Insertion order is recency: a socket moves to the end on each request.
-  const open = new Map<Socket, Held>();
-  const byClient = new Map<string, Map<Socket, Held>>();
+interface Held {
+  socket: Socket;
+  clientId: string;
+  groupId: string;
+  client: Set<Held>;
+  group: Set<Held>;
+  /** Requests in flight. */
+  busy: number;
+  /** When its last request came (or it opened), on a counter: lower is longer idle. */
+  used: number;
+  openedAt: number;
+  done: () => void;
+}
 
-  const forget = (socket: Socket, held: Held) => {
-    open.delete(socket);
-    const mine = byClient.get(held.client);
-    mine?.delete(socket);
-    if (mine?.size === 0) byClient.delete(held.client);
+/**
+ * Caps open connections in all, per client address and by group of addresses (IPv4 /24, IPv6 /64).
+ * At the cap a newcomer is let in by closing, in turn: the longest-idle connection of its own
+ * group; an idle one of a group holding more than its own; the oldest of the largest group, when
+ * that group would still hold more than the newcomer's. Only then is it refused, at once and
+ * saying why. Connections that send no byte are closed after `firstByteMs`.
+ */
+function capConnections(server: Server, limits: ConnectionLimits, openFiles: number | undefined): void {
+  const budget = socketBudget(limits.maxConnections, openFiles);
+  // Node's own count covers refused sockets too: past this it closes them unanswered.
+  server.maxConnections = budget.sockets;
+  const open = new Map<Socket, Held>();
+  const byClient = new Map<string, Set<Held>>();
+  const byGroup = new Map<string, Set<Held>>();
+  let refusing = 0;
+  let tick = 0;
+
+  const member = (table: Map<string, Set<Held>>, key: string) => {
+    let set = table.get(key);
+    if (!set) table.set(key, (set = new Set()));
+    return set;
   };
-  const drop = (socket: Socket) => {
-    const held = open.get(socket);
-    if (held) forget(socket, held);
-    socket.destroy();
+  const forget = (held: Held) => {
+    if (!open.delete(held.socket)) return;
+    held.client.delete(held);
+    held.group.delete(held);
+    if (held.client.size === 0) byClient.delete(held.clientId);
+    if (held.group.size === 0) byGroup.delete(held.groupId);
   };
-  const refuse = (socket: Socket) => {
-    refused.add(socket);
-    setTimeout(() => socket.destroy(), refusedForMs).unref();
+  const close = (held: Held) => {
+    held.socket.destroy();
+    forget(held);
   };
-  const firstIdle = (sockets: Map<Socket, Held>) => {
-    for (const [socket, held] of sockets) if (held.busy === 0) return socket;
-    return undefined;
+  const longestIdle = (set: Iterable<Held>) => {
+    let found: Held | undefined;
+    for (const held of set) if (held.busy === 0 && (!found || held.used < found.used)) found = held;
+    return found;
+  };
+
+  const refuse = (socket: Socket, why: Refusal) => {
+    if (refusing >= budget.sockets - open.size) {
+      socket.destroy();
+      return;
+    }
+    refusing++;
+    socket.once('close', () => refusing--);
+    // The request never reaches the parser: it is read and dropped while the answer goes out.
+    socket.removeAllListeners('data');
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.end(refusals[why]);
+    setTimeout(() => socket.destroy(), lingerMs).unref();
+  };
+
+  /** The connection to close so that one of `client`'s group can open; else why not. */
+  const makeRoom = (group: Set<Held> | undefined): Held | Refusal => {
+    const mine = group?.size ?? 0;
+    if (group) {
+      const own = longestIdle(group);
+      if (own) return own;
+    }
+    let largest: Set<Held> | undefined;
+    let idle: Held | undefined;
+    let idleGroup = 0;
+    for (const set of byGroup.values()) {
+      if (!largest || set.size > largest.size) largest = set;
+      if (set.size <= mine || set.size < idleGroup) continue;
+      const candidate = longestIdle(set);
+      if (candidate && (set.size > idleGroup || !idle || candidate.used < idle.used)) {
+        idle = candidate;
+        idleGroup = set.size;
+      }
+    }
+    if (idle) return idle;
+    if (largest && largest.size > mine + 1) return largest.values().next().value!;
+    return mine > 0 ? 'network' : 'full';
   };
 
   server.on('connection', (socket: Socket) => {
-    const client = clientKey(socket.remoteAddress ?? '');
-    const mine = byClient.get(client);
+    const address = socket.remoteAddress ?? '';
+    const clientId = clientKey(address);
+    const groupId = groupKey(address);
+    const mine = byClient.get(clientId);
     if (mine && mine.size >= limits.perAddress) {
-      const victim = firstIdle(mine);
-      if (!victim) {
-        refuse(socket);
-        return;
-      }
-      drop(victim);
+      const victim = longestIdle(mine);
+      if (!victim) return refuse(socket, 'address');
+      close(victim);
     }
-    if (open.size >= limits.maxConnections) {
-      let victim = firstIdle(open);
-      if (!victim) {
-        let largest: Map<Socket, Held> | undefined;
-        for (const sockets of byClient.values())
-          if (!largest || sockets.size > largest.size) largest = sockets;
-        // The new client would then hold the most itself: it is the one refused.
-        if (largest && largest.size > (byClient.get(client)?.size ?? 0) + 1)
-          victim = largest.keys().next().value;
-      }
-      if (!victim) {
-        refuse(socket);
-        return;
-      }
-      drop(victim);
+    if (open.size >= budget.admitted) {
+      const victim = makeRoom(byGroup.get(groupId));
+      if (typeof victim === 'string') return refuse(socket, victim);
+      close(victim);
     }
-    const held: Held = { client, busy: 0, openedAt: performance.now() };
+    const held: Held = {
+      socket,
+      clientId,
+      groupId,
+      client: member(byClient, clientId),
+      group: member(byGroup, groupId),
+      busy: 0,
+      used: ++tick,
+      openedAt: performance.now(),
+      done: () => {
+        held.busy -= 1;
+      },
+    };
     open.set(socket, held);
-    let sockets = byClient.get(client);
-    if (!sockets) byClient.set(client, (sockets = new Map()));
-    sockets.set(socket, held);
-    socket.once('close', () => forget(socket, held));
+    held.client.add(held);
+    held.group.add(held);
+    socket.once('close', () => forget(held));
   });
 
+  // Per request only a count and a tick: what a connection is counted by was worked out once.
   server.on('request', (req, res) => {
-    const socket = req.socket;
-    const held = open.get(socket);
+    const held = open.get(req.socket);
     if (!held) return;
     held.busy += 1;
-    open.delete(socket);
-    open.set(socket, held);
-    const mine = byClient.get(held.client);
-    mine?.delete(socket);
-    mine?.set(socket, held);
-    res.once('close', () => {
-      held.busy -= 1;
-    });
+    held.used = ++tick;
+    res.on('close', held.done);
   });
 
   // Node's own time limits start at a request's first byte; a socket that never sends one is
@@ -157,28 +235,59 @@ function capConnections(server: Server, limits: ConnectionLimits, refused: WeakS
   });
 }
 
+const badAddressBody = JSON.stringify({
+  status: false,
+  data: null,
+  msg: 'The request could not be read.',
+  message: 'The request could not be read.',
+});
+const failedBody = JSON.stringify({
+  status: false,
+  data: null,
+  msg: 'Something went wrong.',
+  message: 'Something went wrong.',
+});
+const errorHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  ...securityHeaders,
+};
+
+/**
+ * The adapter's own answers: a request whose address it cannot build (a dot-segment or backslash
+ * path, `OPTIONS *`, a bad or missing Host) and a handler that threw, with the headers of every reply.
+ */
+function adapterError(error: unknown): Response {
+  const unreadable = error instanceof Error && error.name === 'RequestError';
+  return new Response(unreadable ? badAddressBody : failedBody, {
+    status: unreadable ? 400 : 500,
+    // A client that sends what cannot be read is not kept.
+    headers: unreadable ? { ...errorHeaders, Connection: 'close' } : errorHeaders,
+  });
+}
+
 export function listen(fetch: Fetch, options: ListenOptions): Promise<Server> {
   const { limits } = options;
-  const refused = new WeakSet<Socket>();
-  const guarded: Fetch = (request, env) =>
-    refused.has(env.incoming.socket as Socket) ? busyReply() : fetch(request, env);
+  // No fallback host: a request without one is the adapter's 400, with the headers.
+  const listener = getRequestListener(fetch, { errorHandler: adapterError });
+  const server = createServer(
+    {
+      // Node's own 400 for a missing Host carries no headers.
+      requireHostHeader: false,
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.idleMs,
+      // How often the two timeouts above are checked.
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+    },
+    listener,
+  );
+  capConnections(server, limits, limits.openFiles ?? openFileLimit());
   return new Promise((resolve, reject) => {
-    const server = serve(
-      {
-        fetch: guarded,
-        port: options.port,
-        hostname: options.host,
-        serverOptions: {
-          headersTimeout: limits.headersMs,
-          requestTimeout: limits.requestMs,
-          keepAliveTimeout: limits.idleMs,
-          // How often the two timeouts above are checked.
-          connectionsCheckingInterval: Math.min(1000, limits.headersMs),
-        },
-      },
-      () => resolve(server as Server),
-    ) as Server;
-    capConnections(server, limits, refused);
     server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
   });
 }

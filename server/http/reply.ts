@@ -2,38 +2,67 @@
 // takes it, with the security headers, and as the light Response the Node adapter writes straight
 // to the socket (no body stream is ever made or read).
 import type { Context } from 'hono';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
-/** On every reply, files and service answers alike. */
-export const securityHeaders = {
+const everyReply = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+} as const;
+
+/**
+ * On the built app's files and pictures. A meta tag cannot carry frame-ancestors; the page's own
+ * policy stays in its meta tag. The page needs no user-agent hints: without them each of its
+ * requests is some 100 bytes lighter.
+ */
+export const fileHeaders = {
+  ...everyReply,
   'X-Frame-Options': 'DENY',
-  // A meta tag cannot carry frame-ancestors; the page's own policy stays in its meta tag.
   'Content-Security-Policy': "frame-ancestors 'none'",
+  'Permissions-Policy': 'ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()',
+} as const;
+
+/**
+ * On every JSON reply of the services: nothing in one may load, run or be framed. The policy's
+ * frame-ancestors is the frame protection (it overrides X-Frame-Options wherever both are known).
+ */
+export const securityHeaders = {
+  ...everyReply,
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
 } as const;
 
 const compressible = /^(application\/(json|javascript|xml|manifest\+json)|text\/|image\/svg\+xml)/;
 const threshold = 256;
 
+// Small bodies (the records polled every second) are packed as tightly as brotli can, which
+// costs a few milliseconds once per body; large files would take too long at that setting.
+const tightUpTo = 16 * 1024;
+
 function packed(plain: Uint8Array, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(plain, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: plain.length <= tightUpTo ? 11 : 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+        },
       })
-    : gzipSync(plain, { level: 6 });
+    : gzipSync(plain, { level: plain.length <= tightUpTo ? 9 : 6 });
 }
 
-/** The headers of a JSON reply of the services, before its encoding and length. */
+/**
+ * The headers of a JSON reply of the services, before its encoding and length. JSON has no
+ * charset parameter (it is UTF-8). No cache keeps a reply it may not store, so none needs Vary.
+ */
 export const jsonHeaders = {
-  'Content-Type': 'application/json; charset=utf-8',
+  'Content-Type': 'application/json',
   'Cache-Control': 'no-store',
 } as const;
 
 type ReplyHeaders = Readonly<Record<string, string>>;
+
+const forms: (Encoding | undefined)[] = [undefined, 'br', 'gzip'];
 
 /**
  * A reply's bytes, compressed at most once per encoding however often it is sent, with the
@@ -42,7 +71,8 @@ type ReplyHeaders = Readonly<Record<string, string>>;
 export class PreparedBytes {
   private br?: Buffer;
   private gzip?: Buffer;
-  private readonly heads = new Map<Encoding | 'none', ReplyHeaders>();
+  /** By form, then GET (0) or POST (1). */
+  private readonly heads: (ReplyHeaders | undefined)[] = [];
   readonly plain: Buffer;
 
   constructor(content: string | Uint8Array) {
@@ -58,20 +88,23 @@ export class PreparedBytes {
     return (this.gzip ??= packed(this.plain, 'gzip'));
   }
 
-  /** A 200 JSON reply in the form the client takes. */
-  jsonResponse(encoding: Encoding | undefined): Response {
-    const key = encoding ?? 'none';
+  /**
+   * A 200 JSON reply in the form the client takes. A reply to a POST is never stored by a cache
+   * unless it says so, so it goes without Cache-Control.
+   */
+  jsonResponse(encoding: Encoding | undefined, post = false): Response {
     const body = encoding ? this.bytes(encoding) : this.plain;
-    let headers = this.heads.get(key);
+    const slot = forms.indexOf(encoding) * 2 + (post ? 1 : 0);
+    let headers = this.heads[slot];
     if (!headers) {
       headers = Object.freeze({
-        ...jsonHeaders,
+        'Content-Type': jsonHeaders['Content-Type'],
+        ...(post ? {} : { 'Cache-Control': jsonHeaders['Cache-Control'] }),
         ...securityHeaders,
-        Vary: 'Accept-Encoding',
         ...(encoding ? { 'Content-Encoding': encoding } : {}),
         'Content-Length': String(body.length),
       });
-      this.heads.set(key, headers);
+      this.heads[slot] = headers;
     }
     return new Response(body as BodyInit, { status: 200, headers });
   }
@@ -161,11 +194,14 @@ export function reply(
   status: number,
   headers: Record<string, string>,
 ): Response {
-  const all: Record<string, string> = { ...headers, ...securityHeaders };
   const type = headers['Content-Type'] ?? '';
+  const all: Record<string, string> = {
+    ...headers,
+    ...(type.startsWith('application/json') ? securityHeaders : fileHeaders),
+  };
   const packable = compressible.test(type);
   // A HEAD or a 304 says what the full reply would, Vary included.
-  if (packable) all.Vary = 'Accept-Encoding';
+  if (packable && headers['Cache-Control'] !== 'no-store') all.Vary = 'Accept-Encoding';
   if (content === null || isHead(c) || !packable) {
     const body = content instanceof PreparedBytes ? content.plain : content;
     return new Response(body as BodyInit | null, { status, headers: all });
@@ -184,11 +220,23 @@ export function reply(
   return new Response(bytes as BodyInit, { status, headers: all });
 }
 
+/**
+ * Node writes "Connection: keep-alive" and "Keep-Alive: timeout=…" on every reply of a kept
+ * connection; HTTP/1.1 keeps connections by default, so a reply polled every second goes
+ * without them (the connection is still kept, or closed when it must be).
+ */
+function withoutConnectionHeaders(c: Context): void {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (outgoing?.req.httpVersion === '1.1') outgoing.removeHeader('Connection');
+}
+
 /** A JSON reply of the services. */
 export function jsonReply(c: Context, body: unknown, status = 200, extra?: Record<string, string>): Response {
-  if (status === 200 && !extra && !isHead(c)) {
+  const method = incomingOf(c)?.method ?? c.req.method;
+  if (status === 200 && !extra && method !== 'HEAD') {
     const prepared = body instanceof PreparedBytes ? body : recentTexts.get(JSON.stringify(body), preparedOf);
-    return prepared.jsonResponse(prepared.compressible ? acceptedEncoding(c) : undefined);
+    withoutConnectionHeaders(c);
+    return prepared.jsonResponse(prepared.compressible ? acceptedEncoding(c) : undefined, method === 'POST');
   }
   const content = body instanceof PreparedBytes ? body : JSON.stringify(body);
   return reply(c, content, status, { ...jsonHeaders, ...extra });

@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WriteLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';
-import { incomingOf, jsonReply, PreparedBytes, reply } from './reply.ts';
+import { incomingOf, jsonHeaders, jsonReply, PreparedBytes, reply } from './reply.ts';
 import { longestDelay, type Scenario, type ScriptedReply } from './scenario.ts';
 
 /** What a handler knows about its request besides the body. */
@@ -26,14 +26,30 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** The latest requests, in a ring of fixed size: recording one moves nothing else. */
+export class RequestLog {
+  private readonly ring: RecordedRequest[] = [];
+  private next = 0;
+
+  constructor(readonly size: number) {}
+
+  record(endpoint: string, body: Record<string, string>, at: number): void {
+    this.ring[this.next] = { endpoint, body, at };
+    this.next = (this.next + 1) % this.size;
+  }
+
+  /** Oldest first. */
+  list(): RecordedRequest[] {
+    return [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+  }
+}
+
 export interface ServiceDeps {
   token: string;
   bodyLimit: number;
   handlers: Record<EndpointName, Handler>;
   scenario: Scenario;
-  requests: RecordedRequest[];
-  /** How many recorded requests to keep. */
-  keptRequests: number;
+  requests: RequestLog;
   now: () => number;
   /** For lines a client can cause at will: written at most now and then. */
   throttledLog: (line: string) => void;
@@ -174,10 +190,7 @@ function joined(chunks: Buffer[], size: number): string {
 }
 
 function scriptedRaw(c: Context, raw: string, status: number): Response {
-  return reply(c, raw, status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+  return reply(c, raw, status, jsonHeaders);
 }
 
 async function scripted(c: Context, step: ScriptedReply, deps: ServiceDeps): Promise<Response | undefined> {
@@ -211,8 +224,7 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
     name: EndpointName,
     body: Record<string, string>,
   ): Response | Promise<Response> => {
-    deps.requests.push({ endpoint: name, body, at: deps.now() });
-    if (deps.requests.length > deps.keptRequests) deps.requests.shift();
+    deps.requests.record(name, body, deps.now());
     const limiter = deps.limiters[name];
     if (limiter) {
       const taken = limiter.take(incomingOf(c)?.socket.remoteAddress ?? 'in-process');

@@ -1,5 +1,5 @@
 // The built app's files: hashed assets cached for a year, everything else revalidated each time.
-import type { MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { BoundedCache, PreparedBytes, reply } from './reply.ts';
@@ -27,28 +27,29 @@ function cacheFor(path: string): string {
   return path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export function serveStatic(root: string): MiddlewareHandler {
+/** The file a request names, or undefined when it names none. */
+export function serveStatic(root: string): (c: Context) => Promise<Response | undefined> {
   const base = resolve(root);
   // A file's bytes (and their compressed forms) while its size and time stay the same.
   const files = new BoundedCache<Promise<PreparedBytes>>(128);
-  return async (c, next) => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
+  return async (c) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return undefined;
     let path: string;
     try {
       path = decodeURIComponent(new URL(c.req.url).pathname);
     } catch {
-      return next();
+      return undefined;
     }
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) || path.includes('\0')) return next();
+    if (!file.startsWith(base + sep) || path.includes('\0')) return undefined;
     let info;
     try {
       info = await stat(file);
     } catch {
-      return next();
+      return undefined;
     }
-    if (!info.isFile()) return next();
+    if (!info.isFile()) return undefined;
     const tag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     const headers = {
       'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',

@@ -11,3 +11,17 @@ export function tokenFault(token: string): TokenFault | undefined {
     return 'shape';
   return new Set(token).size < fewestSigns ? 'variety' : undefined;
 }
+
+/**
+ * A token of enough signs that is still a pattern: the alphabet (or any run of successive signs)
+ * for most of its length, or one piece repeated.
+ */
+export function tokenPatterned(token: string): boolean {
+  const codes = [...token].map((sign) => sign.codePointAt(0)!);
+  let steps = 0;
+  for (let i = 1; i < codes.length; i++) if (Math.abs(codes[i]! - codes[i - 1]!) === 1) steps++;
+  if (steps * 2 >= codes.length - 1) return true;
+  for (let period = 1; period * 2 <= codes.length; period++)
+    if (codes.every((code, i) => i < period || code === codes[i - period])) return true;
+  return false;
+}

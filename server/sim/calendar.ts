@@ -397,6 +397,11 @@ export class Calendar {
     this.trackOf.set(series, track);
   }
 
+  /** Until this time on the clock the calendar holds the same matches (once rolled to now). */
+  get settled(): number {
+    return this.settledUntil;
+  }
+
   /** Lays out the editions whose time has come and lets go of those long finished. */
   roll(now: number): void {
     if (!Number.isFinite(now)) return;

@@ -42,6 +42,8 @@ export class Simulator {
   private readonly origin: number;
   private readonly speed: number;
   private offset = 0;
+  /** Moves on whenever a match is moved by hand, so what was kept for its old place is not used. */
+  revision = 0;
 
   constructor(private readonly options: SimulatorOptions) {
     this.origin = options.now();
@@ -139,6 +141,28 @@ export class Simulator {
     };
   }
 
+  /**
+   * The first time on the simulator's clock at which the match may stand otherwise than in
+   * `moment` (its phase, balls bowled or pause), or the calendar its matches: until then every
+   * record made of the match is the same.
+   */
+  stepEnd(moment: Moment): number {
+    const { match, phase, elapsed, bowled } = moment;
+    const { timeline } = match;
+    let next: number;
+    if (phase === 'upcoming') next = -tossLead;
+    else if (phase === 'toss') next = 0;
+    else if (phase === 'finished') next = Number.POSITIVE_INFINITY;
+    else {
+      next = Math.min(timeline.at[bowled] ?? Number.POSITIVE_INFINITY, timeline.end);
+      for (const pause of timeline.pauses) {
+        if (pause.after > bowled - 1) break;
+        if (pause.after === bowled - 1 && pause.at > elapsed) next = Math.min(next, pause.at);
+      }
+    }
+    return Math.min(match.startAt + next, this.calendar.settled);
+  }
+
   /** Matches in a phase now, optionally of one format, in order of start. */
   find(phase: Phase | Phase[], matchType?: string): SimMatch[] {
     const phases = Array.isArray(phase) ? phase : [phase];
@@ -153,6 +177,7 @@ export class Simulator {
     const match = this.match(matchId);
     if (!match) throw new Error(`no match ${matchId} on the calendar`);
     match.startAt = this.now() - liveElapsed(match.replay.balls, match.timeline, matchId, innings, overs);
+    this.revision += 1;
   }
 
   /** Puts a match at its end, result given. */
@@ -160,5 +185,6 @@ export class Simulator {
     const match = this.match(matchId);
     if (!match) throw new Error(`no match ${matchId} on the calendar`);
     match.startAt = this.now() - match.timeline.end - 1;
+    this.revision += 1;
   }
 }

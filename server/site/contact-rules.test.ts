@@ -47,6 +47,25 @@ describe('the service takes the messages the shared rules allow', () => {
     { case: 'a name of signs and no letter', change: { name: ".'- ’" }, taken: false },
     { case: 'a name of joiners and marks only', change: { name: '\u200d\u0301' }, taken: false },
     { case: 'other signs in the name', change: { name: 'Asha_Rao@home' }, taken: false },
+    { case: 'a Hangul filler alone', change: { name: '\u3164' }, taken: false },
+    { case: 'a Hangul filler in a name', change: { name: 'Asha\u3164Rao' }, taken: false },
+    { case: 'a letter under 99 marks', change: { name: `a${'\u0301'.repeat(99)}` }, taken: false },
+    { case: 'four marks on a letter', change: { name: 'a\u0301\u0302\u0303\u0304' }, taken: false },
+    { case: 'three marks on a letter', change: { name: 'a\u0301\u0302\u0303' }, taken: true },
+    { case: 'a Cyrillic а in a Latin word', change: { name: 'P\u0430ypal' }, taken: false },
+    { case: 'a Greek ο in a Latin word', change: { name: 'J\u03bfhn Smith' }, taken: false },
+    { case: 'a Latin and a Cyrillic word side by side', change: { name: 'Asha Пётр' }, taken: true },
+    { case: 'a CR inside a name', change: { name: 'Asha\rRao' }, taken: false },
+    { case: 'a LF inside a name', change: { name: 'Asha\nRao' }, taken: false },
+    { case: 'a TAB inside a name', change: { name: 'Asha\tRao' }, taken: false },
+    { case: 'a line separator inside a name', change: { name: 'Asha\u2028Rao' }, taken: false },
+    { case: 'a no-break space', change: { name: 'Asha\u00a0Rao' }, taken: true },
+    ...['José', "O'Neill", 'प्रिया', '王小明', 'Zoë-Ann', 'Nguyễn Văn An', 'محمد', 'Ní Bhriain'].flatMap(
+      (name) => [
+        { case: `${name}, composed`, change: { name: name.normalize('NFC') }, taken: true },
+        { case: `${name}, decomposed`, change: { name: name.normalize('NFD') }, taken: true },
+      ],
+    ),
   ])('$case', ({ change, taken }) => {
     const checked = checkContact(trimmedContact({ ...good, ...change }));
     expect(checked.ok).toBe(taken);

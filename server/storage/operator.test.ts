@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
-import { parseArgs, runCommand } from './operator.ts';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseFile, openDatabase } from './database.ts';
+import { parseArgs, runCommand, writeExport } from './operator.ts';
 import { Repository } from './repository.ts';
 
 const day = Date.UTC(2026, 2, 1);
@@ -55,5 +58,65 @@ describe('the operator command', () => {
     [['export', '--id', '1']],
   ])('refuses %j with a line, touching nothing', (args) => {
     expect(() => parseArgs(args)).toThrow(/./);
+  });
+});
+
+describe('the stored files', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'stumpcast-store-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const mode = (file: string) => statSync(file).mode & 0o777;
+
+  it('are readable by their owner only: the folder, the database, its log and an export', () => {
+    const data = join(dir, 'var');
+    const repo = new Repository(openDatabase(data));
+    repo.saveContact({ name: 'Asha', email: 'a@b.org', phone: '', subject: 'S', message: 'M' }, day);
+    expect(mode(data)).toBe(0o700);
+    for (const file of [databaseFile, `${databaseFile}-wal`, `${databaseFile}-shm`])
+      expect([file, mode(join(data, file))]).toEqual([file, 0o600]);
+    const out = join(dir, 'messages.jsonl');
+    writeExport(out, run(repo, 'export'));
+    expect(mode(out)).toBe(0o600);
+    expect(readFileSync(out, 'utf8').split('\n')).toHaveLength(2);
+    // An export never overwrites a file that is there.
+    expect(() => writeExport(out, [])).toThrow(/EEXIST/);
+    repo.close();
+  });
+
+  it('closes a database others could read, from before', () => {
+    openDatabase(dir).close();
+    const file = join(dir, databaseFile);
+    chmodSync(file, 0o644);
+    openDatabase(dir).close();
+    expect(mode(file)).toBe(0o600);
+  });
+
+  it.each([
+    { case: 'a folder that is not there', at: () => join(dir, 'typo') },
+    { case: 'a folder with no database', at: () => dir },
+  ])('the operator command refuses $case and makes nothing', ({ at }) => {
+    expect(() => openDatabase(at(), false)).toThrow(/there is no/);
+    expect(existsSync(join(at(), databaseFile))).toBe(false);
+  });
+});
+
+describe('the export', () => {
+  it('escapes every sign a reader could take for the end of a line', () => {
+    const repo = new Repository(openDatabase(':memory:'));
+    const breaking = ['\u0085', '\u009b', '\u2028', '\u2029', '\r', '\n', '\u000b', '\u000c', '\u001c'];
+    for (const sign of breaking)
+      repo.saveContact(
+        { name: 'Asha', email: 'a@b.org', phone: '', subject: `a${sign}b`, message: sign },
+        day,
+      );
+    const text = run(repo, 'export').join('\n');
+    // What Python's splitlines() splits at.
+    // eslint-disable-next-line no-control-regex
+    expect(text.split(/\r\n|[\n\r\u000b\u000c\u001c-\u001e\u0085\u2028\u2029]/)).toHaveLength(
+      breaking.length,
+    );
+    expect(text.split('\n').map((line) => (JSON.parse(line) as { subject: string }).subject)).toEqual(
+      breaking.map((sign) => `a${sign}b`),
+    );
   });
 });

@@ -1,10 +1,12 @@
 // The operator's command on stored contact messages: list them, export them as JSON lines, delete
 // them. Run through server/messages.ts; kept apart so tests call it with their own database.
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import type { Repository, StoredContact } from './repository.ts';
 
 export const usage = `usage: npx tsx server/messages.ts <command> [options]
   list                 one line per message: id, time received, sender, subject
-  export               every message as one JSON object a line
+  export               every message as one JSON object a line (--out FILE writes a new file,
+                       readable by its owner only)
   delete --id N ...    delete the messages of these ids (--id may repeat)
   delete --before T    delete the messages received before T
 options of list and export: --since T, --before T, --limit N
@@ -18,6 +20,8 @@ export interface Parsed {
   before?: number;
   limit?: number;
   ids: number[];
+  /** The file an export goes to, made new; else standard output. */
+  out?: string;
 }
 
 function time(text: string, option: string): number {
@@ -49,6 +53,7 @@ export function parseArgs(args: readonly string[]): Parsed {
     else if (option === '--before') parsed.before = time(value, option);
     else if (option === '--limit' && command !== 'delete') parsed.limit = whole(value, option);
     else if (option === '--id' && command === 'delete') parsed.ids.push(whole(value, option));
+    else if (option === '--out' && command === 'export') parsed.out = value;
     else throw new Error(`${option} is not an option of ${command}\n${usage}`);
   }
   if (command === 'delete' && parsed.ids.length > 0 === (parsed.before !== undefined))
@@ -62,6 +67,29 @@ const shown = (text: string, width: number) => {
   const flat = text.replace(unsafe, ' ');
   return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
 };
+
+// JSON leaves these as they are, and many readers take each of them for the end of a line.
+const lineBreaking = /[\u0080-\u009f\u2028\u2029]/g;
+const escaped = (sign: string) => `\\u${sign.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/** One message as one line of JSON, whatever its texts hold. */
+export function exportLine(m: StoredContact): string {
+  return JSON.stringify(m).replace(lineBreaking, escaped);
+}
+
+/** Writes an export to a new file, readable by its owner only; an existing file is left alone. */
+export function writeExport(file: string, lines: readonly string[]): void {
+  const fd = openSync(
+    file,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+    0o600,
+  );
+  try {
+    writeSync(fd, lines.map((line) => `${line}\n`).join(''));
+  } finally {
+    closeSync(fd);
+  }
+}
 
 function listLine(m: StoredContact): string {
   return [
@@ -82,6 +110,6 @@ export function runCommand(parsed: Parsed, repo: Repository): string[] {
     return [`deleted ${count} message${count === 1 ? '' : 's'}`];
   }
   const found = repo.contactsWhere({ since: parsed.since, before: parsed.before, limit: parsed.limit });
-  if (parsed.command === 'export') return found.map((m) => JSON.stringify(m));
+  if (parsed.command === 'export') return found.map((m) => exportLine(m));
   return found.map(listLine);
 }

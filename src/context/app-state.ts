@@ -1,9 +1,15 @@
-import type { TimerHandle } from './timers.ts';
+/** The live refresh as its owner, the live screen's record poller, shows it to other screens. */
+export interface LiveRefresh {
+  /** What the pending wait is for, if one is pending. */
+  readonly waiting: 'period' | 'backoff' | undefined;
+  /** Clears the pending wait; a request still out is left to settle. */
+  cancelWait(): void;
+}
 
 /** What lives for the whole run and several screens share. Never stored on the device. */
 export interface AppState {
-  /** The pending live refresh, or 0 when none. */
-  counter: TimerHandle | 0;
+  /** The latest live screen's refresh, through which any screen's entry cancels it. */
+  refresh: LiveRefresh | undefined;
   /** The live refresh may re-arm itself. */
   scriptStatus: boolean;
   /** Speech of the live narration: 1 = on, 2 = off. */

@@ -5,7 +5,7 @@ import type { AppContext } from '../context/context.ts';
 import { panelFlags, type PanelFlags } from '../screen/panel-state.ts';
 import type { ScreenName } from '../screen/screen-entry.ts';
 import { ScreenController } from '../screen/screen.ts';
-import { rawRecord } from '../panels/panels.ts';
+import { rawRecord, type PanelName } from '../panels/panels.ts';
 
 /** The records a detail screen can hold, each drawn by one panel. */
 export type DetailsRecords = {
@@ -36,13 +36,11 @@ function clear<K extends RecordName>(records: DetailsRecords, name: K): void {
   records[name] = keeping[name].empty();
 }
 
-export type DetailsPanel = 'info' | 'scorecard' | 'squads' | 'fancy';
-
 /** One tab: its panel, the record the panel draws, the request that fills it and its state pair. */
 export interface DetailsTab<T extends string> {
   id: T;
   label: string;
-  panel: DetailsPanel;
+  panel: PanelName;
   request: 'matchInfo' | 'scorecardByMatchId' | 'squadByMatchId' | 'playersByMatchId' | 'matchFancy';
   stores: RecordName;
   pair: DetailsPair;

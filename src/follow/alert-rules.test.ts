@@ -68,7 +68,11 @@ describe('what raises an alert', () => {
       expected: ['CSK won by 6 wickets'],
     },
     { case: 'a change of favourite', steps: [{ fav_team: 'CSK' }], expected: ['CSK now favourite'] },
-    { case: 'a favourite gone quiet', steps: [{ fav_team: '' }], expected: ['quiet'] },
+    {
+      case: 'a favourite gone quiet, then back: no change of favourite',
+      steps: [{ fav_team: '' }, { fav_team: 'MI' }],
+      expected: ['quiet', 'quiet'],
+    },
     {
       case: 'a batter reaching 50, then 100',
       steps: [{ batsman: [{ name: 'Rohit', run: 51 }] }, { batsman: [{ name: 'Rohit', run: '100' }] }],
@@ -118,6 +122,11 @@ describe('bad records raise nothing and repeat nothing', () => {
       case: 'a record going backwards, then forwards again',
       steps: [{ team_a_scores: '45/3' }, { team_a_scores: '44/2' }, { team_a_scores: '45/3' }],
       expected: ['Wicket. MI 45/3 (6.1)', 'dropped', 'quiet'],
+    },
+    {
+      case: 'a record whose runs go backwards, though a wicket fell',
+      steps: [{ team_a_scores: '45/3' }, { team_a_scores: '40/4' }, { team_a_scores: '46/4' }],
+      expected: ['Wicket. MI 45/3 (6.1)', 'dropped', 'Wicket. MI 46/4 (6.1)'],
     },
     {
       case: 'a score corrected down and back past 50',

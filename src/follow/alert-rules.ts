@@ -3,6 +3,7 @@
 import { isNull, sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
+import { inningsOf, oversOf, sides as bothSides, teamOf, type Side } from '../score/score.ts';
 
 /** One side's line as the record shows it: the innings in play (a Test's last one). */
 export interface SideLine {
@@ -39,18 +40,13 @@ const count = (value: unknown): number | undefined => {
 };
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value.trim() : undefined);
 
-/** "241/8 & 100/2" is the Test side's second innings, 100 for 2; "241" alone is all out. */
-function sideLine(name: string, score: unknown, over: unknown): SideLine | undefined {
-  const last = shown(score).split('&').pop()?.trim() ?? '';
-  const match = /^(\d+)(?:\/(\d+))?$/.exec(last);
-  if (!match) return undefined;
-  const overs = shown(over).trim();
-  return {
-    name,
-    runs: Number(match[1]),
-    wickets: match[2] === undefined ? 10 : Number(match[2]),
-    text: overs ? `${last} (${overs})` : last,
-  };
+/** The side's innings in play (a Test's last one): "241/8 & 100/2" reads 100 for 2. */
+function sideLine(name: string, record: LiveMatchRecord, side: Side): SideLine | undefined {
+  const innings = inningsOf(record, side);
+  if (!innings) return undefined;
+  const overs = shown(oversOf(record, side)).trim();
+  const { runs, wickets, text } = innings;
+  return { name, runs, wickets, text: overs ? `${text} (${overs})` : text };
 }
 
 export function snapshotOf(record: LiveMatchRecord, before?: Snapshot): Snapshot {
@@ -58,9 +54,9 @@ export function snapshotOf(record: LiveMatchRecord, before?: Snapshot): Snapshot
   const names = [shown(record.team_a_short), shown(record.team_b_short)];
   const nameOf = (id: string) => names[ids.indexOf(id)] ?? '';
   const sides: Record<string, SideLine> = { ...before?.sides };
-  for (const slot of ['a', 'b'] as const) {
-    const id = shown(asRecord<{ team_id?: unknown }>(record[`team_${slot}_score`])?.team_id);
-    const line = id && sideLine(nameOf(id), record[`team_${slot}_scores`], record[`team_${slot}_over`]);
+  for (const slot of bothSides) {
+    const id = shown(teamOf(record, slot));
+    const line = id && sideLine(nameOf(id), record, slot);
     if (line) sides[id] = line;
   }
   const bowling = shown(record.balling_team);

@@ -151,6 +151,32 @@ describe('what the follower is told', () => {
     },
   );
 
+  it('a wicket heard at the hidden 30 s pace as it is: the pace is no gap', async () => {
+    t.device.notificationsAllowed = true;
+    script(ok(record('45/2')), ok(record('45/3')));
+    t.device.fire('pause');
+    await start('57');
+    await run(30_000);
+    expect(asked()).toEqual(['57', '57']);
+    expect(t.device.notifications().map((n) => n.body)).toEqual(['Wicket. MI 45/3 (6.1)']);
+  });
+
+  it('holds a notification of hostile team names to its bounds, with no direction control', async () => {
+    const names = {
+      team_a_short: `\u202e${'Knight Riders '.repeat(360)}`,
+      team_b_short: '\u2066RKK.exe\u2069',
+    };
+    script(ok(record('45/2', names)), ok(record('45/3', names)));
+    await start('57');
+    t.device.fire('pause');
+    await run(10_000);
+    const [shownAlert] = t.device.notifications();
+    expect(shownAlert!.title.length).toBeLessThanOrEqual(64);
+    expect(shownAlert!.body.length).toBeLessThanOrEqual(240);
+    expect(shownAlert!.title).toMatch(/^(Knight Riders )+Knight…$/);
+    expect(`${shownAlert!.title}${shownAlert!.body}`).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
+
   it('sums up what a gap hid in one alert', async () => {
     script(
       ok(record('45/2')),

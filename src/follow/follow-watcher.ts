@@ -6,18 +6,13 @@ import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
 import { isStatusFalse } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { isGap } from '../service/staleness.ts';
+import { isGap, timings } from '../service/timings.ts';
+import { boundedNotification } from '../service/text-bounds.ts';
 import { asRecord } from '../service/values.ts';
 import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { MatchAlerts, type Alert } from './alert-rules.ts';
 import { followsOf, type FollowStore } from './follow-store.ts';
 import { liveFeedOf, type LiveFeed } from './live-feed.ts';
-
-/** One reply per followed match this often in front, and this often while the page is hidden. */
-export const frontPeriod = 10_000;
-export const hiddenPeriod = 30_000;
-/** How long a banner stays. */
-export const bannerMs = 5000;
 
 /** The banner on screen: the alert and the match it leads to. */
 export interface Banner extends Alert {
@@ -53,7 +48,7 @@ export class FollowWatcher {
   }
 
   private get period(): number {
-    return this.inFront ? frontPeriod : hiddenPeriod;
+    return this.inFront ? timings.watcherFrontMs : timings.watcherHiddenMs;
   }
 
   start(): void {
@@ -185,7 +180,8 @@ export class FollowWatcher {
 
   private raise(matchId: string, alert: Alert): void {
     if (!this.inFront) {
-      void this.ctx.device.notify({ title: alert.title, body: alert.text });
+      // Team names come from the service: a notification holds them to its bounds.
+      void this.ctx.device.notify(boundedNotification({ title: alert.title, body: alert.text }));
       return;
     }
     // Its own live screen already shows what happened.
@@ -195,7 +191,7 @@ export class FollowWatcher {
     this.bannerTimer = this.ctx.timers.setTimeout(() => {
       this.bannerTimer = undefined;
       this.state.banner = undefined;
-    }, bannerMs);
+    }, timings.bannerMs);
   }
 
   // A pause stops the app's clock as far as following goes: the silence it brings is no gap.
@@ -209,7 +205,7 @@ export class FollowWatcher {
     const now = this.ctx.timers.now();
     // Back in front, a match last heard of longer ago than the front pace is asked for now.
     for (const watched of this.watched.values()) {
-      if (watched.lastFreshAt === undefined || now - watched.lastFreshAt >= frontPeriod)
+      if (watched.lastFreshAt === undefined || now - watched.lastFreshAt >= timings.watcherFrontMs)
         watched.poller?.hurry();
     }
   }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ok, refused, type Outcome } from '../service/fake-services.ts';
 import { routes } from '../shell/routes.ts';
-import { staleness } from '../service/staleness.ts';
 import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import { refreshFailedToast } from '../widgets/as-of.ts';
 import type { DrawnCards } from '../widgets/carousel-readiness.ts';
@@ -130,7 +129,7 @@ describe('sections in any reply order', () => {
 
   it('says the featured list is slow at once, the series only once the featured list is answered', async () => {
     const home = enterHome();
-    await vi.advanceTimersByTimeAsync(staleness.stillWaitingMs);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(home.troubleShown).toBe('waiting');
     expect(home.trouble('seriesList')).toBe('waiting');
     t.services.answer('homeList', ok(featured));

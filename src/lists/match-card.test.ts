@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MatchListEntry } from '../service/record-types.ts';
-import { cardRate, hasOversRow, matchCard, matchCards, scoreLines, statusBlinks } from './match-card.ts';
+import {
+  cardName,
+  cardRate,
+  hasOversRow,
+  matchCard,
+  matchCards,
+  scoreLines,
+  statusBlinks,
+} from './match-card.ts';
 
 describe('scoreLines', () => {
   it.each([
@@ -109,5 +117,36 @@ describe('matchCard', () => {
     { status: 'Finished', rule: 'always' as const, blinks: true },
   ])('status "$status" under rule $rule blinks: $blinks', ({ status, rule, blinks }) => {
     expect(statusBlinks(matchCard({ ...entry, match_status: status }), rule)).toBe(blinks);
+  });
+});
+
+describe('cardName', () => {
+  it.each([
+    {
+      name: 'one side batting, an empty rate',
+      entry,
+      says: 'Northern Premier League, 14th Match. 19:30 12 Mar. Live. KNG 154/4 in 17.3 overs Vs RVR. Rates - / 62. favourite KNG',
+    },
+    {
+      name: 'a Test: both innings of a side with their overs',
+      entry: {
+        ...entry,
+        team_a_score: {
+          1: { score: 67, wicket: 10, over: '20' },
+          3: { score: 119, wicket: 2, over: '31.2' },
+        },
+        team_b_score: { 2: { score: 230, wicket: 10, over: '61' } },
+        min_rate: '33',
+        max_rate: '35',
+      },
+      says: 'Northern Premier League, 14th Match. 19:30 12 Mar. Live. KNG 67/10 & 119/2 in 20 & 31.2 overs Vs RVR 230/10 in 61 overs. Rates 33 / 35. favourite KNG',
+    },
+    {
+      name: 'no rates and no favourite',
+      entry: { ...entry, min_rate: null, max_rate: undefined, fav_team: '' },
+      says: 'Northern Premier League, 14th Match. 19:30 12 Mar. Live. KNG 154/4 in 17.3 overs Vs RVR',
+    },
+  ])('$name', ({ entry: e, says }) => {
+    expect(cardName(matchCard(e))).toBe(says);
   });
 });

@@ -100,3 +100,28 @@ export type BlinkRule = 'live' | 'always';
 export function statusBlinks(card: MatchCard, rule: BlinkRule): boolean {
   return rule === 'always' || card.match_status === 'Live';
 }
+
+/** One side as a screen reader hears it: its name, then its score with its own overs. */
+function sideName(short: Shown, score: string, overs: string): string {
+  const played = overs ? `${score} in ${overs} overs` : score;
+  return [shown(short), played].filter((part) => part !== '').join(' ');
+}
+
+/**
+ * The card's name for a screen reader: the visible texts in reading order, each side's overs
+ * beside its score and the rates as figures (the drawn card keeps the overs in a row below).
+ */
+export function cardName(card: MatchCard): string {
+  const a = sideName(card.team_a_short, card.team_a_score, card.team_a_ovr);
+  const b = sideName(card.team_b_short, card.team_b_score, card.team_b_ovr);
+  const rates = [shown(card.min_rate), shown(card.max_rate)].filter((rate) => rate !== '');
+  const parts = [
+    `${shown(card.series)}, ${shown(card.matchs)}`,
+    `${shown(card.match_time)} ${shown(card.match_date)}`.trim(),
+    shown(card.match_status),
+    `${a} Vs ${b}`,
+    rates.length > 0 ? `Rates ${rates.join(' / ')}` : '',
+    shown(card.fav_team) ? `favourite ${shown(card.fav_team)}` : '',
+  ];
+  return parts.filter((part) => part !== '').join('. ');
+}

@@ -1,8 +1,5 @@
 // How old the live record on screen is, in the few words that fit the top bar.
 
-/** Slowest refresh while the page is hidden: the match is still followed, at a saving. */
-export const hiddenRefreshPeriod = 5000;
-
 export function freshnessText(ageMs: number): string {
   const seconds = Math.max(0, Math.floor(ageMs / 1000));
   if (seconds < 1) return 'updated just now';

@@ -91,6 +91,14 @@ describe('LiveController refresh loop and announcer', () => {
     expect(t.device.spoken()).toEqual(['wide']);
   });
 
+  it('says a narration without the direction controls it came with', async () => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(live('4')), ok(live('\u202eexe.KKR\u202c \u2067out\u2069')));
+    await enter();
+    await tick();
+    expect(t.device.spoken()).toEqual(['four run', 'exe.KKR out']);
+  });
+
   it('with sound on says "4", "4", "6" as "four run" once and "6" once, in en-IN at 1.3', async () => {
     t.ctx.state.soundStatus = 1;
     script(ok(live('4')), ok(live('4')), ok(live('6')));
@@ -102,16 +110,29 @@ describe('LiveController refresh loop and announcer', () => {
   });
 
   it('says nothing for an empty first narration, and carries each new one once to the live region', async () => {
-    t.ctx.state.soundStatus = 1;
     script(ok(live('')), ok(live('')), ok(live('NB')), ok(live('NB')));
     await enter();
     await tick();
-    expect(t.device.spoken()).toEqual([]);
     expect(screen.state.announcement).toBe('');
     await tick();
     await tick();
-    expect(t.device.spoken()).toEqual(['no ball']);
+    expect(t.device.spoken()).toEqual([]);
     expect(screen.state.announcement).toBe('no ball');
+  });
+
+  it('with sound on leaves a spoken line out of the live region, and gives it back with sound off', async () => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(live('NB')), ok(live('4')), ok(live('6')));
+    await enter();
+    expect(t.device.spoken()).toEqual(['no ball']);
+    expect(screen.state.announcement).toBe('');
+    await tick();
+    expect(t.device.spoken()).toEqual(['no ball', 'four run']);
+    expect(screen.state.announcement).toBe('');
+    screen.soundOnOff(screen.state.soundStatus);
+    await tick();
+    expect(t.device.spoken()).toEqual(['no ball', 'four run']);
+    expect(screen.state.announcement).toBe('6');
   });
 
   it('says nothing in the background and the next change after resume', async () => {
@@ -139,7 +160,7 @@ describe('LiveController refresh loop and announcer', () => {
     await tick();
     await tick(5000);
     expect(refreshes()).toBe(2);
-    expect(t.ctx.state.counter).toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeUndefined();
     expect(t.device.spoken()).toEqual([]);
     expect(strip.scrollToEnd).not.toHaveBeenCalled();
   });
@@ -226,7 +247,7 @@ describe('LiveController refresh loop and announcer', () => {
     // A reply with no record keeps the last one on screen and retries, not "Finished".
     expect(shown(screen.state.liveArr?.last36ball?.length)).toBe('300');
     expect(screen.reconnecting).toBe(true);
-    expect(t.ctx.state.counter).not.toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeDefined();
   });
 
   it('ignores a reply that arrives after the screen was left, and leaves no timer behind', async () => {
@@ -237,16 +258,16 @@ describe('LiveController refresh loop and announcer', () => {
     await flush();
     expect(screen.state.liveArr).toBeUndefined();
     expect(t.device.spoken()).toEqual([]);
-    expect(t.ctx.state.counter).toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeUndefined();
     expect(vi.getTimerCount()).toBe(1); // the overlay's own hide delay
   });
 
   it('clears its pending refresh on leave', async () => {
     script(ok(live('4')));
     await enter();
-    expect(t.ctx.state.counter).not.toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeDefined();
     screen.leave();
-    expect(t.ctx.state.counter).toBe(0);
+    expect(t.ctx.state.refresh?.waiting).toBeUndefined();
     await tick(5000);
     expect(refreshes()).toBe(1);
   });
@@ -542,6 +563,18 @@ describe('LiveController when the record gets old', () => {
     await enter();
     await tick(wait);
     expect(screen.suspended).toBe(suspended);
+  });
+
+  it('never marks a finished match, also once a tap on Live met a refusal', async () => {
+    script(ok(live('', { result: 'IND won by 6 wickets' })), refused());
+    await enter();
+    await tick(1000);
+    screen.liveData();
+    await flush();
+    expect(refreshes()).toBe(2);
+    expect(screen.suspended).toBe(false);
+    await tick(60_000);
+    expect(screen.suspended).toBe(false);
   });
 
   it('gives the rates back with the next fresh record, and does not count a paused spell', async () => {

@@ -9,7 +9,8 @@ import type {
   MatchInfoRecord,
   ScorecardRecord,
 } from '../service/record-types.ts';
-import { isGap, staleness } from '../service/staleness.ts';
+import { isGap, timings } from '../service/timings.ts';
+import { cleanText } from '../service/text-bounds.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { panelFlags } from '../screen/panel-state.ts';
@@ -18,14 +19,13 @@ import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../context/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
-import { catchUpLine } from './catch-up.ts';
-import { freshnessText, hiddenRefreshPeriod } from './freshness.ts';
-import { isFinished, lastBalls } from './live-tab-rules.ts';
-import { storyFor, type LiveStory } from './live-story.ts';
+import { catchUpLine } from '../score/catch-up.ts';
+import { freshnessText } from './freshness.ts';
+import { isFinished } from './live-tab-rules.ts';
+import { lastBalls } from '../score/score.ts';
+import { storyFor, type LiveStory } from '../story/live-story.ts';
 import { rawRecord } from '../panels/panels.ts';
 import { liveFeedOf } from '../follow/live-feed.ts';
-
-export const refreshPeriod = 1000;
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
@@ -86,7 +86,7 @@ export class LiveController extends ScreenController {
       endpoint: 'liveMatch',
       body: { match_id: this.state.matchId },
       // A hidden page still follows the match, but at most every 5 s.
-      period: () => (this.ctx.state.speakStatus ? refreshPeriod : hiddenRefreshPeriod),
+      period: () => (this.ctx.state.speakStatus ? timings.refreshMs : timings.hiddenRefreshMs),
       active: () => this.ctx.state.scriptStatus && !this.left,
       onReply: (envelope) => this.onReply(envelope),
       onFailure: () => this.troubled(),
@@ -138,7 +138,7 @@ export class LiveController extends ScreenController {
   get reconnecting(): boolean {
     if (!this.following) return false;
     const since = Math.max(this.state.updatedAt, this.state.followingSince);
-    return this.state.troubledStatus || this.state.clock - since >= staleness.dropShownMs;
+    return this.state.troubledStatus || this.state.clock - since >= timings.dropShownMs;
   }
 
   /** The age of the record on screen, in words, while the loop follows the match. */
@@ -153,7 +153,7 @@ export class LiveController extends ScreenController {
     const record = this.state.liveArr;
     if (!record || isFinished(record)) return false;
     if (this.state.refusedStatus) return true;
-    return this.following && this.state.clock - this.state.updatedAt >= staleness.ratesSuspendedMs;
+    return this.following && this.state.clock - this.state.updatedAt >= timings.ratesSuspendedMs;
   }
 
   // The clock moves once a second in step with the record's age, so the drop and the
@@ -189,22 +189,16 @@ export class LiveController extends ScreenController {
     this.state.clock = this.ctx.timers.now();
   }
 
-  // The one pending refresh lives in the app state, so any screen's entry can cancel it.
+  // The one live refresh is named in the app state, so any screen's entry can ask its poller to
+  // cancel it; a newer screen's poller takes over from an older one.
   private published(handle: TimerHandle | undefined): void {
-    if (handle === undefined) {
-      if (this.pending !== undefined && this.holdsCounter(this.pending)) this.ctx.state.counter = 0;
-      this.pending = undefined;
-      return;
-    }
-    cancelRefresh(this.ctx);
-    this.ctx.state.counter = handle;
     this.pending = handle;
+    if (handle === undefined) return;
+    if (toRaw(this.ctx.state.refresh) !== this.poller) {
+      this.ctx.state.refresh?.cancelWait();
+      this.ctx.state.refresh = markRaw(this.poller);
+    }
     this.pendingIsSlow = !this.ctx.state.speakStatus;
-  }
-
-  // Where timer handles are objects, the reactive app state hands back a proxy of them.
-  private holdsCounter(handle: TimerHandle): boolean {
-    return toRaw(this.ctx.state.counter) === handle;
   }
 
   override leave(): void {
@@ -212,6 +206,7 @@ export class LiveController extends ScreenController {
     liveFeedOf(this.ctx).leave(this.state.matchId);
     for (const off of this.unsubscribe) off();
     this.poller.stop();
+    if (toRaw(this.ctx.state.refresh) === this.poller) this.ctx.state.refresh = undefined;
     this.strip = undefined;
     this.story.pause();
   }
@@ -259,13 +254,11 @@ export class LiveController extends ScreenController {
     this.state.current = shown(record.first_circle);
     if (catchUp !== undefined) {
       // After a gap one line says what was missed, in place of this record's narration.
-      this.say(catchUp);
-      this.state.announcement = catchUp;
+      this.announce(catchUp);
       this.state.previous = this.state.current;
     } else if (this.state.previous !== this.state.current) {
-      this.speak(this.state.current);
       this.state.previous = this.state.current;
-      this.state.announcement = spokenText(this.state.current);
+      this.announce(spokenText(this.state.current));
     }
     const balls = lastBalls(record);
     if (balls.length > 0) {
@@ -278,14 +271,19 @@ export class LiveController extends ScreenController {
     this.story.accept(record, catchUp, this.state.updatedAt);
   }
 
-  /** The announcer: speaks only while the app is in front and sound is on. */
-  speak(narration: string): void {
-    if (narration !== '') this.say(spokenText(narration));
+  /** The announcer: speaks only while the app is in front and sound is on; true when it did. */
+  private say(text: string): boolean {
+    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1) return false;
+    // No direction control from the service's names reaches the voice.
+    void this.ctx.device.speak(cleanText(text), { ...speechOptions });
+    return true;
   }
 
-  private say(text: string): void {
-    if (!this.ctx.state.speakStatus || this.ctx.state.soundStatus !== 1) return;
-    void this.ctx.device.speak(text, { ...speechOptions });
+  // One voice at a time: a line the app speaks aloud is not read out again by a screen reader
+  // from the live region; with sound off the region carries it.
+  private announce(text: string): void {
+    const spoken = text !== '' && this.say(text);
+    this.state.announcement = spoken ? '' : text;
   }
 
   autoScroll(): void {

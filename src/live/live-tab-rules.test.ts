@@ -3,13 +3,13 @@ import type { LiveMatchRecord } from '../service/record-types.ts';
 import {
   batsmanRows,
   chipColour,
-  lastBalls,
   narrationLines,
   playersBlock,
   rateFigures,
   ratesBlock,
   situationLines,
 } from './live-tab-rules.ts';
+import { lastBalls } from '../score/score.ts';
 
 // A second-innings T20 chase, shaped like the data service's live record.
 const chase: LiveMatchRecord = {

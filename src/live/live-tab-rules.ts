@@ -127,11 +127,6 @@ export function playersBlock(record: LiveMatchRecord): {
   };
 }
 
-/** The texts of the last balls; anything but a list has none. */
-export function lastBalls(record: LiveMatchRecord): string[] {
-  return asList<unknown>(record.last36ball).map(shown);
-}
-
 export type ChipColour = 'red' | 'slate' | 'grey';
 
 const chipColours: ReadonlyMap<string, ChipColour> = new Map([

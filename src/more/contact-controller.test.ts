@@ -27,13 +27,19 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('ContactController', () => {
-  it('does nothing for Submit on an untouched form: no request, no spinner, no message', async () => {
+  it('sends nothing for Submit on an untouched form and says what each required field needs', async () => {
     const { controller, services, ctx } = setup();
-    controller.contactus();
+    expect(controller.contactus()).toBe(false);
     await flush();
     expect(services.names()).toEqual([]);
     expect(ctx.feedback.state.spinner).toBe(false);
-    expect(contactFields.map(({ field }) => controller.message(field))).toEqual(['', '', '', '', '']);
+    expect(contactFields.map(({ field }) => controller.message(field))).toEqual([
+      'Please enter name.',
+      'Please enter valid email.',
+      '',
+      'Please enter subject.',
+      'Please enter message.',
+    ]);
   });
 
   it.each([
@@ -48,14 +54,23 @@ describe('ContactController', () => {
     expect(controller.message('phone')).toBe('Please enter valid phone number.');
   });
 
-  it('blocks a name with a digit without any message', async () => {
-    const { controller, services } = setup();
-    fill(controller, { ...message, name: 'Asha 2' });
-    controller.contactus();
-    await flush();
-    expect(services.names()).toEqual([]);
-    expect(contactFields.map(({ field }) => controller.message(field))).toEqual(['', '', '', '', '']);
-  });
+  it.each(['Asha 2', 'P\u0430ypal', 'Asha\tRao', '\u3164'])(
+    'blocks the name %j and says so in its field',
+    async (name) => {
+      const { controller, services } = setup();
+      fill(controller, { ...message, name });
+      controller.contactus();
+      await flush();
+      expect(services.names()).toEqual([]);
+      expect(contactFields.map(({ field }) => controller.message(field))).toEqual([
+        'Please enter name.',
+        '',
+        '',
+        '',
+        '',
+      ]);
+    },
+  );
 
   it('sends an accepted message trimmed, in field order with an empty phone, then returns to More', async () => {
     const { controller, services, ctx, navigator } = setup();

@@ -4,6 +4,7 @@ import { shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { ScreenController } from '../screen/screen.ts';
 import { unreachableMessage } from './messages.ts';
+import { contactFieldOrder } from '../service/contact-rules.ts';
 import { contactBody, emptyContact, fieldMessage, formValid, type ContactField } from './contact-form.ts';
 
 interface ContactState {
@@ -43,9 +44,16 @@ export class ContactController extends ScreenController {
     return fieldMessage(field, this.state.contactusForm[field], this.state.changedStatus[field]);
   }
 
-  /** Submit: nothing at all unless every field passes. */
-  contactus(): void {
-    if (this.state.sendingStatus || !formValid(this.state.contactusForm)) return;
+  /**
+   * Submit: sends only when every field passes; otherwise every field's message shows, so the
+   * form says what is wrong even when nothing was typed. False when it did not send.
+   */
+  contactus(): boolean {
+    if (this.state.sendingStatus) return false;
+    if (!formValid(this.state.contactusForm)) {
+      for (const field of contactFieldOrder) this.state.changedStatus[field] = true;
+      return false;
+    }
     const { feedback } = this.ctx;
     this.state.sendingStatus = true;
     feedback.spinnerLoaderShow();
@@ -64,5 +72,6 @@ export class ContactController extends ScreenController {
         feedback.showToast(unreachableMessage);
       },
     });
+    return true;
   }
 }

@@ -29,9 +29,9 @@ export const contactFields: readonly FieldRule[] = [
     label: 'Full Name',
     field: 'name',
     limit: contactLimits.name,
-    // A name with other signs blocks the form but has no message of its own.
+    // A name that is not letters a person can see is refused with the same line.
     message: 'Please enter name.',
-    showWhen: 'empty',
+    showWhen: 'invalid',
   },
   {
     label: 'Email',

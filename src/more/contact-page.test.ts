@@ -5,7 +5,7 @@ import ContactPage from '../pages/contact.vue';
 import { appContextKey } from '../context/context.ts';
 import { makeTestContext } from '../testing/test-context.ts';
 
-async function open() {
+async function open(options: { attachTo?: HTMLElement } = {}) {
   const test = makeTestContext('/contact');
   const router = createRouter({
     history: createMemoryHistory(),
@@ -14,6 +14,7 @@ async function open() {
   await router.push('/contact');
   const wrapper = mount(ContactPage, {
     global: { provide: { [appContextKey]: test.ctx }, plugins: [router] },
+    ...options,
   });
   return { ...test, wrapper };
 }
@@ -37,22 +38,40 @@ describe('contact page', () => {
     expect(wrapper.get('button[type="submit"]').text()).toBe('Submit');
   });
 
+  it('says on Submit with nothing filled in what each field needs, read through the field', async () => {
+    const { wrapper, services } = await open({ attachTo: document.body });
+    expect(wrapper.findAll('.contact__error')).toHaveLength(0);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.findAll('.contact__error').map((error) => error.text())).toEqual([
+      'Please enter name.',
+      'Please enter valid email.',
+      'Please enter subject.',
+      'Please enter message.',
+    ]);
+    const name = wrapper.get('#contact-name');
+    expect(name.attributes('aria-invalid')).toBe('true');
+    expect(name.attributes('aria-describedby')).toBe('contact-name-error');
+    expect(wrapper.get('#contact-phone').attributes('aria-invalid')).toBeUndefined();
+    // The person is taken to the first field that is wrong.
+    expect(document.activeElement).toBe(name.element);
+    expect(services.names()).toEqual([]);
+    wrapper.unmount();
+  });
+
   it('shows messages under changed fields only, and sends nothing while any field is wrong', async () => {
     const { wrapper, services } = await open();
-    await wrapper.get('form').trigger('submit');
-    expect(wrapper.findAll('.contact__error')).toHaveLength(0);
-
     await wrapper.get('#contact-email').setValue('asha@example');
     await wrapper.get('#contact-phone').setValue('98765');
     await wrapper.get('#contact-subject').setValue('   ');
-    await wrapper.get('form').trigger('submit');
-    await flushPromises();
     expect(wrapper.findAll('.contact__error').map((error) => error.text())).toEqual([
       'Please enter valid email.',
       'Please enter valid phone number.',
       'Please enter subject.',
     ]);
     expect(wrapper.get('#contact-phone').attributes('aria-invalid')).toBe('true');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
     expect(services.names()).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import type { Ordinal } from '../screen/panel-state.ts';
 import type { MatchInfoRecord } from '../service/record-types.ts';
 import { shown } from '../service/values.ts';
 
@@ -16,3 +17,13 @@ export function toggleSection<K>(open: K | undefined, tapped: K): K | undefined 
 // a reply swaps one reference instead of making the record deeply reactive.
 export const rawRecord = <T extends object>(value: T | undefined): T | undefined =>
   value ? markRaw(value) : undefined;
+
+export type PanelName = 'info' | 'scorecard' | 'squads' | 'fancy';
+
+/** One panel tab: its id, the panel it draws, the state pair that says what shows, its label. */
+export interface PanelTab {
+  id: string;
+  panel: PanelName;
+  pair: Ordinal;
+  label: string;
+}

@@ -1,5 +1,5 @@
 import type { FailureReason } from '../service/client.ts';
-import { staleness } from '../service/staleness.ts';
+import { timings } from '../service/timings.ts';
 
 /** Why a request got no envelope, as the user is told: their connection, or the service. */
 export type Failure = 'connection' | 'server';
@@ -21,6 +21,6 @@ export const troubleLines: Record<Trouble, string> = {
 
 /** How long a failed screen waits before its attempt'th asking again by itself (from 0). */
 export function healDelay(attempt: number): number {
-  const waits = staleness.healMs;
+  const waits = timings.healMs;
   return waits[Math.min(Math.max(0, attempt), waits.length - 1)]!;
 }

@@ -4,11 +4,8 @@
 import type { DataOf, FailureReason, Reply, ServiceClient } from '../service/client.ts';
 import type { BodyOf, EndpointName } from '../service/endpoints.ts';
 import type { Envelope } from '../service/record-types.ts';
-import { staleness } from '../service/staleness.ts';
+import { timings } from '../service/timings.ts';
 import type { TimerHandle, Timers } from '../context/timers.ts';
-
-/** Waits after failures in a row, counted from the failed request's start; the last repeats. */
-export const backoffDelays: readonly number[] = [1000, 2000, 4000, 8000, 10_000];
 
 /** What a reply was worth: ask again after the period, back off as after a failure, or end. */
 export type Verdict = 'again' | 'retry' | 'stop';
@@ -77,6 +74,11 @@ export class RecordPoller<N extends EndpointName> {
     this.send();
   }
 
+  /** Clears the pending wait only; a request still out settles as usual. */
+  cancelWait(): void {
+    this.clearWait();
+  }
+
   /** Ends polling: the wait is cleared and the reply of a request still out is dropped. */
   stop(): void {
     this.ticket++;
@@ -92,7 +94,7 @@ export class RecordPoller<N extends EndpointName> {
     const { client, timers, endpoint, body } = this.options;
     this.out = true;
     this.sentAt = timers.now();
-    const dropAfter = this.options.dropAfterMs ?? staleness.dropShownMs;
+    const dropAfter = this.options.dropAfterMs ?? timings.dropShownMs;
     this.dropTimer = timers.setTimeout(() => {
       this.dropTimer = undefined;
       if (ticket === this.ticket) this.options.onDrop?.();
@@ -126,7 +128,7 @@ export class RecordPoller<N extends EndpointName> {
     }
     this.options.onFailure?.(verdict);
     if (!this.mayGoOn()) return;
-    const delays = this.options.backoff ?? backoffDelays;
+    const delays = this.options.backoff ?? timings.backoffMs;
     const delay = delays[Math.min(this.failuresInRow, delays.length - 1)] ?? 0;
     this.failuresInRow++;
     // A request that hung used up part of the wait: attempts stay at most the delay apart.

@@ -1,12 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../service/fake-services.ts';
-import { applyEntry, type ScreenName } from './screen-entry.ts';
+import { applyEntry, cancelRefresh, type ScreenName } from './screen-entry.ts';
+import { RecordPoller } from './record-poller.ts';
 import { ScreenController } from './screen.ts';
-import { flush, makeTestContext } from '../testing/test-context.ts';
+import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
 import type { AppContext } from '../context/context.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+/** A live refresh waiting out its 1 s period, owned by its poller as the live screen's is. */
+async function pendingRefresh(t: TestContext) {
+  t.services.on('liveMatch', () => ok({ match_id: 5 }));
+  const poller = new RecordPoller({
+    client: t.ctx.client,
+    timers: t.ctx.timers,
+    endpoint: 'liveMatch',
+    body: { match_id: '5' },
+    period: 1000,
+    onReply: () => 'again',
+  });
+  poller.now();
+  await flush();
+  t.ctx.state.refresh = poller;
+  const asked = () => t.services.sent('liveMatch').length;
+  return { poller, asked };
+}
 
 describe('screen entry', () => {
   it.each([
@@ -43,13 +62,13 @@ describe('screen entry', () => {
     { screen: 'cms', params: {}, active: 'more', overlay: true, stops: false, awake: 'unchanged' },
     { screen: 'contact', params: {}, active: 'more', overlay: false, stops: false, awake: 'unchanged' },
     { screen: 'poll', params: {}, active: 'more', overlay: true, stops: false, awake: 'unchanged' },
-  ] as const)('$screen $params: "$active", overlay $overlay, stops refresh $stops, $awake', (row) => {
-    const { ctx, loader, device } = makeTestContext();
+  ] as const)('$screen $params: "$active", overlay $overlay, stops refresh $stops, $awake', async (row) => {
+    const t = makeTestContext();
+    const { ctx, loader, device } = t;
     loader.visible = false;
     ctx.header.setMenuActiveStatus('more');
     ctx.lifecycle.keepAwake();
-    const pending = vi.fn();
-    ctx.state.counter = ctx.timers.setTimeout(pending, 1000);
+    const { poller, asked } = await pendingRefresh(t);
     ctx.state.scriptStatus = true;
     device.calls.length = 0;
 
@@ -58,21 +77,36 @@ describe('screen entry', () => {
     expect(ctx.header.menuActiveStatus()).toBe(row.active);
     expect(loader.visible).toBe(row.overlay);
     expect(ctx.state.scriptStatus).toBe(!row.stops);
+    expect(poller.waiting).toBe(row.stops ? undefined : 'period');
     vi.advanceTimersByTime(1000);
-    expect(pending).toHaveBeenCalledTimes(row.stops ? 0 : 1);
+    expect(asked()).toBe(row.stops ? 1 : 2);
     expect(device.kinds()).toEqual(row.awake === 'sleep' ? ['allowSleep'] : []);
   });
 
-  it('the live screen cancels the pending refresh, lets the loop run and keeps the screen on', () => {
-    const { ctx, device } = makeTestContext();
-    const pending = vi.fn();
-    ctx.state.counter = ctx.timers.setTimeout(pending, 1000);
-    applyEntry(ctx, 'live', { matchId: '5' });
+  it('the live screen cancels the pending refresh, lets the loop run and keeps the screen on', async () => {
+    const t = makeTestContext();
+    const { poller, asked } = await pendingRefresh(t);
+    applyEntry(t.ctx, 'live', { matchId: '5' });
     vi.advanceTimersByTime(1000);
-    expect(pending).not.toHaveBeenCalled();
-    expect(ctx.state.scriptStatus).toBe(true);
-    expect(ctx.state.counter).toBe(0);
-    expect(device.kinds()).toEqual(['keepAwake']);
+    expect(asked()).toBe(1);
+    expect(t.ctx.state.scriptStatus).toBe(true);
+    expect(poller.waiting).toBeUndefined();
+    expect(t.device.kinds()).toEqual(['keepAwake']);
+  });
+
+  it('cancelRefresh leaves the poller with no pending wait until it is asked again', async () => {
+    const t = makeTestContext();
+    const { poller, asked } = await pendingRefresh(t);
+    cancelRefresh(t.ctx);
+    expect(poller.waiting).toBeUndefined();
+    vi.advanceTimersByTime(5000);
+    expect(asked()).toBe(1);
+    // The poller still answers to its owner: asking again re-arms its period.
+    poller.now();
+    await flush();
+    expect(poller.waiting).toBe('period');
+    cancelRefresh(t.ctx);
+    expect(poller.waiting).toBeUndefined();
   });
 });
 

@@ -48,10 +48,9 @@ export const screenEntry: Record<ScreenName, EntryRule> = {
   poll: { active: 'more', overlay: true, refresh: 'unchanged', awake: 'unchanged' },
 };
 
-/** Cancels the pending live refresh held in `counter`. */
-export function cancelRefresh(ctx: Pick<AppContext, 'state' | 'timers'>): void {
-  if (ctx.state.counter !== 0) ctx.timers.clearTimeout(ctx.state.counter);
-  ctx.state.counter = 0;
+/** Cancels the pending live refresh: its poller clears its own wait. */
+export function cancelRefresh(ctx: Pick<AppContext, 'state'>): void {
+  ctx.state.refresh?.cancelWait();
 }
 
 /** Applies a screen's row of the entry table. */

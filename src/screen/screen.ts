@@ -3,7 +3,7 @@ import type { BodyOf, EndpointName } from '../service/endpoints.ts';
 import type { Reply } from '../service/client.ts';
 import type { Envelope } from '../service/record-types.ts';
 import type { DataOf } from '../service/client.ts';
-import { staleness } from '../service/staleness.ts';
+import { timings } from '../service/timings.ts';
 import type { AppContext } from '../context/context.ts';
 import { failureOf, healDelay, type Failure, type Trouble } from './healing.ts';
 import { panelFailed, panelKey, panelReply, panelSent, type Ordinal } from './panel-state.ts';
@@ -118,7 +118,7 @@ export abstract class ScreenController {
       if (handlers.again)
         this.waits.set(
           key,
-          this.after(staleness.stillWaitingMs, () => this.troubles.set(key, 'waiting')),
+          this.after(timings.stillWaitingMs, () => this.troubles.set(key, 'waiting')),
         );
     }
     return this.ctx.client.request(name, body).then((reply: Reply<N>) => {

@@ -7,7 +7,7 @@ describe('buildRequest', () => {
   it('puts the token unchanged after the endpoint of the data service, with no query string', () => {
     const { url, init } = buildRequest(testSettings, 'homeList');
     expect(url).toBe(`https://data.test/webservices/homeList/${testSettings.apiToken}`);
-    expect(init).toEqual({ method: 'GET' });
+    expect(init).toEqual({ method: 'GET', referrerPolicy: 'no-referrer' });
   });
 
   it('sends the site service no token and no trailing slash', () => {
@@ -32,6 +32,7 @@ describe('buildRequest', () => {
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(init.body).toBe(sent);
+    expect(init.referrerPolicy).toBe('no-referrer');
   });
 
   it('gives a GET no body and no content type, for every GET of the catalogue', () => {

@@ -64,6 +64,10 @@ function formBody(fields: readonly string[], values: Record<string, string | und
     .join('&');
 }
 
+const formHeaders = Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' });
+// The services need not know the page that asks: a Referer would cost every poll its bytes.
+const referrerPolicy: ReferrerPolicy = 'no-referrer';
+
 /** Builds the request for one endpoint exactly as the services expect it. */
 export function buildRequest<N extends EndpointName>(
   settings: ClientSettings,
@@ -76,13 +80,14 @@ export function buildRequest<N extends EndpointName>(
     endpoint.service === 'data'
       ? `${settings.webserviceurl}${name}/${settings.apiToken}`
       : `${settings.webserviceurl1}${name}`;
-  if (endpoint.method === 'GET') return { url, init: { method: 'GET' } };
+  if (endpoint.method === 'GET') return { url, init: { method: 'GET', referrerPolicy } };
   return {
     url,
     init: {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: formHeaders,
       body: formBody(endpoint.fields, body as Record<string, string | undefined>),
+      referrerPolicy,
     },
   };
 }

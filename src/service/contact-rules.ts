@@ -18,10 +18,27 @@ export const contactLimits: Readonly<Record<ContactField, number>> = {
 };
 
 // Letters of any script with their marks, the joiners some scripts need inside a word (ZWNJ,
-// ZWJ), white space, apostrophes, hyphens and full stops; at least one letter.
-const nameSigns = /^[\p{L}\p{M}\s'\u2019\-\u2010.\u200c\u200d]+$/u;
+// ZWJ), spaces, apostrophes, hyphens and full stops. No control sign, line break or tab: they are
+// invisible in a name, as are the Hangul fillers, which are letters that draw nothing.
+const nameSigns = /^[\p{L}\p{M}\p{Zs}'\u2019\-\u2010.\u200c\u200d]+$/u;
+const invisibleLetters = /[\u115f\u1160\u3164\uffa0]/u;
 const aLetter = /\p{L}/u;
-// One "@" with something before it, a domain of at least two dotted labels, no white space.
+// More than three marks on one letter stack into a smear over the line above and below.
+const stackedMarks = /(?:\p{M}[\u200c\u200d]*){4}/u;
+const latin = /\p{Script=Latin}/u;
+const lookAlike = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+const wordBreaks = /[\p{Zs}'\u2019\-\u2010.]+/u;
+
+/**
+ * A name is letters a person can see: at least one letter, no invisible one, at most three marks
+ * on a letter, and no word that mixes Latin letters with Cyrillic or Greek ones (a look-alike of
+ * another name). Names in every script pass.
+ */
+function validName(value: string): boolean {
+  if (!nameSigns.test(value) || !aLetter.test(value)) return false;
+  if (invisibleLetters.test(value) || stackedMarks.test(value)) return false;
+  return value.split(wordBreaks).every((word) => !(latin.test(word) && lookAlike.test(word)));
+}
 const email = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const tenDigits = /^[0-9]{10}$/;
 
@@ -29,7 +46,7 @@ const tenDigits = /^[0-9]{10}$/;
 export type ContactProblem = 'empty' | 'invalid' | 'long';
 
 const shapes: Record<ContactField, { required: boolean; valid: (value: string) => boolean }> = {
-  name: { required: true, valid: (value) => nameSigns.test(value) && aLetter.test(value) },
+  name: { required: true, valid: validName },
   email: { required: true, valid: (value) => email.test(value) },
   phone: { required: false, valid: (value) => tenDigits.test(value) },
   subject: { required: true, valid: () => true },

@@ -3,7 +3,7 @@ import type { AppState, BannerState } from '../context/app-state.ts';
 
 export function createAppState(): AppState {
   return reactive<AppState>({
-    counter: 0,
+    refresh: undefined,
     scriptStatus: false,
     soundStatus: 2,
     speakStatus: true,

@@ -149,6 +149,7 @@ describe('the chase at the death', () => {
     { need: 2, low: 0.33, high: 0.45 },
     { need: 3, low: 0.18, high: 0.28 },
     { need: 4, low: 0.12, high: 0.22 },
+    { need: 5, low: 0.1, high: 0.19 },
     { need: 6, low: 0.06, high: 0.13 },
     { need: 7, low: 0, high: 0.02 },
     { need: 9, low: 0, high: 0.02 },
@@ -168,6 +169,25 @@ describe('the chase at the death', () => {
         expect(lastBall(format, 1, need)).toBeLessThanOrEqual(lastBall(format, 2, need));
     },
   );
+
+  // What one run more costs off the last ball: the single the field stops, the boundary it
+  // guards, and needing seven, which no legal ball wins.
+  it.each([
+    { need: 1, low: 0.32, high: 0.345 },
+    { need: 2, low: 0.16, high: 0.185 },
+    { need: 3, low: 0.05, high: 0.075 },
+    { need: 4, low: 0.045, high: 0.065 },
+    { need: 5, low: 0.028, high: 0.047 },
+    { need: 6, low: 0.087, high: 0.108 },
+    { need: 7, low: 0.005, high: 0.02 },
+  ])('off the last ball, needing $need rather than one more adds $low to $high', ({ need, low, high }) => {
+    for (const format of ['T20', 'ODI', 'T10'])
+      for (const inHand of [2, 3, 5, 10]) {
+        const step = lastBall(format, inHand, need) - lastBall(format, inHand, need + 1);
+        expect(step, `${format}, ${inHand} in hand`).toBeGreaterThanOrEqual(low);
+        expect(step, `${format}, ${inHand} in hand`).toBeLessThanOrEqual(high);
+      }
+  });
 
   it.each(['T20', 'ODI', 'T10'] as const)(
     '%s: more wickets in hand never lower the chase, over the whole table',

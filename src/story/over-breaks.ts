@@ -1,9 +1,8 @@
 // Overs in the last-balls strip. The strip only lists ball texts, so each ball's over is counted
 // back from the batting side's overs text: wides and no-balls are not legal balls and leave the
 // count where it is.
-import { sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { asRecord, shown } from '../service/values.ts';
+import { battingOvers, legalBalls, oversOf } from '../score/score.ts';
 
 /** What one ball text says: the runs it cost, whether it counts toward the over, a wicket. */
 export interface Ball {
@@ -30,35 +29,6 @@ export function parseBall(text: string): Ball | undefined {
     const match = pattern.exec(trimmed);
     if (match) return read(match[1] === undefined ? undefined : Number(match[1]));
   }
-  return undefined;
-}
-
-/** Legal balls bowled in an overs text ("14.3" is 87); anything that is not overs reads as none. */
-export function legalBalls(overs: unknown): number | undefined {
-  const match = /^\s*(\d{1,4})(?:\.([0-6]))?\s*$/.exec(shown(overs));
-  if (!match) return undefined;
-  return Number(match[1]) * 6 + Number(match[2] ?? 0);
-}
-
-export type Side = 'a' | 'b';
-
-/** A side's overs text: `team_a_over` belongs to `team_a_score`'s side, `team_b_over` to the other. */
-export const oversOf = (record: LiveMatchRecord, side: Side): unknown =>
-  side === 'a' ? record.team_a_over : record.team_b_over;
-
-/**
- * The batting side and its overs text: the side that is not bowling, when the other side bowls or
- * has not batted yet (the first innings has no second side).
- */
-export function battingOvers(record: LiveMatchRecord): { side: Side; overs: unknown } | undefined {
-  const sideTeam = (score: unknown) => asRecord<{ team_id?: unknown }>(score)?.team_id;
-  const bowler = record.balling_team;
-  if (bowler == null || bowler === '') return undefined;
-  const [a, b] = [sideTeam(record.team_a_score), sideTeam(record.team_b_score)];
-  const bats = (team: unknown, other: unknown) =>
-    team != null && !sameValue(team, bowler) && (other == null || sameValue(other, bowler));
-  if (bats(a, b)) return { side: 'a', overs: oversOf(record, 'a') };
-  if (bats(b, a)) return { side: 'b', overs: oversOf(record, 'b') };
   return undefined;
 }
 

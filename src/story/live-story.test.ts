@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, type Outcome } from '../service/fake-services.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { flush, makeTestContext, type TestContext } from '../testing/test-context.ts';
-import { LiveController } from './live-controller.ts';
+import { LiveController } from '../live/live-controller.ts';
 
 // A chase in its 15th over, one record per ball.
 function ball(first: string, overs: string, strip: string[], rate = '45'): LiveMatchRecord {

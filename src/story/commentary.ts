@@ -3,8 +3,8 @@
 // screen's own loop receives; a record that cannot be placed changes nothing.
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { asRecord, shown } from '../service/values.ts';
-import { lastBalls } from './live-tab-rules.ts';
-import { battingOvers, legalBalls, oversOf, parseBall, runsText, type Side } from './over-breaks.ts';
+import { battingOvers, lastBalls, legalBalls, oversOf, type Side } from '../score/score.ts';
+import { parseBall, runsText } from './over-breaks.ts';
 
 /** The latest balls a story keeps (a Test); a limited-overs match never reaches it. */
 export const ballsLimit = 3000;
@@ -200,7 +200,8 @@ function place(balls: readonly string[], legal: number, before: number | undefin
   let after = legal;
   let which: 0 | 1 = 0;
   for (let i = balls.length - 1; i >= 0; i--) {
-    const ball = parseBall(balls[i]!);
+    const text = balls[i] ?? '';
+    const ball = parseBall(text);
     // A chip that is no known ball is drawn, but is no ball of the story.
     if (!ball) continue;
     const isLegal = ball.legal;
@@ -211,7 +212,7 @@ function place(balls: readonly string[], legal: number, before: number | undefin
       if (after === 0) break;
     }
     placed[i] = {
-      text: balls[i]!,
+      text,
       runs: ball.runs,
       wicket: ball.wicket,
       isLegal,
@@ -264,7 +265,8 @@ function withEnds(inn: InningsStory, chips: readonly Placed[], score: OverEnd | 
   let wickets = score.wickets;
   if (legal % 6 === 0 && chips.length === 0) set(legal / 6, score);
   for (let i = chips.length - 1; i >= 0; i--) {
-    const chip = chips[i]!;
+    const chip = chips[i];
+    if (!chip) continue;
     if (chip.isLegal && chip.legal % 6 === 0) set(chip.legal / 6, { runs, wickets });
     runs -= chip.runs;
     wickets -= chip.wicket ? 1 : 0;
@@ -294,23 +296,34 @@ function overText(inn: InningsStory, over: number): string {
   return `End of over ${over}: ${runsText(score.runs)}${wickets}`;
 }
 
-/** The story after one more live record. */
-export function addRecord(
-  log: Commentary,
-  record: LiveMatchRecord,
-  arrival: Arrival = { away: false },
-): Commentary {
-  const reading = read(record);
+/** The innings at `i` of a list the caller built; a missing one is a fault of this module. */
+function innAt(list: readonly InningsStory[], i: number): InningsStory {
+  const inn = list[i];
+  if (!inn) throw new Error(`No innings at ${i}`);
+  return inn;
+}
+
+/** The innings key a record belongs to, or undefined when the record is out of date. */
+function recordKey(log: Commentary, reading: Reading): number | undefined {
   const current = log.innings[log.innings.length - 1];
   let key = reading.key ?? current?.key ?? 1;
   if (reading.key === undefined && current?.side && reading.side && reading.side !== current.side)
     key = current.key + 1;
   // A record from an innings already left, or from earlier in this one, is out of date.
-  if (current && key < current.key) return log;
+  if (current && key < current.key) return undefined;
   if (current && key === current.key && reading.legal !== undefined && reading.legal < current.legal)
-    return log;
+    return undefined;
+  return key;
+}
 
-  const firstRecord = log.innings.length === 0;
+/** The innings list with the record's innings last; the one before brought to its end when opened. */
+function openInnings(
+  log: Commentary,
+  record: LiveMatchRecord,
+  reading: Reading,
+  key: number,
+): { list: InningsStory[]; opened: boolean } {
+  const current = log.innings[log.innings.length - 1];
   const list = log.innings.slice();
   const opened = !current || current.key !== key;
   if (opened) {
@@ -323,158 +336,258 @@ export function addRecord(
     }
     list.push(innings(key, reading));
   }
-  const index = list.length - 1;
-  const prevIndex = index - 1;
+  return { list, opened };
+}
 
-  const strip = lastBalls(record);
-  const chips =
-    reading.legal === undefined
-      ? []
-      : place(strip, reading.legal, prevIndex >= 0 ? list[prevIndex]!.legal : undefined);
-  const inningsAt = (c: Placed) => (c.which === 0 ? index : prevIndex);
-  const fresh = chips.filter((c) => c.order > list[inningsAt(c)]!.last);
+/** Legal balls that came and went without ever being in a strip the story saw. */
+function unseenBalls(inn: InningsStory, firstNew: Placed | undefined, stripSize: number): number {
+  if (!firstNew || (inn.last < 0 && stripSize < stripLength)) return 0;
+  const before = firstNew.legal - (firstNew.isLegal ? 1 : 0);
+  return Math.max(0, before - (inn.last >= 0 ? Math.floor(inn.last / 16) : 0));
+}
 
-  // Legal balls that came and went without ever being in a strip the story saw.
-  let unseen = 0;
-  const firstNew = fresh.find((c) => c.which === 0);
-  const inn = list[index]!;
-  if (!firstRecord && firstNew && (inn.last >= 0 || strip.length >= stripLength)) {
-    const before = firstNew.legal - (firstNew.isLegal ? 1 : 0);
-    unseen = Math.max(0, before - (inn.last >= 0 ? Math.floor(inn.last / 16) : 0));
-  }
-
-  // Scores, over ends and the newest ball of both innings.
-  const update = (i: number, which: 0 | 1, legal: number, score: OverEnd | undefined) => {
-    const old = list[i]!;
-    const mine = chips.filter((c) => c.which === which);
-    const newest = mine[mine.length - 1];
-    list[i] = {
-      ...old,
-      side: old.side ?? reading.side,
-      team: old.team || reading.team,
-      legal: Math.max(old.legal, legal),
-      runs: score?.runs ?? old.runs,
-      wickets: score?.wickets ?? old.wickets,
-      last: newest ? Math.max(old.last, newest.order) : old.last,
-      ends: withEnds(old, mine, score, legal),
-    };
+/** Scores, over ends and the newest ball of the innings at `i`, from its chips of the record. */
+function updateInnings(
+  list: InningsStory[],
+  i: number,
+  mine: readonly Placed[],
+  reading: Reading,
+  legal: number,
+  score: OverEnd | undefined,
+): void {
+  const old = innAt(list, i);
+  const newest = mine[mine.length - 1];
+  list[i] = {
+    ...old,
+    side: old.side ?? reading.side,
+    team: old.team || reading.team,
+    legal: Math.max(old.legal, legal),
+    runs: score?.runs ?? old.runs,
+    wickets: score?.wickets ?? old.wickets,
+    last: newest ? Math.max(old.last, newest.order) : old.last,
+    ends: withEnds(old, mine, score, legal),
   };
-  if (prevIndex >= 0 && chips.some((c) => c.which === 1)) {
-    const prev = list[prevIndex]!;
-    update(prevIndex, 1, prev.legal, now(prev));
-  }
-  if (reading.legal !== undefined) update(index, 0, reading.legal, reading.score);
+}
 
-  // The narration: a pause gets its own entry; a ball's words go to the newest new ball.
+type NewEntry = Omit<CommentaryEntry, 'id' | 'seq'>;
+
+interface Narration {
+  said: string;
+  saidNew: boolean;
+  pending: Commentary['pending'];
+  /** The words for the newest new ball. */
+  words: Commentary['pending'];
+  pauseEntry: NewEntry | undefined;
+}
+
+/** The narration: a pause gets its own entry; a ball's words go to the newest new ball. */
+function narrationOf(log: Commentary, record: LiveMatchRecord, freshBalls: boolean): Narration {
   const symbol = shown(record.first_circle);
   const text = shown(record.second_circle);
   const said = JSON.stringify([symbol, text]);
   const saidNew = said !== log.said && (symbol !== '' || text !== '');
   const label = symbol.trim().toLowerCase();
   let pending = log.pending;
-  let pauseEntry: Omit<CommentaryEntry, 'id' | 'seq'> | undefined;
+  let pauseEntry: NewEntry | undefined;
   if (saidNew && (label === overPause || pauses.has(label))) {
     pending = undefined;
     if (label !== overPause)
       pauseEntry = { ball: '', symbol: '', text: text ? `${symbol}: ${text}` : symbol, kind: 'break' };
   } else if (saidNew) pending = { symbol, text };
   // A new ball said the same way as the one before still has its words in the record.
-  else if (fresh.length && !pauses.has(label) && label !== overPause && (symbol || text))
+  else if (freshBalls && !pauses.has(label) && label !== overPause && (symbol || text))
     pending = { symbol, text };
-  const words = fresh.length ? pending : undefined;
-  if (fresh.length) pending = undefined;
+  const words = freshBalls ? pending : undefined;
+  if (freshBalls) pending = undefined;
+  return { said, saidNew, pending, words, pauseEntry };
+}
 
-  const added: Omit<CommentaryEntry, 'id' | 'seq'>[] = [];
-  const doneTo = (i: number, over: number) => {
-    if (over > list[i]!.overDone) list[i] = { ...list[i]!, overDone: over };
-  };
-  const overEntry = (i: number, over: number) => {
-    if (over <= list[i]!.overDone) return;
-    doneTo(i, over);
-    added.push({ ball: String(over), symbol: '', text: overText(list[i]!, over), kind: 'over' });
-  };
-  const endsOver = (c: Placed) => c.isLegal && c.legal > 0 && c.legal % 6 === 0;
+/** The entries a record adds, and the overs of each innings they have told. */
+class EntryList {
+  readonly added: NewEntry[] = [];
+
+  constructor(readonly list: InningsStory[]) {}
+
+  doneTo(i: number, over: number): void {
+    const inn = innAt(this.list, i);
+    if (over > inn.overDone) this.list[i] = { ...inn, overDone: over };
+  }
+
+  overEntry(i: number, over: number): void {
+    if (over <= innAt(this.list, i).overDone) return;
+    this.doneTo(i, over);
+    this.added.push({
+      ball: String(over),
+      symbol: '',
+      text: overText(innAt(this.list, i), over),
+      kind: 'over',
+    });
+  }
+
+  /** Every over of the innings at `i` not told yet, up to `last`. */
+  oversTo(i: number, last: number): void {
+    for (let over = innAt(this.list, i).overDone + 1; over <= last; over++) this.overEntry(i, over);
+  }
+}
+
+const endsOver = (c: Placed) => c.isLegal && c.legal > 0 && c.legal % 6 === 0;
+
+/** One entry for everything missed while away, the overs it ended included. */
+function awayEntry(
+  entries: EntryList,
+  missed: readonly Placed[],
+  unseen: number,
+  inn: InningsStory,
+  gapLine: string | undefined,
+): void {
+  const count = missed.length + unseen;
+  const names = missed.map((c) => ballName(c.legal, c.isLegal)).filter(Boolean);
+  // Balls never in a strip come first: the span starts with the first of them.
+  if (unseen > 0 && inn.last >= 0) names.unshift(ballName(Math.floor(inn.last / 16) + 1, true));
+  const span = names.length > 1 ? `${names[0]}–${names[names.length - 1]}` : (names[0] ?? '');
+  const outcomes = missed.length ? `: ${missed.map((c) => c.text).join(', ')}` : '';
+  const balls = `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`;
+  entries.added.push({
+    ball: span,
+    symbol: count ? String(count) : '',
+    // After a gap the entry is the catch-up line itself; its span and count stay beside it.
+    text: gapLine ?? balls,
+    kind: 'away',
+  });
+}
+
+/** The entries kept: the latest balls and what was said about them. */
+function keptEntries(entries: readonly CommentaryEntry[], seq: number): readonly CommentaryEntry[] {
+  const oldest = seq - ballsLimit;
+  const last = entries[entries.length - 1];
+  return last && last.seq <= oldest ? entries.filter((e) => e.seq > oldest) : entries;
+}
+
+/** The story after one more live record. */
+export function addRecord(
+  log: Commentary,
+  record: LiveMatchRecord,
+  arrival: Arrival = { away: false },
+): Commentary {
+  const reading = read(record);
+  const key = recordKey(log, reading);
+  if (key === undefined) return log;
+
+  const firstRecord = log.innings.length === 0;
+  const { list, opened } = openInnings(log, record, reading, key);
+  const index = list.length - 1;
+  const prevIndex = index - 1;
+
+  const strip = lastBalls(record);
+  const chips = reading.legal === undefined ? [] : place(strip, reading.legal, list[prevIndex]?.legal);
+  const inningsAt = (c: Placed) => (c.which === 0 ? index : prevIndex);
+  const fresh = chips.filter((c) => c.order > innAt(list, inningsAt(c)).last);
+
+  const firstNew = fresh.find((c) => c.which === 0);
+  const inn = innAt(list, index);
+  const unseen = firstRecord ? 0 : unseenBalls(inn, firstNew, strip.length);
+
+  const prev = list[prevIndex];
+  if (prev && chips.some((c) => c.which === 1))
+    updateInnings(
+      list,
+      prevIndex,
+      chips.filter((c) => c.which === 1),
+      reading,
+      prev.legal,
+      now(prev),
+    );
+  if (reading.legal !== undefined)
+    updateInnings(
+      list,
+      index,
+      chips.filter((c) => c.which === 0),
+      reading,
+      reading.legal,
+      reading.score,
+    );
+
+  const narration = narrationOf(log, record, fresh.length > 0);
+  const { words } = narration;
+  const entries = new EntryList(list);
 
   if (firstRecord) {
     // Overs that ended before the strip begins are not told.
     const first = chips[0];
-    if (first) doneTo(inningsAt(first), Math.floor((first.legal - (first.isLegal ? 1 : 0)) / 6));
-    else if (reading.legal !== undefined) doneTo(index, Math.floor(reading.legal / 6));
+    if (first) entries.doneTo(inningsAt(first), Math.floor((first.legal - (first.isLegal ? 1 : 0)) / 6));
+    else if (reading.legal !== undefined) entries.doneTo(index, Math.floor(reading.legal / 6));
   }
 
   const away = !firstRecord && (arrival.away || unseen > 0);
   const gapLine = away ? arrival.catchUp : undefined;
   const told = away ? (words && !gapLine ? fresh.slice(-1) : []) : fresh;
   const missed = fresh.slice(0, fresh.length - told.length);
-  // One entry for everything missed, the overs it ended included; a gap makes one even when no
-  // ball was bowled in it.
+  // A gap makes the away entry even when no ball was bowled in it.
   if (missed.length || unseen > 0 || gapLine) {
-    const count = missed.length + unseen;
-    const names = missed.map((c) => ballName(c.legal, c.isLegal)).filter(Boolean);
-    // Balls never in a strip come first: the span starts with the first of them.
-    if (unseen > 0 && inn.last >= 0) names.unshift(ballName(Math.floor(inn.last / 16) + 1, true));
-    const span = names.length > 1 ? `${names[0]}–${names[names.length - 1]}` : (names[0] ?? '');
-    const outcomes = missed.length ? `: ${missed.map((c) => c.text).join(', ')}` : '';
-    const balls = `${count} ball${count === 1 ? '' : 's'} while you were away${outcomes}`;
-    added.push({
-      ball: span,
-      symbol: count ? String(count) : '',
-      // After a gap the entry is the catch-up line itself; its span and count stay beside it.
-      text: gapLine ?? balls,
-      kind: 'away',
-    });
-    for (const c of missed) doneTo(inningsAt(c), Math.floor(c.legal / 6));
-    if (unseen > 0 && firstNew) doneTo(index, Math.floor((firstNew.legal - 1) / 6));
+    awayEntry(entries, missed, unseen, inn, gapLine);
+    for (const c of missed) entries.doneTo(inningsAt(c), Math.floor(c.legal / 6));
+    if (unseen > 0 && firstNew) entries.doneTo(index, Math.floor((firstNew.legal - 1) / 6));
   }
   told.forEach((c, n) => {
     const w = n === told.length - 1 ? words : undefined;
-    added.push({
+    entries.added.push({
       ball: ballName(c.legal, c.isLegal),
       symbol: w ? w.symbol : c.text,
       text: w ? w.text || w.symbol : outcomeWords(c.text),
       kind: kindOf(w?.symbol ?? '', c.text),
     });
-    if (endsOver(c)) overEntry(inningsAt(c), c.legal / 6);
+    if (endsOver(c)) entries.overEntry(inningsAt(c), c.legal / 6);
   });
 
   // The innings before ends with its last over, counted in full.
-  if (opened && prevIndex >= 0) {
-    const prev = list[prevIndex]!;
-    for (let over = prev.overDone + 1; over <= Math.ceil(prev.legal / 6); over++) overEntry(prevIndex, over);
-  }
+  if (opened && prevIndex >= 0) entries.oversTo(prevIndex, Math.ceil(innAt(list, prevIndex).legal / 6));
   // Overs the record has passed with no ball to show them.
   if (reading.legal !== undefined) {
     const done = Math.floor(reading.legal / 6);
-    if (away) doneTo(index, done);
-    for (let over = list[index]!.overDone + 1; over <= done; over++) overEntry(index, over);
+    if (away) entries.doneTo(index, done);
+    entries.oversTo(index, done);
   }
-  if (pauseEntry) added.push(pauseEntry);
+  if (narration.pauseEntry) entries.added.push(narration.pauseEntry);
 
   const result = shown(record.result).trim();
   const finished = result !== '' && result !== '0' && log.result === '';
   if (finished) {
     // The match is over: its last over is over too.
-    const last = list[index]!;
-    for (let over = last.overDone + 1; over <= Math.ceil(last.legal / 6); over++) overEntry(index, over);
-    added.push({ ball: '', symbol: '', text: result, kind: 'result' });
+    entries.oversTo(index, Math.ceil(innAt(list, index).legal / 6));
+    entries.added.push({ ball: '', symbol: '', text: result, kind: 'result' });
   }
 
-  const seq = log.seq + fresh.length + unseen;
+  return storyAfter(
+    log,
+    list,
+    entries.added,
+    narration,
+    fresh.length + unseen,
+    finished ? result : undefined,
+  );
+}
+
+/** The story with the record's entries and innings, or the same story when nothing changed. */
+function storyAfter(
+  log: Commentary,
+  list: readonly InningsStory[],
+  added: readonly NewEntry[],
+  narration: Narration,
+  balls: number,
+  result: string | undefined,
+): Commentary {
+  const { said, saidNew, pending } = narration;
+  const seq = log.seq + balls;
   const sameInnings = list.length === log.innings.length && list.every((x, i) => x === log.innings[i]);
   if (!added.length && sameInnings && pending === log.pending && (said === log.said || !saidNew)) return log;
   let nextId = log.nextId;
   const made = added.map((entry) => ({ ...entry, id: nextId++, seq })).reverse();
-  let entries = made.length ? [...made, ...log.entries] : log.entries;
-  // The story keeps its latest balls and what was said about them.
-  const oldest = seq - ballsLimit;
-  if (entries.length && entries[entries.length - 1]!.seq <= oldest)
-    entries = entries.filter((e) => e.seq > oldest);
   return {
-    entries,
+    entries: keptEntries(made.length ? [...made, ...log.entries] : log.entries, seq),
     innings: list,
     said: saidNew ? said : log.said,
     pending,
-    result: finished ? result : log.result,
+    result: result ?? log.result,
     nextId,
     seq,
   };

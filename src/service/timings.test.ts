@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isGap, staleness } from './staleness.ts';
+import { isGap } from './timings.ts';
 
 describe('isGap', () => {
-  const gap = staleness.gapMs;
+  // A gap is 15 s without a fresh record.
+  const gap = 15_000;
   it.each([
     { name: 'no record yet', lastFreshAt: undefined, followingSince: 0, now: gap * 2, expected: false },
     { name: 'not following', lastFreshAt: 0, followingSince: undefined, now: gap * 2, expected: false },

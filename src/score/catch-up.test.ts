@@ -55,9 +55,15 @@ describe('catchUpLine', () => {
       line: 'KKR 84 for 3 after 11.5 overs, MI now favourite',
     },
     {
-      name: 'no favourite on one side of the gap',
+      name: 'no favourite before the gap',
       before: rec('KKR', '82/3', '11.2', '', '', { fav_team: '' }),
       after: rec('KKR', '84/3', '11.5', '', '', { fav_team: 'MI' }),
+      line: 'KKR 84 for 3 after 11.5 overs',
+    },
+    {
+      name: 'no favourite after the gap',
+      before: rec('KKR', '82/3', '11.2'),
+      after: rec('KKR', '84/3', '11.5', '', '', { fav_team: '' }),
       line: 'KKR 84 for 3 after 11.5 overs',
     },
     {

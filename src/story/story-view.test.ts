@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { LiveStory } from './live-story.ts';
 import CommentaryList from './commentary-list.vue';
-import LiveView from './live-view.vue';
+import LiveView from '../live/live-view.vue';
 
 // A chase in its 15th over: team 10 bowls, team 20 bats on team_b_over.
 const chase: LiveMatchRecord = {

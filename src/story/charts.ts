@@ -114,8 +114,7 @@ export function clearLabels<T extends { at: number; label: string }>(
 ): T[] {
   const kept: T[] = [];
   let right = Infinity;
-  for (let i = labels.length - 1; i >= 0; i--) {
-    const label = labels[i]!;
+  for (const label of [...labels].reverse()) {
     const half = labelWidth(label.label.length) / 2;
     if (label.at + half > right || label.at - half < from) continue;
     kept.unshift(label);
@@ -129,7 +128,7 @@ const minuteSteps = [1, 2, 5, 10, 15, 30, 60, 120, 240, 360, 720, 1440];
 
 /** A step from the list that puts at most `most` ticks over the span. */
 const stepFor = (span: number, steps: readonly number[], unit: number, most: number) =>
-  steps.find((s) => span / (s * unit) <= most) ?? steps[steps.length - 1]!;
+  steps.find((s) => span / (s * unit) <= most) ?? steps[steps.length - 1] ?? 1;
 
 const clock = (ms: number) => {
   const d = new Date(ms);
@@ -173,8 +172,9 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   const count = points[0]?.values.length ?? 0;
   const readings = (series: number) => points.filter((p) => p.values[series] !== undefined).length;
   if (!Array.from({ length: count }, (_, s) => readings(s)).some((n) => n >= 2)) return undefined;
-  const first = points[0]!;
-  const last = points[points.length - 1]!;
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return undefined;
   const all = points.flatMap((p) => p.values.filter((v): v is number => v !== undefined));
   const low = Math.min(...all);
   const high = Math.max(...all);
@@ -200,7 +200,10 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   for (let s = 0; s < count; s++) {
     if (readings(s) < 2) continue;
     const text = points
-      .map((p) => (p.values[s] === undefined ? '' : `${x(p.x)},${y(p.values[s]!)}`))
+      .map((p) => {
+        const value = p.values[s];
+        return value === undefined ? '' : `${x(p.x)},${y(value)}`;
+      })
       .filter(Boolean)
       .join(' ');
     lines.push({ points: text, series: s });
@@ -225,7 +228,8 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
 
   const flips: RateChart['flips'] = [];
   points.forEach((p, i) => {
-    if (i > 0 && p.favourite !== points[i - 1]!.favourite) flips.push({ x: x(p.x), favourite: p.favourite });
+    const before = points[i - 1];
+    if (before && p.favourite !== before.favourite) flips.push({ x: x(p.x), favourite: p.favourite });
   });
   const flipPath = flips.map((f) => `M${f.x} ${top - 2}V${bottom}`).join('');
   const firstWidth = labelWidth(first.favourite.length);
@@ -273,13 +277,13 @@ export function apart(
     .map((t, i) => ({ t, i }))
     .filter((e): e is { t: Tick; i: number } => e.t !== undefined)
     .sort((a, b) => a.t.at - b.t.at);
-  const at = order.map((e) => e.t.at);
-  for (let k = 1; k < at.length; k++) at[k] = Math.max(at[k]!, at[k - 1]! + gap);
+  const at: number[] = [];
+  order.forEach((e, k) => at.push(k === 0 ? e.t.at : Math.max(e.t.at, (at[k - 1] ?? -Infinity) + gap)));
   // Pushed past the bottom: shift the whole run up, but not past the top.
   const over = (at[at.length - 1] ?? bottom) - bottom;
-  if (over > 0) for (let k = 0; k < at.length; k++) at[k] = Math.max(top + k * gap, at[k]! - over);
+  const placed = over > 0 ? at.map((a, k) => Math.max(top + k * gap, a - over)) : at;
   const out = ticks.slice();
-  order.forEach((e, k) => (out[e.i] = { ...e.t, at: fixed(at[k]!) }));
+  order.forEach((e, k) => (out[e.i] = { ...e.t, at: fixed(placed[k] ?? e.t.at) }));
   return out;
 }
 
@@ -342,10 +346,8 @@ function oversOf(inn: InningsStory, ended: boolean): Worm['overs'] {
   const lastOver = Math.ceil(inn.legal / 6);
   const nowScore = inn.runs === undefined ? undefined : { runs: inn.runs, wickets: inn.wickets ?? 0 };
   // Extras after the over's last ball open the next one.
-  const extrasAfter =
-    !ended && inn.legal % 6 === 0 && nowScore && inn.ends[inn.legal / 6]
-      ? nowScore.runs > inn.ends[inn.legal / 6]!.runs
-      : false;
+  const overEnd = inn.legal % 6 === 0 ? inn.ends[inn.legal / 6] : undefined;
+  const extrasAfter = !ended && nowScore && overEnd ? nowScore.runs > overEnd.runs : false;
   const upTo = extrasAfter ? lastOver + 1 : lastOver;
   for (let over = 1; over <= upTo; over++) {
     const start = inn.ends[over - 1];

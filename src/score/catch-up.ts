@@ -2,48 +2,8 @@
 // first fresh record's narration, and the commentary's one entry for the gap.
 import { isEmpty, sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { asRecord, shown } from '../service/values.ts';
-import { battingOvers, oversOf, type Side } from './over-breaks.ts';
-
-/** A side's innings as a score text tells it: "245 & 82/3" is its second innings at 82 for 3. */
-interface Innings {
-  team: unknown;
-  /** Which of the side's innings, from 1. */
-  number: number;
-  runs: number;
-  wickets: number;
-}
-
-const allOut = 10;
-
-const teamOf = (record: LiveMatchRecord, side: Side): unknown =>
-  asRecord<{ team_id?: unknown }>(side === 'a' ? record.team_a_score : record.team_b_score)?.team_id;
-
-const scoreOf = (record: LiveMatchRecord, side: Side): string =>
-  shown(side === 'a' ? record.team_a_scores : record.team_b_scores);
-
-/** The side's innings `number` (its latest when undefined); a total with no wickets is all out. */
-function inningsOf(record: LiveMatchRecord, side: Side, number?: number): Innings | undefined {
-  const parts = scoreOf(record, side)
-    .split('&')
-    .map((part) => part.trim());
-  const index = number === undefined ? parts.length - 1 : number - 1;
-  const match = /^(\d+)(?:\/(\d+))?$/.exec(parts[index] ?? '');
-  if (!match) return undefined;
-  const wickets = match[2] === undefined ? allOut : Number(match[2]);
-  return { team: teamOf(record, side), number: index + 1, runs: Number(match[1]), wickets };
-}
-
-/** The side of a record that holds `team`'s figures. */
-function sideOfTeam(record: LiveMatchRecord, team: unknown): Side | undefined {
-  return (['a', 'b'] as const).find((side) => sameValue(teamOf(record, side), team));
-}
-
-function shortName(record: LiveMatchRecord, team: unknown): string {
-  if (sameValue(team, record.team_a_id)) return shown(record.team_a_short);
-  if (sameValue(team, record.team_b_id)) return shown(record.team_b_short);
-  return '';
-}
+import { shown } from '../service/values.ts';
+import { allOut, battingOvers, inningsOf, oversOf, shortName, sideOfTeam, type Innings } from './score.ts';
 
 const sameInnings = (x: Innings, y: Innings) => sameValue(x.team, y.team) && x.number === y.number;
 

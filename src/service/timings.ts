@@ -1,6 +1,18 @@
-// How old a record may be before the app says so. One table, beside the endpoints' time limits.
+// Every wait and age of the app in one table, beside the endpoints' time limits: how old a record
+// may be before the app says so, how often it asks, and how long it waits after a failure.
 
-export const staleness = {
+export const timings = {
+  /** The live screen asks for its record this long after each good reply. */
+  refreshMs: 1000,
+  /** The same, while the page is hidden: the match is still followed, at a saving. */
+  hiddenRefreshMs: 5000,
+  /** The follow watcher asks for each followed match this often in front, and with the page hidden. */
+  watcherFrontMs: 10_000,
+  watcherHiddenMs: 30_000,
+  /** A follow banner stays this long. */
+  bannerMs: 5000,
+  /** Waits after failures in a row, counted from the failed request's start; the last repeats. */
+  backoffMs: [1000, 2000, 4000, 8000, 10_000],
   /** No fresh record for this long: the drop is shown and the record's age with it. */
   dropShownMs: 4000,
   /** The rates on screen are marked suspended from this age on. */
@@ -29,5 +41,5 @@ export function isGap(span: {
 }): boolean {
   const { lastFreshAt, followingSince, now, paceMs = 0 } = span;
   if (lastFreshAt === undefined || followingSince === undefined) return false;
-  return followingSince <= lastFreshAt && now - lastFreshAt - paceMs >= staleness.gapMs;
+  return followingSince <= lastFreshAt && now - lastFreshAt - paceMs >= timings.gapMs;
 }
