@@ -150,8 +150,18 @@ const baselineOf = (group: Group, play: PlayState): number[] => {
 
 // Every legal ball of the held-out matches, priced by the model and the baseline.
 interface Scored {
-  /** Per match: squared error sums and moments, model and baseline. */
-  perMatch: { model: number; baseline: number; logModel: number; logBaseline: number; n: number }[];
+  /**
+   * Per match: squared error sums and moments, model and baseline; its moments, chances said and
+   * results that came true in each calibration band (three numbers a band).
+   */
+  perMatch: {
+    model: number;
+    baseline: number;
+    logModel: number;
+    logBaseline: number;
+    n: number;
+    bands: Float64Array;
+  }[];
   /** Per moment: the favourite's chance and whether it came true. */
   bands: { n: number; said: number; came: number }[];
   /** First-innings moments and chases apart: squared error sums and counts. */
@@ -178,7 +188,7 @@ for (const m of held) {
   const group = groupOf(m);
   const three = group === 'Test';
   const out = scored[group];
-  const sums = { model: 0, baseline: 0, logModel: 0, logBaseline: 0, n: 0 };
+  const sums = { model: 0, baseline: 0, logModel: 0, logBaseline: 0, n: 0, bands: new Float64Array(30) };
   eachMoment(m.file, (play) => {
     const y = resultOf(m.file, play);
     if (!y) return;
@@ -205,12 +215,16 @@ for (const m of held) {
       if (c > (p[best] ?? 0)) best = k;
     });
     const chance = p[best] ?? 0;
-    const band = out.bands[Math.min(9, Math.floor(chance * 10))];
+    const at = Math.min(9, Math.floor(chance * 10));
+    const band = out.bands[at];
     if (band) {
       band.n += 1;
       band.said += chance;
       band.came += y[best] ?? 0;
     }
+    sums.bands[3 * at] = (sums.bands[3 * at] ?? 0) + 1;
+    sums.bands[3 * at + 1] = (sums.bands[3 * at + 1] ?? 0) + chance;
+    sums.bands[3 * at + 2] = (sums.bands[3 * at + 2] ?? 0) + (y[best] ?? 0);
   });
   if (sums.n > 0) {
     out.perMatch.push(sums);
@@ -276,6 +290,35 @@ const figures: Figures[] = groups.map((group) => {
     logBaseline: total(per, (x) => x.logBaseline),
   };
 });
+/** The interval of each band's gap (came true less said, in points of its moments), by whole matches. */
+function bandIntervals(per: Scored['perMatch']): ([number, number] | undefined)[] {
+  const draws: number[][] = Array.from({ length: 10 }, () => []);
+  for (let d = 0; d < BOOTSTRAP_DRAWS; d += 1) {
+    const sum = new Float64Array(30);
+    for (let i = 0; i < per.length; i += 1) {
+      const x = per[Math.floor(random() * per.length)];
+      if (x) for (let k = 0; k < 30; k += 1) sum[k] = (sum[k] ?? 0) + (x.bands[k] ?? 0);
+    }
+    for (let b = 0; b < 10; b += 1) {
+      const n = sum[3 * b] ?? 0;
+      if (n > 0) draws[b]?.push(((sum[3 * b + 2] ?? 0) - (sum[3 * b + 1] ?? 0)) / n);
+    }
+  }
+  return draws.map((list) => {
+    if (list.length < BOOTSTRAP_DRAWS / 2) return undefined;
+    list.sort((a, b) => a - b);
+    return [list[Math.floor(0.025 * list.length)] ?? 0, list[Math.floor(0.975 * list.length)] ?? 0];
+  });
+}
+const gapIntervals = Object.fromEntries(groups.map((g) => [g, bandIntervals(scored[g].perMatch)])) as Record<
+  Group,
+  ([number, number] | undefined)[]
+>;
+const points = (x: number): string => `${x < 0 ? '−' : '+'}${Math.abs(100 * x).toFixed(1)}`;
+const gapText = (g: Group, b: number): string => {
+  const r = gapIntervals[g][b];
+  return r ? `${points(r[0])} to ${points(r[1])}` : '-';
+};
 const halfWidth = (f: Figures): number => (f.interval[1] - f.interval[0]) / 2;
 const bandGap = (b: { n: number; said: number; came: number }): number => Math.abs(b.said - b.came) / b.n;
 const bigBands = groups.flatMap((g) =>
@@ -361,7 +404,7 @@ for (const f of limitedFigures) {
   );
 }
 say(
-  `- Calibration: every band of ${BAND_MIN_MOMENTS} moments or more, in every format, within ${BAND_MAX_GAP * 100} points of what came true: ${met(bigBands.every((x) => bandGap(x.b) <= BAND_MAX_GAP))}${worst ? ` (widest: ${groupName[worst.g]}, ${worst.i * 10}–${worst.i * 10 + 10} %, said ${pct(worst.b.said / worst.b.n)}, came true ${pct(worst.b.came / worst.b.n)})` : ''}.`,
+  `- Calibration: every band of ${BAND_MIN_MOMENTS} moments or more, in every format, within ${BAND_MAX_GAP * 100} points of what came true: ${met(bigBands.every((x) => bandGap(x.b) <= BAND_MAX_GAP))}${worst ? ` (widest: ${groupName[worst.g]}, ${worst.i * 10}–${worst.i * 10 + 10} %, said ${pct(worst.b.said / worst.b.n)}, came true ${pct(worst.b.came / worst.b.n)}, the gap's interval ${gapText(worst.g, worst.i)} points)` : ''}.`,
 );
 say(
   `- Tests: the draw's back rate at its cap (${TEST_RATE_CAP}, a chance below one in a hundred) in ${pct(drawCapShare)} of ${scored.Test.testMoments} quoted moments (at most ${pct(DRAW_CAP_TARGET)}): ${met(drawCapShare <= DRAW_CAP_TARGET)}.`,
@@ -420,6 +463,22 @@ for (let b = 0; b < 10; b += 1) {
   say(`| ${b * 10}–${b * 10 + 10} % | ${cells.join(' | ')} |`);
 }
 say();
+say(
+  `The gap of each band of ${BAND_MIN_MOMENTS} moments or more (came true less said, in points), with its interval from whole matches drawn again: a band's moments come from few matches, so its gap is far less sure than its count of moments suggests.`,
+);
+say();
+say(`| favourite's chance | ${groups.map((g) => `${groupName[g]}: gap | interval`).join(' | ')} |`);
+say(`| --- | ${groups.map(() => '--- | ---').join(' | ')} |`);
+for (let b = 0; b < 10; b += 1) {
+  const big = (g: Group) => (scored[g].bands[b]?.n ?? 0) >= BAND_MIN_MOMENTS;
+  if (!groups.some(big)) continue;
+  const cells = groups.map((g) => {
+    const band = scored[g].bands[b];
+    return band && big(g) ? `${points((band.came - band.said) / band.n)} | ${gapText(g, b)}` : '- | -';
+  });
+  say(`| ${b * 10}–${b * 10 + 10} % | ${cells.join(' | ')} |`);
+}
+say();
 
 say('### What the fit found');
 say();
@@ -429,7 +488,7 @@ const show = (r?: Recalibration) =>
     ? `slope ${fixed(r[0], 2)}${fixed(r[2] ?? 0, 2, true)}·t, intercept ${fixed(r[1], 2)}${fixed(r[3] ?? 0, 2, true)}·t`
     : '-';
 say(
-  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw ${show(cal.Test?.draw)}, its share of a result ${show(cal.Test?.share)}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every four years back.`,
+  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw by innings ${(cal.Test ?? []).map((c) => show(c.draw)).join('; ')}, the side batting's share of a result by innings ${(cal.Test ?? []).map((c) => show(c.share)).join('; ')}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every four years back.`,
 );
 say(
   `Share of a Test's time lost, from real drawn Tests (points of equal weight): ${(cal.testTimeLost ?? []).map((t) => pct(t.share)).join(', ')}.`,

@@ -122,8 +122,9 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
     league: { first: readings(), chase: readings() },
     ODI: { first: readings(), chase: readings() },
   };
-  const share = readings();
-  const draw = readings();
+  const share: Readings[] = [];
+  const draw: Readings[] = [];
+  const ofInnings = (list: Readings[], innings: number): Readings => (list[innings] ??= readings());
   const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
   for (const file of files) {
     const format = formatOf(file.info.match_type, file.info.overs);
@@ -144,8 +145,9 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
         if (won === undefined && !(format === 'Test' && drawn)) return;
         const chances = model.chances(play);
         if (format === 'Test') {
+          const innings = Math.min(3, Math.max(0, play.innings));
           read(
-            draw,
+            ofInnings(draw, innings),
             safeLogit(chances.draw),
             testRecalibrationWeight(play.matchBalls ?? 0),
             drawn ? 1 : 0,
@@ -154,7 +156,7 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
           if (won === undefined) return;
           const decisive = chances.bat + chances.field;
           if (decisive <= 0) return;
-          read(share, safeLogit(chances.bat / decisive), 1, won, play);
+          read(ofInnings(share, innings), safeLogit(chances.bat / decisive), 1, won, play);
           return;
         }
         if (won === undefined) return;
@@ -180,7 +182,10 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
     T20: pair(limited.T20),
     league: pair(limited.league),
     ODI: pair(limited.ODI),
-    Test: { draw: recalibration(draw), share: recalibration(share) },
+    Test: [0, 1, 2, 3].map((i) => ({
+      draw: recalibration(ofInnings(draw, i)),
+      share: recalibration(ofInnings(share, i)),
+    })),
   };
 }
 

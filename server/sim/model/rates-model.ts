@@ -98,7 +98,8 @@ export interface Calibration {
   ODI?: { first: Recalibration; chase: Recalibration };
   /** A club league's T20s, apart from internationals. */
   league?: { first: Recalibration; chase: Recalibration };
-  Test?: { draw: Recalibration; share: Recalibration };
+  /** Each of a Test's four innings apart: the walk through innings to come reads them unlike. */
+  Test?: { draw: Recalibration; share: Recalibration }[];
   /** Shares of a Test's time that weather and slow play take, and how likely each is. */
   testTimeLost?: { share: number; weight: number }[];
 }
@@ -233,7 +234,7 @@ export class RatesModel {
 
   private testChances(state: PlayState): SideChances {
     const raw = this.rawTestChances(state);
-    const by = this.calibration.Test;
+    const by = this.calibration.Test?.[clamp(Math.round(state.innings), 0, 3)];
     const decisive = raw.bat + raw.field;
     if (!by || decisive <= 0) return raw;
     const progress = progressOf(state);
