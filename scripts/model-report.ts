@@ -12,13 +12,14 @@ import type { MatchFile } from '../server/sim/cricsheet.ts';
 import { readCorpus, type CorpusMatch } from '../server/sim/model/corpus.ts';
 import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
 import { battingWon, fitModel, loadedModel } from '../server/sim/model/fit.ts';
-import { fitLogistic, sigmoid } from '../server/sim/model/logistic.ts';
+import { fitLogistic, logit, sigmoid } from '../server/sim/model/logistic.ts';
 import { atCap, RATE_CAP, TEST_RATE_CAP } from '../server/sim/model/markets.ts';
 import { eachMoment } from '../server/sim/model/moments.ts';
 import { formatOf } from '../server/sim/model/outcomes.ts';
 import {
   CHASE_FADE_BALLS,
   RatesModel,
+  recalibrationWeight,
   type PlayState,
   type Recalibration,
   type SideChances,
@@ -148,6 +149,58 @@ const baselineOf = (group: Group, play: PlayState): number[] => {
   return [bat, 1 - bat, 0];
 };
 
+// Toss and venue terms, measured before any goes into the model: each a shift of the model's
+// log-odds (fading as its recalibration does), fitted on the training matches, then scored on the
+// held-out moments beside the model without it.
+type TermName = 'toss' | 'venue';
+const termNames: TermName[] = ['toss', 'venue'];
+/** Matches at even added to a venue's record, so that a venue of few matches says little. */
+const VENUE_PRIOR_MATCHES = 10;
+/** A term goes into the model only where it cuts the held-out Brier by this much. */
+const TERM_MIN_GAIN = 0.002;
+const venueRecord = new Map<string, [firstWon: number, decided: number]>();
+for (const m of train) {
+  const winner = m.file.info.outcome.winner;
+  if (groupOf(m) === 'Test' || winner === undefined) continue;
+  const record = venueRecord.get(m.file.info.venue) ?? [0, 0];
+  record[0] += winner === m.file.innings[0]?.team ? 1 : 0;
+  record[1] += 1;
+  venueRecord.set(m.file.info.venue, record);
+}
+const termsOf = (file: MatchFile, play: PlayState): Record<TermName, number> => {
+  const fade = recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls));
+  const [firstWon = 0, decided = 0] = venueRecord.get(file.info.venue) ?? [];
+  const lean = logit((firstWon + VENUE_PRIOR_MATCHES / 2) / (decided + VENUE_PRIOR_MATCHES));
+  const batting = file.innings[play.innings]?.team;
+  return {
+    toss: fade * (file.info.toss.winner === batting ? 1 : -1),
+    venue: fade * (play.innings === 0 ? lean : -lean),
+  };
+};
+const clampedLogit = (p: number): number => logit(Math.min(1 - 1e-6, Math.max(1e-6, p)));
+const termCoefficients = new Map<string, number>();
+for (const group of groups.filter((g) => g !== 'Test'))
+  for (const term of termNames) {
+    const xs: number[] = [];
+    const ys: number[] = [];
+    const offsets: number[] = [];
+    for (const m of train.filter((t) => groupOf(t) === group))
+      eachMoment(
+        m.file,
+        (play) => {
+          const won = battingWon(m.file, play);
+          if (won === undefined) return;
+          xs.push(termsOf(m.file, play)[term]);
+          ys.push(won);
+          offsets.push(clampedLogit(model.chances(play).bat));
+        },
+        BASELINE_EVERY * 2,
+      );
+    termCoefficients.set(`${group}:${term}`, fitLogistic(xs, ys, 1, offsets)[0] ?? 0);
+  }
+/** Held-out squared errors with each term, summed, and the moments they were summed over. */
+const termErrors = new Map<string, { with: number; without: number; n: number }>();
+
 // Every legal ball of the held-out matches, priced by the model and the baseline.
 interface Scored {
   /**
@@ -196,6 +249,18 @@ for (const m of held) {
     const b = baselineOf(group, play);
     const e = errorOf(three, p, y);
     const eb = errorOf(three, b, y);
+    if (!three) {
+      const terms = termsOf(m.file, play);
+      for (const term of termNames) {
+        const key = `${group}:${term}`;
+        const shifted = sigmoid(clampedLogit(p[0] ?? 0) + (termCoefficients.get(key) ?? 0) * terms[term]);
+        const sums = termErrors.get(key) ?? { with: 0, without: 0, n: 0 };
+        sums.with += (shifted - (y[0] ?? 0)) ** 2;
+        sums.without += e;
+        sums.n += 1;
+        termErrors.set(key, sums);
+      }
+    }
     sums.model += e;
     sums.baseline += eb;
     sums.logModel += logLossOf(p, y);
@@ -507,7 +572,27 @@ say(
     .map(
       (g) => `${groupName[g]} ${pct(chaseWins(g) / Math.max(1, decided(g).length))} of ${decided(g).length}`,
     )
-    .join(', ')}. Toss and venue terms were not fitted.`,
+    .join(', ')}.`,
+);
+const termGain = (group: Group, term: TermName): number => {
+  const sums = termErrors.get(`${group}:${term}`);
+  return sums ? (sums.without - sums.with) / Math.max(1, sums.n) : 0;
+};
+const kept = groups
+  .filter((g) => g !== 'Test')
+  .flatMap((g) =>
+    termNames.filter((t) => termGain(g, t) >= TERM_MIN_GAIN).map((t) => `${t} (${groupName[g]})`),
+  );
+say(
+  `Toss (whether the side batting won it) and venue (how often the side batting first won there before ${SPLIT}, with ${VENUE_PRIOR_MATCHES} matches at even added), each fitted as a shift of the log-odds on the matches before ${SPLIT}: ${groups
+    .filter((g) => g !== 'Test')
+    .map(
+      (g) =>
+        `${groupName[g]} ${termNames.map((t) => `${t} ${fixed(termCoefficients.get(`${g}:${t}`) ?? 0, 2)}, cutting the held-out Brier by ${fixed(termGain(g, t), 4)}`).join(', ')}`,
+    )
+    .join(
+      '; ',
+    )}. A term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${kept.length > 0 ? kept.join(', ') : 'none does'}.`,
 );
 say();
 
