@@ -238,7 +238,10 @@ describe('the super over of the World Cup final', () => {
     expect(chance).toBeGreaterThan(0.15);
     expect(chance).toBeLessThan(0.35);
     // Played from October 2019, a tie would have gone to another super over.
-    const later = { ...final, file: { ...final.file, info: { ...final.file.info, dates: ['2019-10-01'] } } };
+    const later = {
+      ...final,
+      file: { ...final.file, info: { ...final.file.info, dates: ['2019-10-01'] as [string] } },
+    };
     const laterBall = { ...lastBall, match: later };
     expect(superOverTieShare(laterBall, 'New Zealand')).toBe(0.5);
     expect(chancesOf(laterBall, model).b).toBeGreaterThan(chance + 0.1);
