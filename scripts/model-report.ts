@@ -1,617 +1,649 @@
-// Replays every shipped match through the rates model and prints how well it did: each match
-// priced by tables fitted without it (out of sample) and by the tables the server quotes from
-// (fitted on every match, so in sample), beside the old model. Then the prices at the edges:
-// the last ball, the super over, a Test as time runs out. The figures section of
-// server/MODEL.md is this output, written by this script.
+// Measures the rates model out of sample: fitted on the corpus's matches before the split date,
+// it prices every legal ball of the matches from then on, per format, beside a plain baseline
+// (a logistic on runs, wickets, balls and need) fitted on the same matches and scored on the same
+// moments. Then the prices at the edges (the last ball, the super over, a Test as time runs out)
+// and every replay's rates, by the committed fit. The figures section of server/MODEL.md is this
+// output, written by this script.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
-import { loadMatches, type MatchFile } from '../server/sim/cricsheet.ts';
-import { ratePair } from '../server/sim/model/markets.ts';
-import { countMatches, fitRates, withoutCounts, type FormatName } from '../server/sim/model/outcomes.ts';
+import { shippedMatches, shippedReplays } from '../server/options.ts';
+import type { MatchFile } from '../server/sim/cricsheet.ts';
+import { readCorpus, type CorpusMatch } from '../server/sim/model/corpus.ts';
+import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
+import { battingWon, fitModel, loadedModel } from '../server/sim/model/fit.ts';
+import { fitLogistic, logit, sigmoid } from '../server/sim/model/logistic.ts';
+import { atCap, RATE_CAP, TEST_RATE_CAP } from '../server/sim/model/markets.ts';
+import { eachMoment } from '../server/sim/model/moments.ts';
+import { formatOf } from '../server/sim/model/outcomes.ts';
 import {
+  CHASE_FADE_BALLS,
   RatesModel,
-  withLean,
+  recalibrationWeight,
   type PlayState,
-  type ProjectedRuns,
+  type Recalibration,
   type SideChances,
 } from '../server/sim/model/rates-model.ts';
-import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
-import { playStateOf } from '../server/sim/play-state.ts';
-import { Replay } from '../server/sim/replay.ts';
-import { unitFor } from '../server/sim/rng.ts';
-import { quotaBalls, winnerOf } from '../server/sim/situation.ts';
-import type { SimMatch } from '../server/sim/types.ts';
-import { shippedMatches } from '../server/options.ts';
-import { legacyChances, legacyProjection } from './model-legacy.ts';
+import { testBalls } from '../server/sim/model/test-tables.ts';
+import { liveMatchRecord } from '../server/sim/records/live.ts';
+import { chancesOf, focusOf } from '../server/sim/situation.ts';
+import { Simulator } from '../server/sim/simulator.ts';
+import type { Moment, SimMatch } from '../server/sim/types.ts';
 
 const modelDoc = fileURLToPath(new URL('../server/MODEL.md', import.meta.url));
 /** Everything in MODEL.md below this line is the report's output. */
 const reportMarker = '<!-- Below: the output of `npm run model-report`, written by it. Do not edit. -->';
 
+/** The fit sees matches before this day; every match from it on is held out. */
+const SPLIT = '2021-01-01';
 /** Targets the report holds the model to. */
-const BRIER_TARGET = 0.2;
+const LEAGUE_BRIER_TARGET = 0.2;
 const BAND_MIN_MOMENTS = 1000;
-const BAND_MAX_GAP = 0.05;
+const BAND_MAX_GAP = 0.03;
+const INTERVAL_TARGET = 0.015;
+const DRAW_CAP_TARGET = 0.2;
+const HELD_OUT_TARGET: Record<Group, number> = { T20I: 1500, league: 400, ODI: 400, Test: 150 };
+const BOOTSTRAP_DRAWS = 1000;
+/** Moments the baseline is fitted on: one in this many legal balls of each training match. */
+const BASELINE_EVERY = 3;
 
-/** The simulator's lean for a match under the default rng key. */
-const leanOf = (id: string): number => (unitFor('stumpcast', id, 'lean') - 0.5) * 0.2;
-
-interface Sample {
-  format: string;
-  matchId: string;
-  matchBalls: number;
-  /** Chances of team A, team B and the draw: out of sample, with its lean, in sample, old. */
-  model: number[];
-  modelLean: number[];
-  inSample: number[];
-  legacy: number[];
-  /** 1 for the outcome that came about. */
-  result: number[];
-}
-
-interface RunsSample {
-  format: string;
-  over: number;
-  mark: number;
-  model: ProjectedRuns;
-  legacy: ProjectedRuns;
-  atMark: number;
-  total: number;
-  target?: number;
-}
+type Group = 'T20I' | 'league' | 'ODI' | 'Test';
+const groups: Group[] = ['T20I', 'league', 'ODI', 'Test'];
+const groupName: Record<Group, string> = {
+  T20I: 'T20 internationals',
+  league: 'the league',
+  ODI: 'ODIs',
+  Test: 'Tests',
+};
+const groupOf = (m: CorpusMatch): Group => {
+  const format = formatOf(m.file.info.match_type, m.file.info.overs);
+  if (format === 'Test') return 'Test';
+  if (format === 'ODI') return 'ODI';
+  return m.league ? 'league' : 'T20I';
+};
 
 const lines: string[] = [];
 const say = (text = ''): void => {
   lines.push(text);
 };
+const pct = (x: number): string => `${(100 * x).toFixed(1)} %`;
+const fixed = (x: number, digits = 3, signed = false): string =>
+  Number.isFinite(x)
+    ? `${signed ? (x < 0 ? ' − ' : ' + ') : ''}${(signed ? Math.abs(x) : x).toFixed(digits)}`
+    : '-';
+const met = (ok: boolean): string => (ok ? 'met' : '**not met**');
 
 const started = performance.now();
-const sources = loadMatches(shippedMatches);
-// First in the process, as in a server just started: loading, fitting and the tables, cold.
-const loadMs = performance.now() - started;
-const coldFitStart = performance.now();
-const allCounts = countMatches(sources.map(({ file }) => file));
-const full = new RatesModel(fitRates(allCounts));
-const coldFitMs = performance.now() - coldFitStart;
-const coldTables = (['T20', 'ODI', 'T10', 'Test'] as const).map((format) => {
-  const t = performance.now();
-  full.warm(format);
-  return `${format} ${(performance.now() - t).toFixed(0)} ms`;
-});
-const perMatch = sources.map(({ file }) => countMatches([file]));
+const corpus = readCorpus();
+const train = corpus.filter((m) => m.date < SPLIT);
+const held = corpus.filter((m) => m.date >= SPLIT);
+const fitStart = performance.now();
+const fit = fitModel(train.map((m) => m.file));
+const model = new RatesModel(fit.rates, undefined, fit.calibration, fit.league);
+const fitSeconds = (performance.now() - fitStart) / 1000;
 
-let fitMs = 0;
-const samples: Sample[] = [];
-const runsSamples: RunsSample[] = [];
-
-function toTeams(file: MatchFile, index: number, chances: SideChances): number[] {
-  const batting = file.innings[index]?.team === file.info.teams[0];
-  return batting ? [chances.bat, chances.field, chances.draw] : [chances.field, chances.bat, chances.draw];
+/** The result as the three chances of the side batting, the side fielding and a draw read it. */
+function resultOf(file: MatchFile, play: PlayState): number[] | undefined {
+  const won = battingWon(file, play);
+  if (won !== undefined) return [won, 1 - won, 0];
+  return file.info.outcome.result === 'draw' && formatOf(file.info.match_type) === 'Test'
+    ? [0, 0, 1]
+    : undefined;
 }
 
-/** The moments priced: one before each legal ball of the main innings. */
-function moments(file: MatchFile, replay: Replay): number[] {
-  const at: number[] = [];
-  replay.balls.forEach((ball, i) => {
-    if (file.innings[ball.innings]?.super_over) return;
-    const before = replay.balls[i - 1];
-    if (before && !before.legal && before.innings === ball.innings) return;
-    at.push(i);
-  });
-  return at;
+// The baseline: a logistic on runs, wickets, balls and need, per group and innings kind; a Test
+// has one for the draw and one for the side batting's share of a result.
+const features = (play: PlayState): number[] => {
+  if (play.quota === undefined) {
+    const lead = (play.battingBefore ?? 0) + play.runs - (play.fieldingBefore ?? 0);
+    const left = Math.max(0, testBalls - (play.matchBalls ?? 0)) / testBalls;
+    return [1, play.innings / 3, lead / 100, play.wickets / 10, left, (lead / 100) * left];
+  }
+  const left = Math.max(0, play.quota - play.balls) / Math.max(1, play.quota);
+  if (play.innings === 0)
+    return [1, play.runs / 100, play.wickets / 10, play.balls / play.quota, (play.runs / 100) * left];
+  const need = ((play.target ?? 0) - play.runs) / 100;
+  return [1, need, play.wickets / 10, left, need / Math.max(0.05, left)];
+};
+type Kind = 'first' | 'chase' | 'draw' | 'share';
+const baselineRows = new Map<string, { xs: number[]; ys: number[]; width: number }>();
+const rowsFor = (key: string, width: number) => {
+  let rows = baselineRows.get(key);
+  if (!rows) baselineRows.set(key, (rows = { xs: [], ys: [], width }));
+  return rows;
+};
+for (const m of train) {
+  const group = groupOf(m);
+  eachMoment(
+    m.file,
+    (play) => {
+      const result = resultOf(m.file, play);
+      if (!result) return;
+      const x = features(play);
+      const add = (kind: Kind, y: number) => {
+        const rows = rowsFor(`${group}:${kind}`, x.length);
+        rows.xs.push(...x);
+        rows.ys.push(y);
+      };
+      if (group === 'Test') {
+        add('draw', result[2] ?? 0);
+        if (!result[2]) add('share', result[0] ?? 0);
+      } else add(play.innings === 0 ? 'first' : 'chase', result[0] ?? 0);
+    },
+    BASELINE_EVERY,
+  );
 }
-
-const playAt = (file: MatchFile, replay: Replay, i: number): PlayState => {
-  const match = { file, matchType: file.info.match_type } as SimMatch;
-  const index = replay.balls[i]?.innings ?? 0;
-  return playStateOf(file, replay.at(i), index, quotaBalls(match, index), quotaBalls(match, 1));
+const baselineCoefficients = new Map(
+  [...baselineRows].map(([key, { xs, ys, width }]) => [key, fitLogistic(xs, ys, width)]),
+);
+const baselineOf = (group: Group, play: PlayState): number[] => {
+  const x = features(play);
+  const at = (kind: Kind) =>
+    sigmoid((baselineCoefficients.get(`${group}:${kind}`) ?? []).reduce((s, b, j) => s + b * (x[j] ?? 0), 0));
+  if (group === 'Test') {
+    const draw = at('draw');
+    const share = at('share');
+    return [(1 - draw) * share, (1 - draw) * (1 - share), draw];
+  }
+  const bat = at(play.innings === 0 ? 'first' : 'chase');
+  return [bat, 1 - bat, 0];
 };
 
-sources.forEach(({ id, file }, m) => {
-  const t = performance.now();
-  const without = new RatesModel(fitRates(withoutCounts(allCounts, perMatch[m] ?? {})));
-  fitMs += performance.now() - t;
-  const matchType = file.info.match_type;
-  const winner = winnerOf(file);
-  const decided = winner !== undefined || file.info.outcome.result === 'draw';
-  const result = [
-    winner === file.info.teams[0] ? 1 : 0,
-    winner === file.info.teams[1] ? 1 : 0,
-    winner ? 0 : 1,
-  ];
-  const replay = new Replay(file);
-  const lean = leanOf(id);
-
-  // Runs after each legal ball of each innings, to hold the projections to.
-  const runsAfter: number[][] = file.innings.map(() => [0]);
-  for (const ball of replay.balls) {
-    const list = runsAfter[ball.innings] ?? [0];
-    const runs = ball.delivery.runs.total;
-    if (ball.legal) list.push((list[list.length - 1] ?? 0) + runs);
-    else list[list.length - 1] = (list[list.length - 1] ?? 0) + runs;
+// Toss and venue terms, measured before any goes into the model: each a shift of the model's
+// log-odds (fading as its recalibration does), fitted on the training matches, then scored on the
+// held-out moments beside the model without it.
+type TermName = 'toss' | 'venue';
+const termNames: TermName[] = ['toss', 'venue'];
+/** Matches at even added to a venue's record, so that a venue of few matches says little. */
+const VENUE_PRIOR_MATCHES = 10;
+/** A term goes into the model only where it cuts the held-out Brier by this much. */
+const TERM_MIN_GAIN = 0.002;
+const venueRecord = new Map<string, [firstWon: number, decided: number]>();
+for (const m of train) {
+  const winner = m.file.info.outcome.winner;
+  if (groupOf(m) === 'Test' || winner === undefined) continue;
+  const record = venueRecord.get(m.file.info.venue) ?? [0, 0];
+  record[0] += winner === m.file.innings[0]?.team ? 1 : 0;
+  record[1] += 1;
+  venueRecord.set(m.file.info.venue, record);
+}
+const termsOf = (file: MatchFile, play: PlayState): Record<TermName, number> => {
+  const fade = recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls));
+  const [firstWon = 0, decided = 0] = venueRecord.get(file.info.venue) ?? [];
+  const lean = logit((firstWon + VENUE_PRIOR_MATCHES / 2) / (decided + VENUE_PRIOR_MATCHES));
+  const batting = file.innings[play.innings]?.team;
+  return {
+    toss: fade * (file.info.toss.winner === batting ? 1 : -1),
+    venue: fade * (play.innings === 0 ? lean : -lean),
+  };
+};
+const clampedLogit = (p: number): number => logit(Math.min(1 - 1e-6, Math.max(1e-6, p)));
+const termCoefficients = new Map<string, number>();
+for (const group of groups.filter((g) => g !== 'Test'))
+  for (const term of termNames) {
+    const xs: number[] = [];
+    const ys: number[] = [];
+    const offsets: number[] = [];
+    for (const m of train.filter((t) => groupOf(t) === group))
+      eachMoment(
+        m.file,
+        (play) => {
+          const won = battingWon(m.file, play);
+          if (won === undefined) return;
+          xs.push(termsOf(m.file, play)[term]);
+          ys.push(won);
+          offsets.push(clampedLogit(model.chances(play).bat));
+        },
+        BASELINE_EVERY * 2,
+      );
+    termCoefficients.set(`${group}:${term}`, fitLogistic(xs, ys, 1, offsets)[0] ?? 0);
   }
+/** Held-out squared errors with each term, summed, and the moments they were summed over. */
+const termErrors = new Map<string, { with: number; without: number; n: number }>();
 
-  for (const i of moments(file, replay)) {
-    const play = playAt(file, replay, i);
-    const index = play.innings;
-    const chances = without.chances(play);
-    const decisive = chances.bat + chances.field;
-    const sideLean = file.innings[index]?.team === file.info.teams[0] ? lean : -lean;
-    const leaned =
-      decisive > 0 ? withLean(chances.bat / decisive, sideLean, play.matchBalls ?? 0) * decisive : 0;
-    if (decided) {
-      samples.push({
-        format: matchType,
-        matchId: id,
-        matchBalls: play.matchBalls ?? 0,
-        model: toTeams(file, index, chances),
-        modelLean: toTeams(file, index, { bat: leaned, field: decisive - leaned, draw: chances.draw }),
-        inSample: toTeams(file, index, full.chances(play)),
-        legacy: toTeams(file, index, legacyChances(play, sideLean)),
-        result,
-      });
+// Every legal ball of the held-out matches, priced by the model and the baseline.
+interface Scored {
+  /**
+   * Per match: squared error sums and moments, model and baseline; its moments, chances said and
+   * results that came true in each calibration band (three numbers a band).
+   */
+  perMatch: {
+    model: number;
+    baseline: number;
+    logModel: number;
+    logBaseline: number;
+    n: number;
+    bands: Float64Array;
+  }[];
+  /** Per moment: the favourite's chance and whether it came true. */
+  bands: { n: number; said: number; came: number }[];
+  /** First-innings moments and chases apart: squared error sums and counts. */
+  phases: Record<'first' | 'chase', { model: number; baseline: number; n: number }>;
+  drawCapped: number;
+  testMoments: number;
+}
+const emptyScored = (): Scored => ({
+  perMatch: [],
+  bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })),
+  phases: { first: { model: 0, baseline: 0, n: 0 }, chase: { model: 0, baseline: 0, n: 0 } },
+  drawCapped: 0,
+  testMoments: 0,
+});
+const scored = Object.fromEntries(groups.map((g) => [g, emptyScored()])) as Record<Group, Scored>;
+const matchCount = Object.fromEntries(groups.map((g) => [g, 0])) as Record<Group, number>;
+const errorOf = (three: boolean, p: number[], y: number[]): number =>
+  three ? p.reduce((s, v, k) => s + (v - (y[k] ?? 0)) ** 2, 0) : ((p[0] ?? 0) - (y[0] ?? 0)) ** 2;
+const logLossOf = (p: number[], y: number[]): number => -Math.log(Math.max(1e-6, p[y.indexOf(1)] ?? 0));
+const asList = (c: SideChances): number[] => [c.bat, c.field, c.draw];
+
+const priceStart = performance.now();
+for (const m of held) {
+  const group = groupOf(m);
+  const three = group === 'Test';
+  const out = scored[group];
+  const sums = { model: 0, baseline: 0, logModel: 0, logBaseline: 0, n: 0, bands: new Float64Array(30) };
+  eachMoment(m.file, (play) => {
+    const y = resultOf(m.file, play);
+    if (!y) return;
+    const p = asList(model.chances(play));
+    const b = baselineOf(group, play);
+    const e = errorOf(three, p, y);
+    const eb = errorOf(three, b, y);
+    if (!three) {
+      const terms = termsOf(m.file, play);
+      for (const term of termNames) {
+        const key = `${group}:${term}`;
+        const shifted = sigmoid(clampedLogit(p[0] ?? 0) + (termCoefficients.get(key) ?? 0) * terms[term]);
+        const sums = termErrors.get(key) ?? { with: 0, without: 0, n: 0 };
+        sums.with += (shifted - (y[0] ?? 0)) ** 2;
+        sums.without += e;
+        sums.n += 1;
+        termErrors.set(key, sums);
+      }
     }
-    if (matchType === 'Test') continue;
-    const projected = without.projection(play);
-    if (projected.mark === undefined) continue;
-    const list = runsAfter[index] ?? [0];
-    runsSamples.push({
-      format: matchType,
-      over: Math.floor(play.balls / 6),
-      mark: projected.mark,
-      model: projected,
-      legacy: legacyProjection(play),
-      atMark: list[Math.min(list.length - 1, projected.mark * 6)] ?? 0,
-      total: list[list.length - 1] ?? 0,
-      target: play.target,
+    sums.model += e;
+    sums.baseline += eb;
+    sums.logModel += logLossOf(p, y);
+    sums.logBaseline += logLossOf(b, y);
+    sums.n += 1;
+    if (!three) {
+      const phase = out.phases[play.innings === 0 ? 'first' : 'chase'];
+      phase.model += e;
+      phase.baseline += eb;
+      phase.n += 1;
+    } else {
+      out.testMoments += 1;
+      if (atCap(p[2] ?? 0, TEST_RATE_CAP)) out.drawCapped += 1;
+    }
+    let best = 0;
+    p.forEach((c, k) => {
+      if (c > (p[best] ?? 0)) best = k;
     });
+    const chance = p[best] ?? 0;
+    const at = Math.min(9, Math.floor(chance * 10));
+    const band = out.bands[at];
+    if (band) {
+      band.n += 1;
+      band.said += chance;
+      band.came += y[best] ?? 0;
+    }
+    sums.bands[3 * at] = (sums.bands[3 * at] ?? 0) + 1;
+    sums.bands[3 * at + 1] = (sums.bands[3 * at + 1] ?? 0) + chance;
+    sums.bands[3 * at + 2] = (sums.bands[3 * at + 2] ?? 0) + (y[best] ?? 0);
+  });
+  if (sums.n > 0) {
+    out.perMatch.push(sums);
+    matchCount[group] += 1;
   }
-});
+}
+const priceSeconds = (performance.now() - priceStart) / 1000;
 
-const pct = (x: number): string => `${(100 * x).toFixed(1)} %`;
-const fixed = (x: number, digits = 3): string => (Number.isFinite(x) ? x.toFixed(digits) : '-');
-const mean = (values: number[]): number => values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** A small fixed generator, so the intervals are the same at every run. */
+let seed = 20210101;
+const random = (): number => {
+  seed = (seed * 1664525 + 1013904223) >>> 0;
+  return seed / 2 ** 32;
 };
-const met = (ok: boolean): string => (ok ? 'met' : '**not met**');
-const limited = samples.filter((s) => s.format !== 'Test');
-const brierOf = (these: Sample[], pick: (s: Sample) => number[]): number =>
-  mean(
-    these.map((s) =>
-      s.format === 'Test'
-        ? pick(s).reduce((sum, p, k) => sum + (p - (s.result[k] ?? 0)) ** 2, 0)
-        : ((pick(s)[0] ?? 0) - (s.result[0] ?? 0)) ** 2,
-    ),
+function bootstrap(
+  per: Scored['perMatch'],
+  pick: (x: Scored['perMatch'][number]) => number,
+): [number, number] {
+  const draws: number[] = [];
+  for (let d = 0; d < BOOTSTRAP_DRAWS; d += 1) {
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < per.length; i += 1) {
+      const x = per[Math.floor(random() * per.length)];
+      if (!x) continue;
+      sum += pick(x);
+      n += x.n;
+    }
+    draws.push(sum / Math.max(1, n));
+  }
+  draws.sort((a, b) => a - b);
+  return [draws[Math.floor(0.025 * draws.length)] ?? 0, draws[Math.floor(0.975 * draws.length)] ?? 0];
+}
+const total = (per: Scored['perMatch'], pick: (x: Scored['perMatch'][number]) => number): number =>
+  per.reduce((s, x) => s + pick(x), 0) /
+  Math.max(
+    1,
+    per.reduce((s, x) => s + x.n, 0),
   );
 
-interface Band {
-  band: number;
-  n: number;
-  said: number;
-  came: number;
+interface Figures {
+  group: Group;
+  matches: number;
+  moments: number;
+  brier: number;
+  interval: [number, number];
+  baseline: number;
+  difference: [number, number];
+  logLoss: number;
+  logBaseline: number;
 }
-/** In each 10 % band of the favourite's chance, how often the favourite won. */
-const bandsOf = (these: Sample[], pick: (s: Sample) => number[]): Band[] => {
-  const bands: Band[] = [];
-  for (let b = 0; b < 10; b += 1) {
-    const inBand = these
-      .map((s) => {
-        const chances = pick(s);
-        let best = 0;
-        chances.forEach((c, k) => {
-          if (c > (chances[best] ?? 0)) best = k;
-        });
-        const chance = chances[best] ?? 0;
-        return { band: Math.min(9, Math.floor(chance * 10)), chance, won: s.result[best] ?? 0 };
-      })
-      .filter((x) => x.band === b);
-    bands.push({
-      band: b,
-      n: inBand.length,
-      said: mean(inBand.map((x) => x.chance)),
-      came: mean(inBand.map((x) => x.won)),
-    });
+const figures: Figures[] = groups.map((group) => {
+  const per = scored[group].perMatch;
+  return {
+    group,
+    matches: matchCount[group],
+    moments: per.reduce((s, x) => s + x.n, 0),
+    brier: total(per, (x) => x.model),
+    interval: bootstrap(per, (x) => x.model),
+    baseline: total(per, (x) => x.baseline),
+    difference: bootstrap(per, (x) => x.model - x.baseline),
+    logLoss: total(per, (x) => x.logModel),
+    logBaseline: total(per, (x) => x.logBaseline),
+  };
+});
+/** The interval of each band's gap (came true less said, in points of its moments), by whole matches. */
+function bandIntervals(per: Scored['perMatch']): ([number, number] | undefined)[] {
+  const draws: number[][] = Array.from({ length: 10 }, () => []);
+  for (let d = 0; d < BOOTSTRAP_DRAWS; d += 1) {
+    const sum = new Float64Array(30);
+    for (let i = 0; i < per.length; i += 1) {
+      const x = per[Math.floor(random() * per.length)];
+      if (x) for (let k = 0; k < 30; k += 1) sum[k] = (sum[k] ?? 0) + (x.bands[k] ?? 0);
+    }
+    for (let b = 0; b < 10; b += 1) {
+      const n = sum[3 * b] ?? 0;
+      if (n > 0) draws[b]?.push(((sum[3 * b + 2] ?? 0) - (sum[3 * b + 1] ?? 0)) / n);
+    }
   }
-  return bands;
+  return draws.map((list) => {
+    if (list.length < BOOTSTRAP_DRAWS / 2) return undefined;
+    list.sort((a, b) => a - b);
+    return [list[Math.floor(0.025 * list.length)] ?? 0, list[Math.floor(0.975 * list.length)] ?? 0];
+  });
+}
+const gapIntervals = Object.fromEntries(groups.map((g) => [g, bandIntervals(scored[g].perMatch)])) as Record<
+  Group,
+  ([number, number] | undefined)[]
+>;
+const points = (x: number): string => `${x < 0 ? '−' : '+'}${Math.abs(100 * x).toFixed(1)}`;
+const gapText = (g: Group, b: number): string => {
+  const r = gapIntervals[g][b];
+  return r ? `${points(r[0])} to ${points(r[1])}` : '-';
 };
-
-// The headline figures, worked out first so the summary can open the report.
-const brierOut = brierOf(limited, (s) => s.model);
-const brierIn = brierOf(limited, (s) => s.inSample);
-const limitedBands = bandsOf(limited, (s) => s.model);
-const bigBands = limitedBands.filter((b) => b.n >= BAND_MIN_MOMENTS);
-const worstBand = bigBands.reduce<Band | undefined>(
-  (worst, b) => (!worst || Math.abs(b.said - b.came) > Math.abs(worst.said - worst.came) ? b : worst),
+const halfWidth = (f: Figures): number => (f.interval[1] - f.interval[0]) / 2;
+const bandGap = (b: { n: number; said: number; came: number }): number => Math.abs(b.said - b.came) / b.n;
+const bigBands = groups.flatMap((g) =>
+  scored[g].bands.map((b, i) => ({ g, i, b })).filter((x) => x.b.n >= BAND_MIN_MOMENTS),
+);
+const worst = bigBands.reduce<(typeof bigBands)[number] | undefined>(
+  (w, x) => (!w || bandGap(x.b) > bandGap(w.b) ? x : w),
   undefined,
 );
-const bandsMet = bigBands.every((b) => Math.abs(b.said - b.came) <= BAND_MAX_GAP);
-const bandName = (b: Band): string => `${b.band * 10}–${b.band * 10 + 10} %`;
 
-// The last ball of a chase (bands: chance needing 1, 2, 3, 4, 6, 7 or more).
-const lastBallBands: Record<number, [number, number]> = {
-  1: [0.68, 0.78],
-  2: [0.33, 0.45],
-  3: [0.18, 0.28],
-  4: [0.12, 0.22],
-  6: [0.06, 0.13],
-  7: [0, 0.02],
-  8: [0, 0.02],
-};
+// The prices at the edges, by the committed fit (what the services quote).
+const quoted = loadedModel();
 const lastBall = (format: string, inHand: number, need: number): number =>
-  full.chances(lastBallChase(format, inHand, need)).bat;
-const deathNeeds = [1, 2, 3, 4, 6, 7, 8];
-const deathFormats = ['T20', 'ODI', 'T10'];
-let lastBallMet = true;
-for (const need of deathNeeds) {
-  const [low, high] = lastBallBands[need] ?? [0, 1];
-  for (const inHand of [2, 5, 10]) {
-    const prices = deathFormats.map((format) => lastBall(format, inHand, need));
-    if (prices.some((p) => p < low || p > high) || Math.max(...prices) - Math.min(...prices) > 0.03)
-      lastBallMet = false;
-  }
-  for (const format of deathFormats)
-    if (lastBall(format, 1, need) > lastBall(format, 2, need) + 1e-9) lastBallMet = false;
-}
-
-// The 2019 World Cup final's super over, in every format.
-const superOverCases = [
-  { need: 16, balls: 6, low: 0.18, high: 0.28 },
-  { need: 7, balls: 4, low: 0.5, high: 0.7 },
-];
-const superOverFormats = ['T20', 'ODI', 'T10'];
-const superOverMet = superOverCases.every(({ need, balls, low, high }) =>
-  superOverFormats.every((format) => {
-    const chance = full.chaseWinChance(format, balls, 2, need, 6 - balls);
-    return chance >= low && chance <= high;
-  }),
-);
-
-// A Test's fourth innings as time runs out.
+  quoted.chances(lastBallChase(format, inHand, need)).bat;
 const testChase = (need: number, inHand: number, ballsLeft: number): SideChances =>
-  full.chances(fourthInnings(need, inHand, ballsLeft));
-const nearHome = [
-  [1, 5, 3],
-  [10, 5, 6],
-  [10, 10, 6],
-  [10, 5, 18],
-];
-const farShort = [
-  [200, 8, 60],
-  [200, 10, 60],
-  [200, 8, 90],
-  [200, 10, 90],
-  [300, 10, 90],
-];
-const testSamples = samples.filter((s) => s.format === 'Test');
-const testBooks = testSamples.map((s) =>
-  bookOf({ bat: s.inSample[0] ?? 0, field: s.inSample[1] ?? 0, draw: s.inSample[2] ?? 0 }),
-);
-const testMet =
-  nearHome.every(([need = 0, inHand = 0, balls = 0]) => testChase(need, inHand, balls).bat >= 0.85) &&
-  farShort.every(([need = 0, inHand = 0, overs = 0]) => testChase(need, inHand, overs * 6).draw >= 0.25) &&
-  testBooks.every((b) => b >= 1);
+  quoted.chances(fourthInnings(need, inHand, ballsLeft));
+const lastDay = testChase(10, 5, 6);
 
-// The Session line in chases: how often the score at the mark beat the quoted line ("Yes").
-const chaseLines = runsSamples.filter((s) => s.target !== undefined);
-const yesShare = (these: RunsSample[]): number =>
-  mean(these.map((s) => (s.atMark >= Math.floor(s.model.atMark ?? 0) + 1 ? 1 : 0)));
+// Every replay, delivery by delivery: its rates as the live record quotes them.
+const sim = new Simulator({
+  matchesDir: shippedMatches,
+  replaysDir: shippedReplays,
+  now: () => Date.UTC(2025, 0, 1),
+  speed: 1,
+  live: [],
+  rngKey: 'stumpcast',
+});
+const momentAt = (match: SimMatch, bowled: number): Moment => {
+  const state = match.replay.at(bowled);
+  return { match, phase: 'live', at: 0, elapsed: 0, bowled, state, focus: focusOf(match, state, 'live') };
+};
+let pairs = 0;
+let pastCap = 0;
+const replayStart = performance.now();
+const replays = [...new Map(sim.matches().map((m) => [m.sourceId, m])).values()];
+for (const match of replays) {
+  for (let bowled = 0; bowled < match.replay.balls.length; bowled += 1) {
+    const record = liveMatchRecord(momentAt(match, bowled), quoted);
+    const cap = match.matchType === 'Test' ? TEST_RATE_CAP : RATE_CAP;
+    const rates = [
+      record.min_rate,
+      record.max_rate,
+      record.min_rate_1,
+      record.max_rate_1,
+      record.min_rate_2,
+      record.max_rate_2,
+    ];
+    for (const rate of rates) {
+      if (rate === '' || rate === undefined) continue;
+      pairs += 1;
+      if (Number(rate) > cap) pastCap += 1;
+    }
+  }
+}
+const replaySeconds = (performance.now() - replayStart) / 1000;
+// The 2019 World Cup final's last super-over ball: New Zealand needing 2, England ahead on boundaries.
+const final = sim.matches().find((m) => m.sourceId === '1144530');
+const finalChances = final ? momentAt(final, final.replay.balls.length - 1) : undefined;
+const newZealand = finalChances ? liveMatchRecord(finalChances, quoted) : undefined;
+const nzChance = (() => {
+  if (!finalChances || !final) return Number.NaN;
+  const c = chancesOf(finalChances, quoted);
+  return final.teams[0] === 'New Zealand' ? c.a : c.b;
+})();
+
+const limitedFigures = figures.filter((f) => f.group !== 'Test');
+const drawCapShare = scored.Test.drawCapped / Math.max(1, scored.Test.testMoments);
 
 say(
-  `${sources.length} matches, ${samples.length} priced moments (one before each legal ball). Out of sample: each match priced by tables fitted without it (leave one match out). In sample: by the tables the server quotes from, fitted on every match.`,
+  `${corpus.length} matches in the corpus. Fitted on the ${train.length} before ${SPLIT}; every legal ball of the ${held.length} from then on priced out of sample (${figures.map((f) => `${groupName[f.group]} ${f.matches}`).join(', ')}, decided matches only). Intervals: 95 %, from ${BOOTSTRAP_DRAWS} draws of whole matches (a match-cluster bootstrap).`,
 );
 say();
 say('### Targets');
 say();
-say(
-  `- Limited-overs Brier score out of sample: ${fixed(brierOut, 4)} (in sample ${fixed(brierIn, 4)}); target at most ${BRIER_TARGET.toFixed(3)}: ${met(brierOut <= BRIER_TARGET)}.`,
-);
-say(
-  `- Limited-overs calibration out of sample, bands of ${BAND_MIN_MOMENTS} moments or more within ${BAND_MAX_GAP * 100} points of what came true: ${met(bandsMet)}${worstBand ? ` (widest gap ${bandName(worstBand)}: said ${pct(worstBand.said)}, came true ${pct(worstBand.came)})` : ''}.`,
-);
-say(`- The last ball within its bands, one price in every format within 3 points: ${met(lastBallMet)}.`);
-say(`- The World Cup final's super over within its bands in every format: ${met(superOverMet)}.`);
-say(`- A Test's prices at the edges of time, and its book never under 100 %: ${met(testMet)}.`);
-say(
-  `- Chase Session lines: "Yes" (the score at the mark reached the line's upper rate) in ${pct(yesShare(chaseLines.filter((s) => s.model.atMark !== undefined)))} of quoted moments.`,
-);
-say();
-
-const calibration = (title: string, these: Sample[]): void => {
-  say(`### Calibration, ${title} (favourite: the most likely result)`);
-  say();
+for (const f of figures)
   say(
-    "| favourite's chance | moments | out of sample: said | came true | in sample: said | came true | old: moments | old: said | came true |",
+    `- ${groupName[f.group]}: ${f.matches} held-out matches (at least ${HELD_OUT_TARGET[f.group]}): ${met(f.matches >= HELD_OUT_TARGET[f.group])}.`,
   );
-  say('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
-  const out = bandsOf(these, (s) => s.model);
-  const inside = bandsOf(these, (s) => s.inSample);
-  const old = bandsOf(these, (s) => s.legacy);
-  out.forEach((now, b) => {
-    const was = old[b] as Band;
-    const fit = inside[b] as Band;
-    if (now.n === 0 && was.n === 0) return;
-    const shown = (x: Band, v: number) => (x.n ? pct(v) : '-');
-    say(
-      `| ${bandName(now)} | ${now.n} | ${shown(now, now.said)} | ${shown(now, now.came)} | ${shown(fit, fit.said)} | ${shown(fit, fit.came)} | ${was.n} | ${shown(was, was.said)} | ${shown(was, was.came)} |`,
-    );
-  });
-  say();
-};
-calibration('limited overs', limited);
-calibration(
-  'T20s only',
-  samples.filter((s) => s.format === 'T20'),
-);
-calibration(
-  'the Test',
-  samples.filter((s) => s.format === 'Test'),
-);
-
-say('### Brier score (lower is better)');
-say();
-say('Limited overs: (chance of team A − 1 if A won) squared; Test: summed over win, loss and draw.');
-say();
-say(
-  '| format | moments | out of sample | out of sample, with lean | in sample | old model (with its lean) |',
-);
-say('| --- | --- | --- | --- | --- | --- |');
-for (const format of [...new Set(samples.map((s) => s.format))]) {
-  const these = samples.filter((s) => s.format === format);
+for (const f of limitedFigures) {
+  const beats = f.brier < f.baseline;
   say(
-    `| ${format} | ${these.length} | ${fixed(brierOf(these, (s) => s.model))} | ${fixed(brierOf(these, (s) => s.modelLean))} | ${fixed(brierOf(these, (s) => s.inSample))} | ${fixed(brierOf(these, (s) => s.legacy))} |`,
+    `- ${groupName[f.group]}: Brier ${fixed(f.brier, 4)} (interval ${fixed(f.interval[0], 4)} to ${fixed(f.interval[1], 4)}, ±${fixed(halfWidth(f), 4)}, at most ±${INTERVAL_TARGET}: ${met(halfWidth(f) <= INTERVAL_TARGET)}); the baseline ${fixed(f.baseline, 4)}, beaten: ${met(beats)}${f.group === 'league' ? `; at most ${LEAGUE_BRIER_TARGET}: ${met(f.brier <= LEAGUE_BRIER_TARGET)}` : ''}.`,
   );
 }
 say(
-  `| limited overs | ${limited.length} | ${fixed(brierOut, 4)} | ${fixed(
-    brierOf(limited, (s) => s.modelLean),
-    4,
-  )} | ${fixed(brierIn, 4)} | ${fixed(
-    brierOf(limited, (s) => s.legacy),
-    4,
-  )} |`,
+  `- Calibration: every band of ${BAND_MIN_MOMENTS} moments or more, in every format, within ${BAND_MAX_GAP * 100} points of what came true: ${met(bigBands.every((x) => bandGap(x.b) <= BAND_MAX_GAP))}${worst ? ` (widest: ${groupName[worst.g]}, ${worst.i * 10}–${worst.i * 10 + 10} %, said ${pct(worst.b.said / worst.b.n)}, came true ${pct(worst.b.came / worst.b.n)}, the gap's interval ${gapText(worst.g, worst.i)} points)` : ''}.`,
+);
+say(
+  `- Tests: the draw's back rate at its cap (${TEST_RATE_CAP}, a chance below one in a hundred) in ${pct(drawCapShare)} of ${scored.Test.testMoments} quoted moments (at most ${pct(DRAW_CAP_TARGET)}): ${met(drawCapShare <= DRAW_CAP_TARGET)}.`,
+);
+say(
+  `- A Test's last day, needing 10 off the last 6 balls with 5 wickets in hand: win ${pct(lastDay.bat)}, draw ${pct(lastDay.draw)} (the draw above 50 %): ${met(lastDay.draw > 0.5)}.`,
+);
+say(
+  `- The 2019 World Cup final, the last ball of the super over (New Zealand needing 2, England ahead on boundaries): New Zealand ${pct(nzChance)}, rates ${newZealand ? `${newZealand.fav_team} ${newZealand.min_rate}/${newZealand.max_rate}` : '-'} (15 to 35 %): ${met(nzChance >= 0.15 && nzChance <= 0.35)}.`,
+);
+say(
+  `- Every replay (${replays.length} matches, every delivery): ${pairs} rates quoted, ${pastCap} past the cap (none): ${met(pastCap === 0)}.`,
 );
 say();
 
-say('### Session and Lambi: mean absolute error in runs, by over (out of sample)');
+say('### Brier score, out of sample (lower is better)');
 say();
 say(
-  'Session: projected score at the next session mark against the real score there (quoted lines only). Lambi: projected first-innings total against the real total.',
+  'Limited overs: (chance of the side batting − 1 if it won) squared; Tests: summed over win, loss and draw, with the log loss of the result beside it. Baseline: a logistic on runs, wickets, balls and need (a Test: the lead, wickets, innings and time left), fitted on the same matches as the model. The difference is the model less the baseline, with its interval.',
 );
 say();
-const byOver = (format: string, width: number): void => {
-  const these = runsSamples.filter((s) => s.format === format);
-  const maxOver = Math.max(...these.map((s) => s.over));
-  say(`#### ${format}`);
-  say();
+say(
+  '| format | held-out matches | moments | Brier | interval | baseline | difference | interval of it | log loss | baseline log loss |',
+);
+say('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+for (const f of figures)
   say(
-    '| overs | session moments | session: model | session: old | Lambi moments | Lambi: model | Lambi: old |',
+    `| ${groupName[f.group]} | ${f.matches} | ${f.moments} | ${fixed(f.brier, 4)} | ${fixed(f.interval[0], 4)} to ${fixed(f.interval[1], 4)} | ${fixed(f.baseline, 4)} | ${fixed(f.brier - f.baseline, 4)} | ${fixed(f.difference[0], 4)} to ${fixed(f.difference[1], 4)} | ${fixed(f.logLoss, 3)} | ${fixed(f.logBaseline, 3)} |`,
   );
-  say('| --- | --- | --- | --- | --- | --- | --- |');
-  for (let from = 0; from <= maxOver; from += width) {
-    const group = these.filter((s) => s.over >= from && s.over < from + width);
-    const quoted = group.filter((s) => s.model.atMark !== undefined);
-    const first = group.filter((s) => s.model.total !== undefined && s.legacy.total !== undefined);
-    const label = width === 1 ? `${from}` : `${from}–${from + width - 1}`;
-    say(
-      `| ${label} | ${quoted.length} | ${fixed(mean(quoted.map((s) => Math.abs((s.model.atMark ?? 0) - s.atMark))), 1)} | ${fixed(mean(quoted.map((s) => Math.abs((s.legacy.atMark ?? 0) - s.atMark))), 1)} | ${first.length} | ${fixed(mean(first.map((s) => Math.abs((s.model.total ?? 0) - s.total))), 1)} | ${fixed(mean(first.map((s) => Math.abs((s.legacy.total ?? 0) - s.total))), 1)} |`,
-    );
-  }
-  const chases = these.filter((s) => s.target !== undefined);
-  const above = (pick: (s: RunsSample) => number | undefined) =>
-    chases.filter((s) => pick(s) !== undefined && Math.floor(pick(s) ?? 0) + 1 > (s.target ?? 0)).length;
-  const bias = (pick: (s: RunsSample) => number | undefined) =>
-    mean(
-      these.filter((s) => s.over >= 12 && s.model.total !== undefined).map((s) => (pick(s) ?? 0) - s.total),
-    );
-  say();
+say();
+say('Limited overs by innings, Brier of the model and the baseline:');
+say();
+say('| format | first innings: moments | model | baseline | chases: moments | model | baseline |');
+say('| --- | --- | --- | --- | --- | --- | --- |');
+for (const group of groups.filter((g) => g !== 'Test')) {
+  const { first, chase } = scored[group].phases;
+  const avg = (x: number, n: number) => fixed(x / Math.max(1, n), 4);
   say(
-    `Chase moments with the session line past the target: model ${above((s) => s.model.atMark)}, old ${above((s) => s.legacy.atMark)} (of ${chases.length}); the model leaves the line unquoted in ${chases.filter((s) => s.model.atMark === undefined).length}.`,
+    `| ${groupName[group]} | ${first.n} | ${avg(first.model, first.n)} | ${avg(first.baseline, first.n)} | ${chase.n} | ${avg(chase.model, chase.n)} | ${avg(chase.baseline, chase.n)} |`,
   );
-  say(
-    `Lambi bias from the 13th over on (projected − real): model ${fixed(
-      bias((s) => s.model.total),
-      1,
-    )}, old ${fixed(
-      bias((s) => s.legacy.total),
-      1,
-    )} runs.`,
-  );
-  say();
-  const marks = [...new Set(these.map((s) => s.mark))].sort((a, b) => a - b);
-  say('Session lines, how often "Yes" won (the score at the mark reached the upper rate):');
-  say();
-  say('| mark | first innings: quoted | Yes | chases: quoted | Yes | chases: not quoted |');
-  say('| --- | --- | --- | --- | --- | --- |');
-  for (const mark of marks) {
-    const atMark = these.filter((s) => s.mark === mark);
-    const firsts = atMark.filter((s) => s.target === undefined && s.model.atMark !== undefined);
-    const chased = atMark.filter((s) => s.target !== undefined);
-    const quoted = chased.filter((s) => s.model.atMark !== undefined);
-    say(
-      `| ${mark} | ${firsts.length} | ${pct(yesShare(firsts))} | ${quoted.length} | ${quoted.length ? pct(yesShare(quoted)) : '-'} | ${chased.length - quoted.length} |`,
-    );
-  }
-  say();
-};
-byOver('T20', 1);
-byOver('ODI', 5);
+}
+say();
 
-say('### The last ball of a chase (tables fitted on every match)');
+say('### Calibration, out of sample (favourite: the most likely result; bands of ten points)');
 say();
 say(
-  `The chasing side's chance off the last ball by runs needed; a tie counts half. Bands: ${deathNeeds
-    .map((need) => `${need}: ${(lastBallBands[need] ?? [0, 1]).map((x) => Math.round(x * 100)).join('–')} %`)
+  `| favourite's chance | ${groups.map((g) => `${groupName[g]}: moments | said | came true`).join(' | ')} |`,
+);
+say(`| --- | ${groups.map(() => '--- | --- | ---').join(' | ')} |`);
+for (let b = 0; b < 10; b += 1) {
+  if (groups.every((g) => (scored[g].bands[b]?.n ?? 0) === 0)) continue;
+  const cells = groups.map((g) => {
+    const band = scored[g].bands[b] ?? { n: 0, said: 0, came: 0 };
+    return band.n ? `${band.n} | ${pct(band.said / band.n)} | ${pct(band.came / band.n)}` : '0 | - | -';
+  });
+  say(`| ${b * 10}–${b * 10 + 10} % | ${cells.join(' | ')} |`);
+}
+say();
+say(
+  `The gap of each band of ${BAND_MIN_MOMENTS} moments or more (came true less said, in points), with its interval from whole matches drawn again: a band's moments come from few matches, so its gap is far less sure than its count of moments suggests.`,
+);
+say();
+say(`| favourite's chance | ${groups.map((g) => `${groupName[g]}: gap | interval`).join(' | ')} |`);
+say(`| --- | ${groups.map(() => '--- | ---').join(' | ')} |`);
+for (let b = 0; b < 10; b += 1) {
+  const big = (g: Group) => (scored[g].bands[b]?.n ?? 0) >= BAND_MIN_MOMENTS;
+  if (!groups.some(big)) continue;
+  const cells = groups.map((g) => {
+    const band = scored[g].bands[b];
+    return band && big(g) ? `${points((band.came - band.said) / band.n)} | ${gapText(g, b)}` : '- | -';
+  });
+  say(`| ${b * 10}–${b * 10 + 10} % | ${cells.join(' | ')} |`);
+}
+say();
+
+say('### What the fit found');
+say();
+const cal = fit.calibration;
+const show = (r?: Recalibration) =>
+  r
+    ? `slope ${fixed(r[0], 2)}${fixed(r[2] ?? 0, 2, true)}·t, intercept ${fixed(r[1], 2)}${fixed(r[3] ?? 0, 2, true)}·t`
+    : '-';
+say(
+  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw by innings ${(cal.Test ?? []).map((c) => show(c.draw)).join('; ')}, the side batting's share of a result by innings ${(cal.Test ?? []).map((c) => show(c.share)).join('; ')}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every four years back.`,
+);
+say(
+  `Share of a Test's time lost, from real drawn Tests (points of equal weight): ${(cal.testTimeLost ?? []).map((t) => pct(t.share)).join(', ')}.`,
+);
+const { pacing } = fit.rates.T20;
+say(
+  `Chases bend their rates by ρ = runs needed / runs their resources would bring: runs × ρ^${fixed(pacing.runs, 2)}, wicket chance × ρ^${fixed(pacing.wickets, 2)}.`,
+);
+const decided = (g: Group) =>
+  held.filter((m) => groupOf(m) === g && m.file.info.outcome.winner !== undefined);
+const chaseWins = (g: Group) =>
+  decided(g).filter((m) => m.file.innings[1]?.team === m.file.info.outcome.winner).length;
+say(
+  `The side batting second won, of decided held-out matches: ${groups
+    .filter((g) => g !== 'Test')
+    .map(
+      (g) => `${groupName[g]} ${pct(chaseWins(g) / Math.max(1, decided(g).length))} of ${decided(g).length}`,
+    )
     .join(', ')}.`,
 );
-say();
-say(`| wickets in hand | format | ${deathNeeds.map((n) => `need ${n}`).join(' | ')} |`);
-say(`| --- | --- | ${deathNeeds.map(() => '---').join(' | ')} |`);
-for (const inHand of [1, 2, 5, 10])
-  for (const format of deathFormats)
-    say(
-      `| ${inHand} | ${format} | ${deathNeeds.map((need) => pct(lastBall(format, inHand, need))).join(' | ')} |`,
-    );
-say();
-say('Off the last two and six balls, T20, 2 and 5 wickets in hand:');
-say();
-say('| balls left | wickets in hand | need 1 | need 2 | need 4 | need 6 | need 12 |');
-say('| --- | --- | --- | --- | --- | --- | --- |');
-for (const ballsLeft of [2, 6])
-  for (const inHand of [2, 5]) {
-    const cells = [1, 2, 4, 6, 12].map((need) =>
-      pct(
-        full.chances({
-          matchType: 'T20',
-          innings: 1,
-          runs: 200 - need,
-          wickets: 10 - inHand,
-          balls: 120 - ballsLeft,
-          quota: 120,
-          target: 200,
-        }).bat,
-      ),
-    );
-    say(`| ${ballsLeft} | ${inHand} | ${cells.join(' | ')} |`);
-  }
-say();
-
-say('### The super over (tables fitted on every match)');
-say();
-say(
-  'The 2019 World Cup final: New Zealand needing 16 off 6, then 7 off 4 (two wickets in hand), priced as the same over in every format.',
-);
-say();
-say(`| situation | band | ${superOverFormats.join(' | ')} |`);
-say(`| --- | --- | ${superOverFormats.map(() => '---').join(' | ')} |`);
-for (const { need, balls, low, high } of superOverCases)
-  say(
-    `| ${need} off ${balls} | ${Math.round(low * 100)}–${Math.round(high * 100)} % | ${superOverFormats.map((format) => pct(full.chaseWinChance(format, balls, 2, need, 6 - balls))).join(' | ')} |`,
+const termGain = (group: Group, term: TermName): number => {
+  const sums = termErrors.get(`${group}:${term}`);
+  return sums ? (sums.without - sums.with) / Math.max(1, sums.n) : 0;
+};
+const kept = groups
+  .filter((g) => g !== 'Test')
+  .flatMap((g) =>
+    termNames.filter((t) => termGain(g, t) >= TERM_MIN_GAIN).map((t) => `${t} (${groupName[g]})`),
   );
-say();
 say(
-  `Runs a side batting first in a super over is expected to make: ${fixed(full.expectedRuns('T20', 6, 2, 0), 1)}.`,
+  `Toss (whether the side batting won it) and venue (how often the side batting first won there before ${SPLIT}, with ${VENUE_PRIOR_MATCHES} matches at even added), each fitted as a shift of the log-odds on the matches before ${SPLIT}: ${groups
+    .filter((g) => g !== 'Test')
+    .map(
+      (g) =>
+        `${groupName[g]} ${termNames.map((t) => `${t} ${fixed(termCoefficients.get(`${g}:${t}`) ?? 0, 2)}, cutting the held-out Brier by ${fixed(termGain(g, t), 4)}`).join(', ')}`,
+    )
+    .join(
+      '; ',
+    )}. A term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${kept.length > 0 ? kept.join(', ') : 'none does'}.`,
 );
 say();
 
-say('### A Test as time runs out (tables fitted on every match)');
+say('### The last ball of a chase (the committed fit)');
 say();
-say('The side batting last: its chances of a win, a loss and a draw, and the book of the three back rates.');
+const needs = [1, 2, 3, 4, 6, 7];
+say(`| wickets in hand | format | ${needs.map((n) => `need ${n}`).join(' | ')} |`);
+say(`| --- | --- | ${needs.map(() => '---').join(' | ')} |`);
+for (const inHand of [2, 5])
+  for (const format of ['T20', 'ODI'])
+    say(`| ${inHand} | ${format} | ${needs.map((n) => pct(lastBall(format, inHand, n))).join(' | ')} |`);
+say();
+say(
+  'Super over, needing 16 off 6 and 7 off 4 (two wickets, a tie worth half): ' +
+    `${pct(quoted.chaseWinChance('T20', 6, 2, 16, 0))}, ${pct(quoted.chaseWinChance('T20', 4, 2, 7, 2))}; a side batting first in one is expected to make ${fixed(quoted.expectedRuns('T20', 6, 2, 0), 1)}.`,
+);
+say();
+
+say('### A Test as time runs out (the committed fit)');
+say();
+say(
+  'The side batting last on the last day: its chances of a win, a loss and a draw, and the book of the three back rates.',
+);
 say();
 say('| runs needed | wickets in hand | time left | win | loss | draw | book |');
 say('| --- | --- | --- | --- | --- | --- | --- |');
-const timeText = (balls: number): string =>
-  balls % 6 === 0 && balls >= 60 ? `${balls / 6} overs` : `${balls} balls`;
 for (const [need = 0, inHand = 0, balls = 0] of [
-  ...nearHome,
-  ...farShort.map(([n = 0, w = 0, o = 0]) => [n, w, o * 6]),
+  [1, 5, 3],
+  [10, 5, 6],
+  [10, 10, 6],
+  [10, 5, 18],
+  [30, 5, 60],
+  [200, 8, 360],
+  [200, 10, 540],
   [200, 5, 540],
-  [300, 10, 60 * 6],
-  [300, 10, 30 * 6],
+  [300, 10, 540],
+  [300, 10, 180],
 ]) {
   const c = testChase(need, inHand, balls);
+  const time = balls % 6 === 0 && balls >= 60 ? `${balls / 6} overs` : `${balls} balls`;
   say(
-    `| ${need} | ${inHand} | ${timeText(balls)} | ${pct(c.bat)} | ${pct(c.field)} | ${pct(c.draw)} | ${pct(bookOf(c))} |`,
+    `| ${need} | ${inHand} | ${time} | ${pct(c.bat)} | ${pct(c.field)} | ${pct(c.draw)} | ${pct(bookOf(c))} |`,
   );
 }
 say();
-say(
-  `Bands: needing 10 or fewer with 5 or more wickets and an over or more left, a win at 85 % or more; needing 200 or more with 60 to 90 overs left and 8 or more wickets in hand, a draw at 25 % or more. Over the ${testBooks.length} priced moments of the shipped Test (in sample) the book is never under ${pct(Math.min(...testBooks))}; its median is ${pct(median(testBooks))}.`,
-);
-say();
 
-say('### Steadiness');
-say();
-/** The largest and the mean move of a side's chance over 10 overs (60 legal balls). */
-const movesIn10 = (pick: (s: Sample) => number[], these: Sample[]): { worst: number; mean: number } => {
-  let worst = 0;
-  const moves: number[] = [];
-  let j = 0;
-  for (let i = 0; i < these.length; i += 1) {
-    while (j < these.length && (these[j]?.matchBalls ?? 0) - (these[i]?.matchBalls ?? 0) < 60) j += 1;
-    const later = these[j];
-    const now = these[i];
-    if (!later || !now) break;
-    const move = Math.max(...[0, 1].map((k) => Math.abs((pick(later)[k] ?? 0) - (pick(now)[k] ?? 0))));
-    worst = Math.max(worst, move);
-    moves.push(move);
-  }
-  return { worst, mean: mean(moves) };
-};
-for (const id of [...new Set(testSamples.map((s) => s.matchId))]) {
-  const these = samples.filter((s) => s.matchId === id);
-  const capped = (pick: (s: Sample) => number[]) =>
-    these.filter((s) => ratePair(pick(s)[2] ?? 0, 999)[0] === 999).length;
-  const model = movesIn10((s) => s.model, these);
-  const old = movesIn10((s) => s.legacy, these);
-  say(
-    `- Test ${id} (out of sample): moments with the draw's rate at the 999 cap: model ${capped((s) => s.model)}, old ${capped((s) => s.legacy)} (of ${these.length}); move of a side's chance over 10 overs: mean model ${pct(model.mean)}, old ${pct(old.mean)}; largest model ${pct(model.worst)}, old ${pct(old.worst)}.`,
-  );
-}
-const sixAt = (target?: number) => {
-  const at = (runs: number, balls: number): PlayState => ({
-    matchType: 'T20',
-    innings: target === undefined ? 0 : 1,
-    runs,
-    wickets: 1,
-    balls,
-    quota: 120,
-    chaseQuota: 120,
-    target,
-  });
-  const move = (price: (play: PlayState) => number) => price(at(36, 20)) - price(at(30, 20));
-  return `model ${pct(move((p) => full.chances(p).bat))}, old ${pct(move((p) => legacyChances(p, 0).bat))}`;
-};
-say(
-  `- T20, a six rather than a dot ball at 3.2 overs (30/1): first innings ${sixAt()}; chasing 171 ${sixAt(171)}.`,
-);
-const { pacing } = full.rates.T20;
-say(
-  `- Chases bend their rates by ρ = runs needed / runs their resources would bring: runs × ρ^${fixed(pacing.runs, 2)}, wicket chance × ρ^${fixed(pacing.wickets, 2)} (fitted on every match).`,
-);
-say();
-
-// How the spread of conditions was chosen: the limited-overs Brier score out of sample.
-const spreads = [0, 0.2, 0.25, 0.29, 0.33];
-const limitedSources = sources
-  .map((source, m) => ({ source, m }))
-  .filter(({ source }) => source.file.info.match_type !== 'Test' && winnerOf(source.file));
-const scan = spreads.map((spread) => {
-  const errors: number[] = [];
-  for (const { source, m } of limitedSources) {
-    const { file } = source;
-    const won = winnerOf(file) === file.info.teams[0] ? 1 : 0;
-    const model = new RatesModel(fitRates(withoutCounts(allCounts, perMatch[m] ?? {})), spread);
-    const replay = new Replay(file);
-    for (const i of moments(file, replay)) {
-      const play = playAt(file, replay, i);
-      errors.push(((toTeams(file, play.innings, model.chances(play))[0] ?? 0) - won) ** 2);
-    }
-  }
-  return `${spread}: ${fixed(mean(errors), 4)}`;
-});
-say('### Choosing the spread of conditions');
-say();
-say(`Limited-overs Brier score out of sample by spread (share of the runs to come): ${scan.join(', ')}.`);
-say();
-
-const warmTables = (['T20', 'ODI', 'T10', 'Test'] as FormatName[]).map((format) => {
-  const timing = new RatesModel(fitRates(allCounts));
-  const t = performance.now();
-  timing.warm(format);
-  return `${format} ${(performance.now() - t).toFixed(0)} ms`;
-});
 say('### Cost');
 say();
 say(
-  `As a server starts (cold): loading the match files ${loadMs.toFixed(0)} ms, fitting the rates ${coldFitMs.toFixed(0)} ms, the tables of each format when first priced: ${coldTables.join(', ')}.`,
+  `Fitting on ${train.length} matches ${fixed(fitSeconds, 1)} s; pricing ${figures.reduce((s, f) => s + f.moments, 0)} held-out moments ${fixed(priceSeconds, 1)} s; every replay's records ${fixed(replaySeconds, 1)} s; whole report ${fixed((performance.now() - started) / 1000, 1)} s.`,
 );
-say(
-  `Once warm: fitting ${(fitMs / sources.length).toFixed(0)} ms (mean of ${sources.length} fits); tables ${warmTables.join(', ')}.`,
-);
-say(`Whole report: ${((performance.now() - started) / 1000).toFixed(1)} s.`);
 
 const output = lines.join('\n');
 console.log(`# Rates model report\n\n${output}`);
@@ -622,3 +654,25 @@ const head = at >= 0 ? doc.slice(0, at) : `${doc.trimEnd()}\n\n`;
 const options = { ...(await prettier.resolveConfig(modelDoc)), filepath: modelDoc };
 writeFileSync(modelDoc, await prettier.format(`${head}${reportMarker}\n\n${output}\n`, options));
 console.log(`\n(written to ${modelDoc})`);
+
+// README's figures: the held-out Brier scores, also this output.
+const readme = fileURLToPath(new URL('../README.md', import.meta.url));
+const open = '<!-- model-report: figures -->';
+const close = '<!-- /model-report -->';
+const text = readFileSync(readme, 'utf8');
+const from = text.indexOf(open);
+const to = text.indexOf(close);
+if (from >= 0 && to > from) {
+  const summary = figures
+    .map(
+      (f) =>
+        `- ${groupName[f.group]}: ${f.matches} held-out matches, Brier ${fixed(f.brier, 4)} (${fixed(f.interval[0], 4)} to ${fixed(f.interval[1], 4)}), the plain baseline ${fixed(f.baseline, 4)}.`,
+    )
+    .join('\n');
+  const written = `${text.slice(0, from)}${open}\n\n${summary}\n\n${text.slice(to)}`;
+  writeFileSync(
+    readme,
+    await prettier.format(written, { ...(await prettier.resolveConfig(readme)), filepath: readme }),
+  );
+  console.log(`(figures written to ${readme})`);
+}

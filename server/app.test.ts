@@ -222,7 +222,11 @@ describe('replies kept per match state', () => {
 
 describe('the site service', () => {
   it.each([
-    { slug: 'about_us', title: 'About Us', has: 'Cricsheet (cricsheet.org), ODC-By 1.0' },
+    {
+      slug: 'about_us',
+      title: 'About Us',
+      has: 'Cricsheet (cricsheet.org), under the Open Data Commons Attribution License (ODC-By 1.0)',
+    },
     { slug: 'terms_conditions', title: 'Terms and Conditions', has: '<p>' },
     { slug: 'privacy_policy', title: 'Privacy Policy', has: '<p>' },
   ])('content page $slug', async ({ slug, title, has }) => {

@@ -10,7 +10,8 @@ import type { ServerOptions } from './options.ts';
 import { dataHandlers } from './routes/data.ts';
 import { mountPictures } from './routes/pictures.ts';
 import { siteHandlers, StoreUse } from './routes/site.ts';
-import { fittedModel, type RatesModel } from './sim/model/rates-model.ts';
+import { loadedModel } from './sim/model/fit.ts';
+import type { RatesModel } from './sim/model/rates-model.ts';
 import { Simulator } from './sim/simulator.ts';
 import { openDatabase } from './storage/database.ts';
 import { Repository } from './storage/repository.ts';
@@ -33,13 +34,11 @@ const keptRequests = 1000;
 // How often messages and votes past their retention are deleted.
 const sweepEveryMs = 60 * 60_000;
 
-/** `model` prices the matches; by default it is fitted to the matches of `options.matchesDir`. */
-export function buildApp(
-  options: ServerOptions,
-  model: RatesModel = fittedModel(options.matchesDir),
-): BuiltApp {
+/** `model` prices the matches; by default the committed fit (`npm run model-fit`). */
+export function buildApp(options: ServerOptions, model: RatesModel = loadedModel()): BuiltApp {
   const sim = new Simulator({
     matchesDir: options.matchesDir,
+    replaysDir: options.replaysDir,
     now: options.now,
     speed: options.speed,
     live: options.live,

@@ -21,6 +21,8 @@ export interface ServerOptions {
   rngKey: string;
   /** The Cricsheet match files. */
   matchesDir: string;
+  /** Real matches from the corpus replayed besides them, round the clock by format; "" for none. */
+  replaysDir: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** Scripted replies in place of the real ones (tests). */
@@ -79,6 +81,7 @@ const minute = 60_000;
 const day = 24 * 60 * minute;
 
 export const shippedMatches = fileURLToPath(new URL('./data/matches', import.meta.url));
+export const shippedReplays = fileURLToPath(new URL('./data/replays', import.meta.url));
 
 export type GivenOptions = Partial<Omit<ServerOptions, 'contactLimits' | 'voteLimits'>> & {
   token: string;
@@ -110,6 +113,7 @@ function fallbacks(): Omit<ServerOptions, 'token'> {
     now: Date.now,
     rngKey: 'stumpcast',
     matchesDir: shippedMatches,
+    replaysDir: shippedReplays,
     bodyLimit: 64 * 1024,
     log: (line) => console.log(line),
     publicOrigin: '',

@@ -2,7 +2,8 @@
 import { buildApp, type BuiltApp } from './app.ts';
 import type { WriteLimits } from './http/abuse.ts';
 import { serverOptions, type GivenOptions } from './options.ts';
-import { fittedModel, type RatesModel } from './sim/model/rates-model.ts';
+import { loadedModel } from './sim/model/fit.ts';
+import type { RatesModel } from './sim/model/rates-model.ts';
 
 /** 62 signs, as a real token has. */
 export const testToken = 'TestToken$&@!0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLM';
@@ -19,18 +20,14 @@ export function freshApp(options: Partial<GivenOptions> = {}): BuiltApp {
     log: () => {},
     ...options,
   });
-  return buildApp(settings, modelFor(settings.matchesDir));
+  return buildApp(settings, quotedModel());
 }
 
-const models = new Map<string, RatesModel>();
+let model: RatesModel | undefined;
 
-/** One model per folder of matches, so its tables are built once for all the tests of a file. */
-export function modelFor(matchesDir: string): RatesModel {
-  let model = models.get(matchesDir);
-  if (!model) {
-    model = fittedModel(matchesDir);
-    models.set(matchesDir, model);
-  }
+/** The model the services quote from, loaded once so its tables are built once for all the tests of a file. */
+export function quotedModel(): RatesModel {
+  model ??= loadedModel();
   return model;
 }
 

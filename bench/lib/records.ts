@@ -1,7 +1,8 @@
 // Live records of real matches, one after each delivery, taken from the local services' own
 // replay: the same records the app would receive while following those matches.
 import { shippedMatches } from '../../server/options.ts';
-import { fittedModel, type RatesModel } from '../../server/sim/model/rates-model.ts';
+import { loadedModel } from '../../server/sim/model/fit.ts';
+import type { RatesModel } from '../../server/sim/model/rates-model.ts';
 import { liveMatchRecord } from '../../server/sim/records/live.ts';
 import { Simulator } from '../../server/sim/simulator.ts';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
@@ -20,7 +21,7 @@ function simulator(): { sim: Simulator; model: RatesModel } {
       live: [],
       rngKey: 'stumpcast',
     }),
-    model: fittedModel(shippedMatches),
+    model: loadedModel(),
   };
   return shared;
 }

@@ -141,6 +141,35 @@ describe('the calendar rolls on', () => {
   });
 });
 
+describe('the corpus replays', () => {
+  it('play real Tests, some drawn, ODIs and T20 internationals round the clock, after the shipped series', async () => {
+    const app = (built = freshApp());
+    const classics = app.sim.series.filter((s) => s.name.includes('Classics'));
+    expect(classics.map((s) => s.name.replace(/ Classics .*/, ''))).toEqual([
+      'Test',
+      'ODI',
+      'T20 International',
+    ]);
+    // The shipped series keep the ids they had: the classics come after them.
+    const shipped = app.sim.series.filter((s) => !classics.includes(s));
+    expect(Math.max(...shipped.map((s) => Number(s.id.split('-')[0])))).toBeLessThan(
+      Math.min(...classics.map((s) => Number(s.id.split('-')[0]))),
+    );
+    const [tests = [], odis = [], t20s = []] = classics.map((s) => s.matches);
+    expect(tests.length).toBeGreaterThanOrEqual(20);
+    expect(tests.filter((m) => m.file.info.outcome.result === 'draw').length).toBeGreaterThanOrEqual(5);
+    expect(odis.length).toBeGreaterThanOrEqual(30);
+    expect(t20s.length).toBeGreaterThanOrEqual(30);
+    // Each keeps its Cricsheet id, and a drawn Test is seen to its end.
+    const drawn = tests.find((m) => m.file.info.outcome.result === 'draw');
+    if (!drawn) throw new Error('no drawn Test');
+    expect(drawn.id).toMatch(/^\d+$/);
+    app.sim.finish(drawn.id);
+    const recent = await list<DatedMatchEntry>(app, 'recentMatches');
+    expect(recent.find((m) => String(m.match_id) === drawn.id)?.result).toBe('Match drawn');
+  });
+});
+
 describe('the dates in an edition name', () => {
   const at = (month: number, date: number, hours = 10) => new Date(2026, month, date, hours).getTime();
   it.each([

@@ -64,6 +64,18 @@ function matchTitle(file: MatchFile): string {
   return event.group ? `${base}, Group ${event.group}` : base;
 }
 
+/** The series the corpus replays are played in, by match type. */
+const replaySeries: [string, string][] = [
+  ['Test', 'Test Classics'],
+  ['ODI', 'ODI Classics'],
+  ['T20', 'T20 International Classics'],
+];
+
+/** A replay's name: the sides and the year it was first played. */
+function replayTitle(file: MatchFile): string {
+  return `${file.info.teams[0]} v ${file.info.teams[1]}, ${file.info.dates[0].slice(0, 4)}`;
+}
+
 /** Local start hour of a league match, and for a double-header day which slot. */
 function startHour(file: MatchFile, secondOfDay: boolean | undefined): number {
   const type = file.info.match_type;
@@ -113,6 +125,8 @@ interface Track {
   /** Never empty: a track is made with its first match. */
   sources: [Source, ...Source[]];
   daily: boolean;
+  /** Corpus replays: round the clock however many matches. */
+  replays: boolean;
   /** The next edition to lay out. */
   next: number;
   /** Daily: local midnight of edition 0's first day. Round the clock: start of edition 1. */
@@ -128,6 +142,8 @@ interface Track {
 export interface CalendarOptions {
   /** Start time, on the simulator's clock. */
   origin: number;
+  /** Corpus matches played round the clock, one series per format after the shipped ones. */
+  replays?: SourceMatch[];
   live: LiveStart[];
   rngKey: string;
   teamId: (name: string) => number;
@@ -165,6 +181,7 @@ export class Calendar {
           name,
           sources: [source],
           daily: false,
+          replays: false,
           next: 0,
           base: 0,
           period: 0,
@@ -173,8 +190,9 @@ export class Calendar {
         });
       }
     }
+    this.addReplays(options.replays ?? []);
     for (const track of this.tracks) {
-      track.daily = track.sources.length > 4;
+      track.daily = !track.replays && track.sources.length > 4;
       const firstDay = track.sources[0].file.info.dates[0];
       for (const source of track.sources) {
         const date = source.file.info.dates[0];
@@ -185,6 +203,40 @@ export class Calendar {
     }
     this.checkLive();
     this.scheduleFirst();
+  }
+
+  /**
+   * The corpus replays as three series played round the clock, Tests, ODIs and T20
+   * internationals, after the shipped series so that their identifiers stay as they were.
+   */
+  private addReplays(replays: SourceMatch[]): void {
+    for (const [type, name] of replaySeries) {
+      const sources = replays
+        .filter(({ file }) => file.info.match_type === type)
+        .map(({ id, file }): Source => ({
+          id,
+          file,
+          timeline: buildTimeline(new Replay(file).balls, file.info.match_type),
+          title: replayTitle(file),
+          league: false,
+          dayOffset: 0,
+          slot: undefined,
+        }));
+      const [first, ...rest] = sources;
+      if (!first) continue;
+      this.tracks.push({
+        index: this.tracks.length,
+        name,
+        sources: [first, ...rest],
+        daily: false,
+        replays: true,
+        next: 0,
+        base: 0,
+        period: 0,
+        offsets: [],
+        firstStarts: [],
+      });
+    }
   }
 
   /** Whether a series is played round the clock, and which series of the data files it is. */

@@ -46,6 +46,8 @@ export interface MatchInfo {
   players: Record<string, string[]>;
   season?: string;
   teams: [string, string];
+  /** "club" for a league's sides, "international" for countries'. */
+  team_type?: string;
   toss: { winner: string; decision: string };
   venue: string;
 }

@@ -28,5 +28,6 @@ export function playStateOf(
     battingBefore: before((name) => name === team),
     fieldingBefore: before((name) => name !== team),
     matchBalls: main.reduce((sum, innings) => sum + innings.balls, 0),
+    ...(file.info.team_type === 'club' ? { league: true } : {}),
   };
 }

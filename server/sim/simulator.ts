@@ -1,6 +1,6 @@
 // The match simulator: the shipped matches replayed on a clock, on a calendar that rolls on.
 import { Calendar, tossLead } from './calendar.ts';
-import { loadMatches } from './cricsheet.ts';
+import { loadMatches, type SourceMatch } from './cricsheet.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
 import { focusOf } from './situation.ts';
 import { bowledBy, pauseAt } from './timeline.ts';
@@ -8,6 +8,8 @@ import type { Moment, Phase, Series, SimMatch } from './types.ts';
 
 export interface SimulatorOptions {
   matchesDir: string;
+  /** Corpus matches replayed round the clock by format; none when absent or "". */
+  replaysDir?: string;
   now: () => number;
   speed: number;
   live: LiveStart[];
@@ -17,6 +19,18 @@ export interface SimulatorOptions {
 /** The order of start: earlier first, and matches starting together by identifier. */
 export function byStart(a: SimMatch, b: SimMatch): number {
   return a.startAt - b.startAt || (a.id < b.id ? -1 : 1);
+}
+
+/** The replays of a folder, read once per process: every simulator plays the same files. */
+const replaysRead = new Map<string, SourceMatch[]>();
+function replaysIn(dir: string | undefined): SourceMatch[] {
+  if (!dir) return [];
+  let read = replaysRead.get(dir);
+  if (!read) {
+    read = loadMatches(dir).sort((x, y) => x.file.info.dates[0].localeCompare(y.file.info.dates[0]));
+    replaysRead.set(dir, read);
+  }
+  return read;
 }
 
 /** Faster than this, a day would pass in under a second; larger settings are held here. */
@@ -43,7 +57,11 @@ export class Simulator {
     );
     const names = [...new Set(sources.flatMap((s) => s.file.info.teams))].sort();
     names.forEach((name, index) => this.teamIds.set(name, index + 1));
+    const replays = replaysIn(options.replaysDir);
+    for (const name of [...new Set(replays.flatMap((s) => s.file.info.teams))].sort())
+      if (!this.teamIds.has(name)) this.teamIds.set(name, this.teamIds.size + 1);
     this.calendar = new Calendar(sources, {
+      replays,
       origin: this.origin,
       live: options.live,
       rngKey: options.rngKey,

@@ -14,6 +14,26 @@ export function superOverStart(match: SimMatch, index: number): number | undefin
   return first + 2 * Math.floor((index - first) / 2);
 }
 
+/** Matches from this day on settle a tied super over with another; before it, by boundaries. */
+const ANOTHER_SUPER_OVER_FROM = '2019-10-01';
+
+/**
+ * What scores level after a super over are worth to the side chasing in it: half before a
+ * further super over, or by the boundary count of the match so far (a side ahead on it wins).
+ */
+export function superOverTieShare(moment: Moment, chasing: string): number {
+  const { match, state } = moment;
+  if ((match.file.info.dates[0] ?? '') >= ANOTHER_SUPER_OVER_FROM) return 0.5;
+  let ours = 0;
+  let theirs = 0;
+  for (const innings of state.innings) {
+    const hits = innings.batters.reduce((sum, b) => sum + b.fours + b.sixes, 0);
+    if (innings.team === chasing) ours += hits;
+    else theirs += hits;
+  }
+  return ours > theirs ? 1 : ours < theirs ? 0 : 0.5;
+}
+
 /** Win chances while a super over is on, or in the break before it. */
 export function superOverChances(moment: Moment, focus: Focus, model: RatesModel): Chances {
   const { match, state } = moment;
@@ -25,12 +45,21 @@ export function superOverChances(moment: Moment, focus: Focus, model: RatesModel
   if (focus.index === first) {
     // The side batting first is as good as the total it is heading for, which the others must beat.
     const expected = runs + model.expectedRuns(match.matchType, ballsLeft, wicketsLeft, balls);
+    const tie = superOverTieShare(moment, focus.fielding);
     bat =
       1 -
-      model.chaseWinChance(match.matchType, superOverBalls, superOverWickets, Math.round(expected) + 1, 0);
+      model.chaseWinChance(
+        match.matchType,
+        superOverBalls,
+        superOverWickets,
+        Math.round(expected) + 1,
+        0,
+        tie,
+      );
   } else {
     const set = match.file.innings[focus.index]?.target?.runs ?? (state.innings[first]?.runs ?? 0) + 1;
-    bat = model.chaseWinChance(match.matchType, ballsLeft, wicketsLeft, set - runs, balls);
+    const tie = superOverTieShare(moment, focus.team);
+    bat = model.chaseWinChance(match.matchType, ballsLeft, wicketsLeft, set - runs, balls, tie);
   }
   // Never quite certain while balls remain.
   bat = Math.min(0.98, Math.max(0.02, bat));

@@ -43,7 +43,8 @@ describe('the database file', () => {
         .map((a) => a.place)
         .sort(),
     ).toEqual(['banner', 'home']);
-    expect(second.contentPage('about_us')?.content).toContain('Cricsheet');
+    expect(second.contentPage('about_us')?.content).toContain('fitted on thousands of its matches');
+    expect(second.contentPage('about_us')?.content).toContain('ODC-By 1.0');
   });
 
   it('counts one vote per device and match', () => {

@@ -1,5 +1,5 @@
 // Situations at the edges of a match that the model's prices are held to, by its tests and the report.
-import { ratePair } from './markets.ts';
+import { ratePair, TEST_RATE_CAP } from './markets.ts';
 import type { PlayState, SideChances } from './rates-model.ts';
 import { testBalls } from './test-tables.ts';
 
@@ -31,4 +31,4 @@ export function lastBallChase(matchType: string, inHand: number, need: number): 
 
 /** The three back rates read back as chances and summed: under 1, the book would pay out. */
 export const bookOf = (c: SideChances): number =>
-  [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, 999)[0]), 0);
+  [c.bat, c.field, c.draw].reduce((sum, chance) => sum + 100 / (100 + ratePair(chance, TEST_RATE_CAP)[0]), 0);

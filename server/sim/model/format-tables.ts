@@ -29,7 +29,7 @@ import {
 } from './shared.ts';
 
 /** A tie goes to a super over, which either side may win. */
-const TIE_SHARE = 0.5;
+export const TIE_SHARE = 0.5;
 /** Highest runs needed or scored that the tables hold, per format; beyond it the chance is flat. */
 const RUNS_LIMIT: Record<FormatName, number> = { T10: 240, T20: 360, ODI: 560, Test: 0 };
 /** Steps per doubling of a chase's need against its resources, for its bent rates. */
@@ -74,6 +74,7 @@ export class FormatTables {
     private readonly cells = rates.cells,
     private readonly chaseSide?: FormatTables,
     private readonly paced = false,
+    private readonly tieShare = TIE_SHARE,
   ) {
     this.runsLimit = RUNS_LIMIT[rates.format];
     this.maxBalls = (formats[rates.format].overs ?? 0) * 6;
@@ -173,7 +174,7 @@ export class FormatTables {
         const base = (u * W + w) * R;
         table[base] = 1;
         if (u === 0 || w === 0) {
-          table[base + 1] = TIE_SHARE;
+          table[base + 1] = this.tieShare;
           continue;
         }
         const same = ((u - 1) * W + w) * R;

@@ -87,7 +87,7 @@ const SUPER_OVER_LIKE_OVERS = 5;
 const SUPER_OVER_LIKE: ReadonlySet<FormatName> = new Set(['T20', 'ODI']);
 
 /** Legal balls an innings of a limited-overs match could last, as the scorers set it. */
-function inningsQuota(file: MatchFile, index: number): number {
+export function inningsQuota(file: MatchFile, index: number): number {
   const reduced = file.innings[1]?.target?.overs;
   const scheduled = file.info.overs ?? 50;
   const overs =

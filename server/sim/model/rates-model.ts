@@ -4,16 +4,18 @@
 // fourth innings over by over (test-tables.ts), and earlier innings by walking the innings
 // still to come, each of uncertain length, into that fourth innings.
 import { loadMatches } from '../cricsheet.ts';
-import { FormatTables } from './format-tables.ts';
+import { FormatTables, TIE_SHARE } from './format-tables.ts';
 import { nextMark } from './markets.ts';
 import { countMatches, fitRates, formatOf, OUTCOMES, type FormatName, type Rates } from './outcomes.ts';
+import { logit, sigmoid } from './logistic.ts';
 import { clamp, CONDITIONS_SPREAD, SPREAD, SUPER_OVER_BALLS, SUPER_OVER_WICKETS } from './shared.ts';
 import { testBalls, TestTables } from './test-tables.ts';
 
 /**
  * Shares of a Test's time left that rain, bad light and slow over rates may take, and how
  * likely each is: most Tests lose a little, some lose days. Weather is what keeps the draw
- * alive in a match moving quickly.
+ * alive in a match moving quickly. The fit measures them from real drawn Tests (`fit.ts`);
+ * these are for a model fitted without any.
  */
 const TEST_TIME_LOST = [
   { share: 0.03, weight: 0.5 },
@@ -58,6 +60,8 @@ export interface PlayState {
   fieldingBefore?: number;
   /** Tests: legal balls bowled in the match. */
   matchBalls?: number;
+  /** A club league's match (priced by the league's own rates), not an international. */
+  league?: boolean;
 }
 
 /** Which innings' rates a set of tables plays by. */
@@ -78,28 +82,93 @@ export interface ProjectedRuns {
   perWicket: number;
 }
 
+/**
+ * A chance's log-odds mapped by a slope and an intercept, each moving in step with how far the
+ * innings (a Test: the match) has gone, fitted on real results (`fit.ts`).
+ */
+export type Recalibration = [slope: number, intercept: number, slopeLate?: number, interceptLate?: number];
+
+/**
+ * How the model's own chances are read against what real matches did: in a limited-overs
+ * format, the side batting first and the chase each; in a Test, the draw against a result,
+ * then the side batting's share of a result.
+ */
+export interface Calibration {
+  T20?: { first: Recalibration; chase: Recalibration };
+  ODI?: { first: Recalibration; chase: Recalibration };
+  /** A club league's T20s, apart from internationals. */
+  league?: { first: Recalibration; chase: Recalibration };
+  /** Each of a Test's four innings apart: the walk through innings to come reads them unlike. */
+  Test?: { draw: Recalibration; share: Recalibration }[];
+  /** Shares of a Test's time that weather and slow play take, and how likely each is. */
+  testTimeLost?: { share: number; weight: number }[];
+}
+
+/** Log-odds past this are held here before a recalibration. */
+const LOGIT_LIMIT = 9;
+
+/**
+ * A chance recalibrated: its log-odds x become x + weight × ((slope − 1) x + intercept +
+ * progress × (slopeLate x + interceptLate)), `progress` the share of the innings (a Test: the
+ * match) gone. A chase fades its recalibration out over its last balls (`CHASE_FADE_BALLS`),
+ * which are priced as they are played.
+ */
+export function recalibrated(
+  chance: number,
+  by: Recalibration | undefined,
+  weight = 1,
+  progress = 0,
+): number {
+  if (!by || weight <= 0 || !(chance > 0 && chance < 1)) return chance;
+  const x = clamp(logit(chance), -LOGIT_LIMIT, LOGIT_LIMIT);
+  const [slope, intercept, slopeLate = 0, interceptLate = 0] = by;
+  return sigmoid(x + weight * ((slope - 1) * x + intercept + progress * (slopeLate * x + interceptLate)));
+}
+
+/** How far a moment is into its innings, or a Test into its time. */
+export const progressOf = (state: PlayState): number =>
+  state.quota === undefined
+    ? clamp((state.matchBalls ?? 0) / testBalls, 0, 1)
+    : clamp(state.balls / Math.max(1, state.quota), 0, 1);
+
+export const CHASE_FADE_BALLS = 12;
+/** A Test's draw fades its recalibration out over the match's last day. */
+export const TEST_FADE_BALLS = 540;
+
+/** How much of its draw's recalibration a Test moment takes, by the legal balls of the match. */
+export const testRecalibrationWeight = (matchBalls: number): number =>
+  Math.min(1, Math.max(0, testBalls - matchBalls) / TEST_FADE_BALLS);
+
+/** How much of its recalibration a limited-overs moment takes. */
+export const recalibrationWeight = (innings: number, ballsLeft: number): number =>
+  innings === 0 ? 1 : Math.min(1, ballsLeft / CHASE_FADE_BALLS);
+
 export class RatesModel {
   private readonly tables = new Map<string, FormatTables>();
   private testTables?: TestTables;
-  private superOverTables?: FormatTables;
+  private readonly superOverTables = new Map<number, FormatTables>();
 
   constructor(
     readonly rates: Record<FormatName, Rates>,
     private readonly spread = CONDITIONS_SPREAD,
+    readonly calibration: Calibration = {},
+    /** T20 rates of a club league, fitted on its matches alone. */
+    readonly leagueRates?: Rates,
   ) {}
 
   /** A format's tables, by the rates of all innings, of first innings or of chases. */
-  format(name: FormatName, innings: InningsKind = 'all'): FormatTables {
-    const key = `${name}:${innings}`;
+  format(name: FormatName, innings: InningsKind = 'all', league = false): FormatTables {
+    const own = league && name === 'T20' && this.leagueRates !== undefined;
+    const key = `${name}:${innings}${own ? ':league' : ''}`;
     let tables = this.tables.get(key);
     if (!tables) {
-      const rates = this.rates[name];
+      const rates = own && this.leagueRates ? this.leagueRates : this.rates[name];
       tables =
         innings === 'all'
           ? new FormatTables(rates, this.spread)
           : innings === 'chase'
             ? new FormatTables(rates, this.spread, rates.chase, undefined, true)
-            : new FormatTables(rates, this.spread, rates.first, this.format(name, 'chase'));
+            : new FormatTables(rates, this.spread, rates.first, this.format(name, 'chase', own));
       this.tables.set(key, tables);
     }
     return tables;
@@ -109,15 +178,17 @@ export class RatesModel {
    * A super over's tables, the same in every format: each ball as the last overs of T20 and
    * one-day innings go, the chase playing to its target as T20 chases do.
    */
-  superOver(): FormatTables {
-    if (!this.superOverTables) {
+  superOver(tieShare = TIE_SHARE): FormatTables {
+    let tables = this.superOverTables.get(tieShare);
+    if (!tables) {
       const { T20 } = this.rates;
       const cells = new Float64Array(10 * OUTCOMES);
       for (let down = 0; down < 10; down += 1) cells.set(T20.superOver, down * OUTCOMES);
       const rates: Rates = { ...T20, rows: 1, cells, first: cells, chase: cells };
-      this.superOverTables = new FormatTables(rates, this.spread, cells, undefined, true);
+      tables = new FormatTables(rates, this.spread, cells, undefined, true, tieShare);
+      this.superOverTables.set(tieShare, tables);
     }
-    return this.superOverTables;
+    return tables;
   }
 
   test(): TestTables {
@@ -140,7 +211,8 @@ export class RatesModel {
   chances(state: PlayState): SideChances {
     const name = formatOf(state.matchType, state.quota !== undefined ? state.quota / 6 : undefined);
     if (name === 'Test') return this.testChances(state);
-    const tables = this.format(name, state.innings === 0 ? 'first' : 'chase');
+    const league = state.league === true;
+    const tables = this.format(name, state.innings === 0 ? 'first' : 'chase', league);
     const quota = clamp(state.quota ?? tables.maxBalls, 0, tables.maxBalls);
     const ballsLeft = Math.max(0, quota - state.balls);
     const inHand = clamp(10 - state.wickets, 0, 10);
@@ -151,13 +223,30 @@ export class RatesModel {
       bat = tables.chaseChance(ballsLeft, inHand, (state.target ?? 1) - state.runs);
     }
     bat = clamp(bat, 0, 1);
+    if (name === 'T20' || name === 'ODI') {
+      const by =
+        league && name === 'T20' && this.leagueRates ? this.calibration.league : this.calibration[name];
+      const weight = recalibrationWeight(state.innings, ballsLeft);
+      bat = recalibrated(bat, state.innings === 0 ? by?.first : by?.chase, weight, progressOf(state));
+    }
     return { bat, field: 1 - bat, draw: 0 };
   }
 
   private testChances(state: PlayState): SideChances {
+    const raw = this.rawTestChances(state);
+    const by = this.calibration.Test?.[clamp(Math.round(state.innings), 0, 3)];
+    const decisive = raw.bat + raw.field;
+    if (!by || decisive <= 0) return raw;
+    const progress = progressOf(state);
+    const draw = recalibrated(raw.draw, by.draw, testRecalibrationWeight(state.matchBalls ?? 0), progress);
+    const share = recalibrated(raw.bat / decisive, by.share, 1, progress);
+    return { bat: (1 - draw) * share, field: (1 - draw) * (1 - share), draw };
+  }
+
+  private rawTestChances(state: PlayState): SideChances {
     const scheduled = Math.max(0, testBalls - (state.matchBalls ?? 0));
     const mixed = { bat: 0, field: 0, draw: 0 };
-    for (const { share, weight } of TEST_TIME_LOST) {
+    for (const { share, weight } of this.calibration.testTimeLost ?? TEST_TIME_LOST) {
       const chances = this.testChancesIn(state, scheduled * (1 - share));
       mixed.bat += weight * chances.bat;
       mixed.field += weight * chances.field;
@@ -220,7 +309,11 @@ export class RatesModel {
   projection(state: PlayState): ProjectedRuns {
     const name = formatOf(state.matchType, state.quota !== undefined ? state.quota / 6 : undefined);
     const isTest = name === 'Test';
-    const tables = this.format(name, isTest ? 'all' : state.innings === 0 ? 'first' : 'chase');
+    const tables = this.format(
+      name,
+      isTest ? 'all' : state.innings === 0 ? 'first' : 'chase',
+      state.league === true,
+    );
     const inHand = clamp(10 - state.wickets, 0, 10);
     const timeLeft = Math.max(0, testBalls - (state.matchBalls ?? 0));
     const quota = isTest ? undefined : clamp(state.quota ?? tables.maxBalls, 0, tables.maxBalls);
@@ -253,7 +346,8 @@ export class RatesModel {
   /**
    * Chance that the chasing side wins, needing `runsNeeded` with `ballsLeft` legal balls and
    * `wicketsLeft` wickets in hand; a tie counts half. When `ballsBowled + ballsLeft` is one
-   * over (a super over), the side's best batters face and two wickets end the innings.
+   * over (a super over), the side's best batters face and two wickets end the innings, and
+   * scores level count `tieShare` to the chasing side (what the tie-break of the day gives it).
    */
   chaseWinChance(
     matchType: string,
@@ -261,13 +355,14 @@ export class RatesModel {
     wicketsLeft: number,
     runsNeeded: number,
     ballsBowled?: number,
+    tieShare = TIE_SHARE,
   ): number {
     const name = formatOf(matchType);
     if (!Number.isFinite(runsNeeded)) return runsNeeded < 0 ? 1 : 0;
     if (name === 'Test') return this.test().chase(ballsLeft, wicketsLeft, runsNeeded).win;
     const superOver = ballsBowled !== undefined && ballsBowled + ballsLeft <= SUPER_OVER_BALLS;
     if (superOver)
-      return this.superOver().chaseChance(ballsLeft, wicketsLeft, runsNeeded, SUPER_OVER_WICKETS);
+      return this.superOver(tieShare).chaseChance(ballsLeft, wicketsLeft, runsNeeded, SUPER_OVER_WICKETS);
     return this.format(name, 'chase').chaseChance(ballsLeft, wicketsLeft, runsNeeded, 10);
   }
 

@@ -28,12 +28,6 @@ const OVER_SHARE_CAP = 0.5;
  * most of (win − this × loss).
  */
 const LOSS_WEIGHT = 2;
-/**
- * When time runs out with a finish in sight (no more than this many runs needed), the umpires
- * play the extra half hour: this many more overs, after which the match is drawn.
- */
-const EXTRA_TIME_REACH = 30;
-const EXTRA_TIME_OVERS = 8;
 const TEST_MODES = [
   { runs: 0.55, wickets: 0.6 },
   { runs: 1, wickets: 1 },
@@ -88,27 +82,17 @@ export class TestTables {
   }
 
   private build(): { win: Float32Array; loss: Float32Array } {
-    if (this.table) return this.table;
-    const N = Math.ceil(TEST_MAX_NEED / TEST_RUN_STEP);
-    const reach = Math.ceil(EXTRA_TIME_REACH / TEST_RUN_STEP);
-    const extra = this.walkOvers(EXTRA_TIME_OVERS, () => undefined);
-    const end = EXTRA_TIME_OVERS * 11 * (N + 1);
-    this.table = this.walkOvers(TEST_MAX_OVERS, (w, n) => {
-      if (n > reach) return undefined;
-      const at = end + w * (N + 1) + n;
-      return { win: extra.win[at] ?? 0, loss: extra.loss[at] ?? 0 };
-    });
+    // Time runs out in the fourth innings only on the last day, which has no extra half hour:
+    // what is left then is a draw.
+    this.table ??= this.walkOvers(TEST_MAX_OVERS);
     return this.table;
   }
 
   /**
-   * Win and loss chances by (overs left, wickets in hand, run steps needed), over by over;
-   * `timeUp` gives them when time runs out with wickets in hand (a draw when it gives none).
+   * Win and loss chances by (overs left, wickets in hand, run steps needed), over by over; time
+   * running out with wickets in hand is a draw.
    */
-  private walkOvers(
-    O: number,
-    timeUp: (inHand: number, steps: number) => { win: number; loss: number } | undefined,
-  ): { win: Float32Array; loss: Float32Array } {
+  private walkOvers(O: number): { win: Float32Array; loss: Float32Array } {
     const N = Math.ceil(TEST_MAX_NEED / TEST_RUN_STEP);
     const win = new Float32Array((O + 1) * 11 * (N + 1));
     const loss = new Float32Array(win.length);
@@ -122,12 +106,7 @@ export class TestTables {
         for (let n = 1; n <= N; n += 1) {
           if (w === 0) loss[base + n] = 1;
           if (w === 0) continue;
-          if (o === 0) {
-            const ended = timeUp(w, n);
-            win[base + n] = ended?.win ?? 0;
-            loss[base + n] = ended?.loss ?? 0;
-            continue;
-          }
+          if (o === 0) continue;
           const same = ((o - 1) * 11 + w) * (N + 1);
           const fallen = ((o - 1) * 11 + w - 1) * (N + 1);
           let pw = 0;

@@ -4,7 +4,8 @@ import { dataPath, defined, freshApp, post } from '../../test-kit.ts';
 import type { MatchFile } from '../cricsheet.ts';
 import { narration } from '../replay.ts';
 import type { SimMatch } from '../types.ts';
-import { resultText } from '../situation.ts';
+import { chancesOf, resultText } from '../situation.ts';
+import { superOverTieShare } from '../super-over.ts';
 import { liveMatchRecord } from './live.ts';
 
 const built = freshApp({ live: [] });
@@ -226,6 +227,24 @@ describe('the super over of the World Cup final', () => {
     });
     expect(third.curr_rate).toBe('27.00');
     expect(rates.size).toBeGreaterThan(2);
+  });
+
+  it("prices its last ball by the tie-break of the match's day", () => {
+    const lastBall = sim.moment(final, bowledAt(final, balls.length - 2) + 1);
+    // New Zealand need 2 off 1: a tie loses, as England are ahead on boundaries.
+    expect(superOverTieShare(lastBall, 'New Zealand')).toBe(0);
+    expect(final.teams[1]).toBe('New Zealand');
+    const chance = chancesOf(lastBall, model).b;
+    expect(chance).toBeGreaterThan(0.15);
+    expect(chance).toBeLessThan(0.35);
+    // Played from October 2019, a tie would have gone to another super over.
+    const later = {
+      ...final,
+      file: { ...final.file, info: { ...final.file.info, dates: ['2019-10-01'] as [string] } },
+    };
+    const laterBall = { ...lastBall, match: later };
+    expect(superOverTieShare(laterBall, 'New Zealand')).toBe(0.5);
+    expect(chancesOf(laterBall, model).b).toBeGreaterThan(chance + 0.1);
   });
 
   it('ends with the main scores and how the tie was settled', async () => {

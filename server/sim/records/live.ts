@@ -1,6 +1,6 @@
 // The live match record: scores, the chase, rates and markets, the batters and bowler, narration.
 import type { LiveMatchRecord } from '../../../src/service/record-types.ts';
-import { ratePair } from '../model/markets.ts';
+import { ratePair, TEST_RATE_CAP } from '../model/markets.ts';
 import type { RatesModel } from '../model/rates-model.ts';
 import type { InningsState } from '../replay.ts';
 import type { Moment } from '../types.ts';
@@ -134,7 +134,9 @@ function testRates(moment: Moment, model: RatesModel): string[] {
   if (moment.match.matchType !== 'Test') return ['', '', '', '', '', ''];
   if (decided(moment)) return ['', '', '', '', '', ''];
   const chances = chancesOf(moment, model);
-  return [chances.a, chances.b, chances.draw].flatMap((chance) => ratePair(chance, 999).map(String));
+  return [chances.a, chances.b, chances.draw].flatMap((chance) =>
+    ratePair(chance, TEST_RATE_CAP).map(String),
+  );
 }
 
 export function liveMatchRecord(moment: Moment, model: RatesModel): LiveMatchRecord {

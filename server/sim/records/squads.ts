@@ -13,19 +13,42 @@ export function roleOf(player: { keeper: boolean; ballsBowled: number; battingPo
   return 'Batsman';
 }
 
-/** The keeper of each side: from the table of keepers, else whoever made a stumping. */
+/**
+ * The keeper of each side: from the table of keepers when he played, else whoever made a
+ * stumping, else the fielder who never bowled and took the most catches (a keeper's share),
+ * else a middle-order player who never bowled.
+ */
 function keepers(match: SimMatch): Set<string> {
   const found = new Set<string>();
   const stumpers = new Map<string, string>();
+  const catches = new Map<string, Map<string, number>>();
+  const bowlers = new Set<string>();
   for (const ball of match.replay.balls) {
+    bowlers.add(ball.delivery.bowler);
     const fielding = match.teams.find((t) => t !== match.file.innings[ball.innings]?.team);
+    if (!fielding) continue;
     for (const wicket of ball.delivery.wickets ?? []) {
-      const name = wicket.kind === 'stumped' ? wicket.fielders?.[0]?.name : undefined;
-      if (name && fielding && !stumpers.has(fielding)) stumpers.set(fielding, name);
+      const name = wicket.fielders?.[0]?.substitute ? undefined : wicket.fielders?.[0]?.name;
+      if (!name) continue;
+      if (wicket.kind === 'stumped' && !stumpers.has(fielding)) stumpers.set(fielding, name);
+      if (wicket.kind === 'caught') {
+        const side = catches.get(fielding) ?? new Map<string, number>();
+        side.set(name, (side.get(name) ?? 0) + 1);
+        catches.set(fielding, side);
+      }
     }
   }
   for (const team of match.teams) {
-    const keeper = keeperOf(match.sourceId, team) ?? stumpers.get(team);
+    const players = match.file.info.players[team] ?? [];
+    const listed = keeperOf(match.sourceId, team);
+    const catcher = [...(catches.get(team) ?? [])]
+      .filter(([name]) => !bowlers.has(name) && players.includes(name))
+      .sort((a, b) => b[1] - a[1])[0]?.[0];
+    // With no catch to go by, a player of the middle order who never bowled.
+    const middle =
+      players.slice(4).find((name) => !bowlers.has(name)) ?? players.find((name) => !bowlers.has(name));
+    const keeper =
+      (listed && players.includes(listed) ? listed : undefined) ?? stumpers.get(team) ?? catcher ?? middle;
     if (keeper) found.add(keeper);
   }
   return found;
