@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { MatchFile } from '../server/sim/cricsheet.ts';
 import { corpusPath, encodeMatch } from '../server/sim/model/corpus.ts';
+import { writeReplayIndex } from '../server/sim/replay-index.ts';
 
 const archives = ['tests', 't20s', 'odis', 'ipl'];
 const kept = new Set(['Test', 'ODI', 'T20']);
@@ -110,7 +111,8 @@ try {
     ),
   ];
   for (const pick of picks) copyFileSync(pick.path, join(replaysDir, `${pick.id}.json`));
-  console.log(`${picks.length} replays copied into server/data/replays/`);
+  writeReplayIndex(replaysDir);
+  console.log(`${picks.length} replays copied into server/data/replays/, with their index`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -114,6 +114,7 @@ const shownHost =
       ? `[${info.address}]`
       : info.address;
 console.log(`Stumpcast services on http://${shownHost}:${info.port}/`);
+built.sim.readAhead();
 
 let stopping = false;
 function shutdown(): void {

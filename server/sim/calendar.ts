@@ -4,6 +4,7 @@ import type { SourceMatch, MatchFile } from './cricsheet.ts';
 import { daysBetween, localDay, localTime, timeText } from './dates.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
 import { Replay } from './replay.ts';
+import type { ReplaySource } from './replay-index.ts';
 import { unitFor } from './rng.ts';
 import type { Series, SimMatch } from './types.ts';
 import { buildTimeline, type Timeline } from './timeline.ts';
@@ -72,13 +73,12 @@ const replaySeries: [string, string][] = [
 ];
 
 /** A replay's name: the sides and the year it was first played. */
-function replayTitle(file: MatchFile): string {
-  return `${file.info.teams[0]} v ${file.info.teams[1]}, ${file.info.dates[0].slice(0, 4)}`;
+function replayTitle(replay: ReplaySource): string {
+  return `${replay.teams[0]} v ${replay.teams[1]}, ${replay.date.slice(0, 4)}`;
 }
 
 /** Local start hour of a league match, and for a double-header day which slot. */
-function startHour(file: MatchFile, secondOfDay: boolean | undefined): number {
-  const type = file.info.match_type;
+function startHour(type: string, secondOfDay: boolean | undefined): number {
   if (type === 'Test' || type === 'ODI') return 10.5;
   if (secondOfDay === undefined) return 13.5;
   return secondOfDay ? 19.5 : 15.5;
@@ -106,16 +106,45 @@ function followOn(first: number, ends: number[]): number[] {
   return starts;
 }
 
-/** A shipped match as every edition replays it. */
+/** A match as every edition replays it; a corpus replay's file and timeline are read when first asked for. */
 interface Source {
   id: string;
-  file: MatchFile;
-  timeline: Timeline;
+  readonly file: MatchFile;
+  readonly timeline: Timeline;
+  /** The timeline's end, known without reading the match. */
+  end: number;
+  matchType: string;
+  teams: [string, string];
+  /** The day the match began. */
+  date: string;
   title: string;
   league: boolean;
   /** Days after the series' first day (league only), and the double-header slot. */
   dayOffset: number;
   slot: boolean | undefined;
+}
+
+/** A corpus replay as a source, its timeline made from its file when first asked for. */
+function replaySource(replay: ReplaySource): Source {
+  let timeline: Timeline | undefined;
+  return {
+    id: replay.id,
+    get file() {
+      return replay.file;
+    },
+    get timeline() {
+      timeline ??= buildTimeline(new Replay(replay.file).balls, replay.matchType);
+      return timeline;
+    },
+    end: replay.end,
+    matchType: replay.matchType,
+    teams: replay.teams,
+    date: replay.date,
+    title: replayTitle(replay),
+    league: false,
+    dayOffset: 0,
+    slot: undefined,
+  };
 }
 
 /** A series of the data files, played edition after edition. */
@@ -143,7 +172,7 @@ export interface CalendarOptions {
   /** Start time, on the simulator's clock. */
   origin: number;
   /** Corpus matches played round the clock, one series per format after the shipped ones. */
-  replays?: SourceMatch[];
+  replays?: ReplaySource[];
   live: LiveStart[];
   rngKey: string;
   teamId: (name: string) => number;
@@ -164,10 +193,15 @@ export class Calendar {
   ) {
     for (const { id, file } of sources) {
       const name = file.info.event?.name ?? 'Friendly';
+      const timeline = buildTimeline(new Replay(file).balls, file.info.match_type);
       const source: Source = {
         id,
         file,
-        timeline: buildTimeline(new Replay(file).balls, file.info.match_type),
+        timeline,
+        end: timeline.end,
+        matchType: file.info.match_type,
+        teams: file.info.teams,
+        date: file.info.dates[0],
         title: matchTitle(file),
         league: Boolean(file.info.event?.match_number) && !file.info.event?.stage,
         dayOffset: 0,
@@ -193,10 +227,10 @@ export class Calendar {
     this.addReplays(options.replays ?? []);
     for (const track of this.tracks) {
       track.daily = !track.replays && track.sources.length > 4;
-      const firstDay = track.sources[0].file.info.dates[0];
+      const firstDay = track.sources[0].date;
       for (const source of track.sources) {
-        const date = source.file.info.dates[0];
-        const sameDay = track.sources.filter((s) => s.file.info.dates[0] === date);
+        const { date } = source;
+        const sameDay = track.sources.filter((s) => s.date === date);
         source.dayOffset = daysBetween(firstDay, date);
         source.slot = sameDay.length > 1 ? sameDay.indexOf(source) > 0 : undefined;
       }
@@ -209,19 +243,9 @@ export class Calendar {
    * The corpus replays as three series played round the clock, Tests, ODIs and T20
    * internationals, after the shipped series so that their identifiers stay as they were.
    */
-  private addReplays(replays: SourceMatch[]): void {
+  private addReplays(replays: ReplaySource[]): void {
     for (const [type, name] of replaySeries) {
-      const sources = replays
-        .filter(({ file }) => file.info.match_type === type)
-        .map(({ id, file }): Source => ({
-          id,
-          file,
-          timeline: buildTimeline(new Replay(file).balls, file.info.match_type),
-          title: replayTitle(file),
-          league: false,
-          dayOffset: 0,
-          slot: undefined,
-        }));
+      const sources = replays.filter((replay) => replay.matchType === type).map(replaySource);
       const [first, ...rest] = sources;
       if (!first) continue;
       this.tracks.push({
@@ -290,7 +314,7 @@ export class Calendar {
         track.period = (track.sources.at(-1) ?? first).dayOffset + 1 + leagueGapDays;
         starts = this.dailyStarts(track, 0);
       } else {
-        const ends = track.sources.map((s) => s.timeline.end);
+        const ends = track.sources.map((s) => s.end);
         if (live) {
           // Those before the LIVE match are laid out backwards from it.
           const liveStart = this.liveStartOf(live) ?? origin;
@@ -322,7 +346,7 @@ export class Calendar {
 
   private dailyStarts(track: Track, edition: number): number[] {
     const firstDay = localDay(track.base, edition * track.period);
-    return track.sources.map((s) => localTime(firstDay, s.dayOffset, startHour(s.file, s.slot)));
+    return track.sources.map((s) => localTime(firstDay, s.dayOffset, startHour(s.matchType, s.slot)));
   }
 
   /** Start of each match of an edition. */
@@ -334,7 +358,7 @@ export class Calendar {
   }
 
   private endOf(track: Track, starts: number[]): number {
-    return Math.max(...starts.map((start, i) => start + (track.sources[i]?.timeline.end ?? 0)));
+    return Math.max(...starts.map((start, i) => start + (track.sources[i]?.end ?? 0)));
   }
 
   private datesOf(track: Track, edition: number): string {
@@ -374,18 +398,26 @@ export class Calendar {
       const startAt = starts[index];
       if (startAt === undefined) return;
       const id = edition === 0 ? source.id : `${source.id}-${edition}`;
-      const { file } = source;
+      let replay: Replay | undefined;
       const match: SimMatch = {
         id,
         sourceId: source.id,
-        file,
-        replay: new Replay(file),
-        timeline: source.timeline,
-        matchType: file.info.match_type,
+        get file() {
+          return source.file;
+        },
+        get replay() {
+          replay ??= new Replay(source.file);
+          return replay;
+        },
+        get timeline() {
+          return source.timeline;
+        },
+        end: source.end,
+        matchType: source.matchType,
         series,
         title: source.title,
-        teams: file.info.teams,
-        ids: [this.options.teamId(file.info.teams[0]), this.options.teamId(file.info.teams[1])],
+        teams: source.teams,
+        ids: [this.options.teamId(source.teams[0]), this.options.teamId(source.teams[1])],
         league: source.league,
         startAt,
         lean: (unitFor(this.options.rngKey, id, 'lean') - 0.5) * 0.2,
@@ -426,7 +458,7 @@ export class Calendar {
     this.editions.sort((x, y) => firstStart(x) - firstStart(y) || (x.id < y.id ? -1 : 1));
     for (const [i, series] of [...this.editions.entries()].reverse()) {
       const track = this.trackOf.get(series);
-      const end = Math.max(...series.matches.map((m) => m.startAt + m.timeline.end));
+      const end = Math.max(...series.matches.map((m) => m.startAt + m.end));
       if (!track || end + this.keepOf(track) >= now) continue;
       for (const match of series.matches) this.byId.delete(match.id);
       this.editions.splice(i, 1);
@@ -446,7 +478,7 @@ export class Calendar {
     for (const series of this.editions) {
       const track = this.trackOf.get(series);
       if (!track) continue;
-      const end = Math.max(...series.matches.map((m) => m.startAt + m.timeline.end));
+      const end = Math.max(...series.matches.map((m) => m.startAt + m.end));
       next = Math.min(next, end + this.keepOf(track));
     }
     return next;

@@ -1,7 +1,8 @@
 // The match simulator: the shipped matches replayed on a clock, on a calendar that rolls on.
 import { Calendar, tossLead } from './calendar.ts';
-import { loadMatches, type SourceMatch } from './cricsheet.ts';
+import { loadMatches } from './cricsheet.ts';
 import { liveElapsed, type LiveStart } from './live-starts.ts';
+import { replaySources, type ReplaySource } from './replay-index.ts';
 import { focusOf } from './situation.ts';
 import { bowledBy, pauseAt } from './timeline.ts';
 import type { Moment, Phase, Series, SimMatch } from './types.ts';
@@ -21,13 +22,13 @@ export function byStart(a: SimMatch, b: SimMatch): number {
   return a.startAt - b.startAt || (a.id < b.id ? -1 : 1);
 }
 
-/** The replays of a folder, read once per process: every simulator plays the same files. */
-const replaysRead = new Map<string, SourceMatch[]>();
-function replaysIn(dir: string | undefined): SourceMatch[] {
+/** The replays of a folder, indexed once per process: every simulator plays the same files. */
+const replaysRead = new Map<string, ReplaySource[]>();
+function replaysIn(dir: string | undefined): ReplaySource[] {
   if (!dir) return [];
   let read = replaysRead.get(dir);
   if (!read) {
-    read = loadMatches(dir).sort((x, y) => x.file.info.dates[0].localeCompare(y.file.info.dates[0]));
+    read = replaySources(dir);
     replaysRead.set(dir, read);
   }
   return read;
@@ -58,7 +59,7 @@ export class Simulator {
     const names = [...new Set(sources.flatMap((s) => s.file.info.teams))].sort();
     names.forEach((name, index) => this.teamIds.set(name, index + 1));
     const replays = replaysIn(options.replaysDir);
-    for (const name of [...new Set(replays.flatMap((s) => s.file.info.teams))].sort())
+    for (const name of [...new Set(replays.flatMap((s) => s.teams))].sort())
       if (!this.teamIds.has(name)) this.teamIds.set(name, this.teamIds.size + 1);
     this.calendar = new Calendar(sources, {
       replays,
@@ -67,6 +68,21 @@ export class Simulator {
       rngKey: options.rngKey,
       teamId: (name) => this.teamId(name),
     });
+  }
+
+  /**
+   * Reads the replays' files one a turn of the event loop, between requests, so that the first
+   * request to list them seldom waits for them all.
+   */
+  readAhead(): void {
+    const left = [...replaysIn(this.options.replaysDir)];
+    const next = (): void => {
+      const replay = left.shift();
+      if (!replay) return;
+      void replay.file;
+      setImmediate(next);
+    };
+    setImmediate(next);
   }
 
   /** The simulator's clock: the real clock sped up, plus any advance. */
@@ -125,7 +141,7 @@ export class Simulator {
     let phase: Phase;
     if (elapsed < -tossLead) phase = 'upcoming';
     else if (elapsed < 0) phase = 'toss';
-    else if (elapsed >= timeline.end) phase = 'finished';
+    else if (elapsed >= match.end) phase = 'finished';
     else phase = 'live';
     const state = phase === 'finished' ? match.replay.final() : match.replay.at(bowled);
     const pause = phase === 'live' ? pauseAt(timeline, bowled, elapsed) : undefined;
@@ -184,7 +200,7 @@ export class Simulator {
   finish(matchId: string): void {
     const match = this.match(matchId);
     if (!match) throw new Error(`no match ${matchId} on the calendar`);
-    match.startAt = this.now() - match.timeline.end - 1;
+    match.startAt = this.now() - match.end - 1;
     this.revision += 1;
   }
 }

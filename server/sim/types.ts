@@ -22,9 +22,12 @@ export interface SimMatch {
   id: string;
   /** The identifier of the data file replayed. */
   sourceId: string;
-  file: MatchFile;
-  replay: Replay;
-  timeline: Timeline;
+  /** The file, replay and timeline of a corpus replay are read when first asked for. */
+  readonly file: MatchFile;
+  readonly replay: Replay;
+  readonly timeline: Timeline;
+  /** When the result is announced, ms after the first ball: the timeline's end, known without it. */
+  end: number;
   matchType: string;
   series: Series;
   /** The match's name within its series, e.g. "30th Match". */
