@@ -201,6 +201,64 @@ for (const group of groups.filter((g) => g !== 'Test'))
 /** Held-out squared errors with each term, summed, and the moments they were summed over. */
 const termErrors = new Map<string, { with: number; without: number; n: number }>();
 
+// Sides new to the top level (no Test in the corpus before the match's day, known before its
+// first ball): whether their matches swing more than the state says, measured as a multiplier of
+// the model's log-odds fitted on the training matches, then scored on the held-out moments.
+type Limited = 'T20I' | 'ODI';
+const newcomerGroups: Limited[] = ['T20I', 'ODI'];
+const firstTest = new Map<string, string>();
+for (const m of corpus)
+  if (groupOf(m) === 'Test')
+    for (const team of m.file.info.teams) {
+      const was = firstTest.get(team);
+      if (was === undefined || m.date < was) firstTest.set(team, m.date);
+    }
+const newcomer = (m: CorpusMatch): boolean =>
+  m.file.info.teams.some((team) => !((firstTest.get(team) ?? '9999') < m.date));
+const newcomerReadings = (matches: CorpusMatch[], every: number): { xs: number[]; ys: number[] } => {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const m of matches)
+    eachMoment(
+      m.file,
+      (play) => {
+        const won = battingWon(m.file, play);
+        if (won === undefined) return;
+        xs.push(clampedLogit(model.chances(play).bat));
+        ys.push(won);
+      },
+      every,
+    );
+  return { xs, ys };
+};
+const slopeOf = ({ xs, ys }: { xs: number[]; ys: number[] }): number =>
+  xs.length < 100 ? 1 : (fitLogistic(xs, ys, 1)[0] ?? 1);
+const newcomerSlope = new Map(
+  newcomerGroups.map((g) => [
+    g,
+    slopeOf(
+      newcomerReadings(
+        train.filter((m) => groupOf(m) === g && newcomer(m)),
+        BASELINE_EVERY * 2,
+      ),
+    ),
+  ]),
+);
+/** Held out: squared errors among the newcomers' moments with the multiplier and without, and the bands with it. */
+const newcomerHeld = new Map(
+  newcomerGroups.map((g) => [
+    g,
+    {
+      with: 0,
+      without: 0,
+      matches: 0,
+      xs: [] as number[],
+      ys: [] as number[],
+      bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })),
+    },
+  ]),
+);
+
 // Every legal ball of the held-out matches, priced by the model and the baseline.
 interface Scored {
   /**
@@ -242,6 +300,9 @@ for (const m of held) {
   const three = group === 'Test';
   const out = scored[group];
   const sums = { model: 0, baseline: 0, logModel: 0, logBaseline: 0, n: 0, bands: new Float64Array(30) };
+  const fresh = group === 'T20I' || group === 'ODI' ? newcomerHeld.get(group) : undefined;
+  const isNew = newcomer(m);
+  if (fresh && isNew) fresh.matches += 1;
   eachMoment(m.file, (play) => {
     const y = resultOf(m.file, play);
     if (!y) return;
@@ -259,6 +320,23 @@ for (const m of held) {
         sums.without += e;
         sums.n += 1;
         termErrors.set(key, sums);
+      }
+      if (fresh) {
+        const k = isNew ? (newcomerSlope.get(group as Limited) ?? 1) : 1;
+        const shrunk = sigmoid(k * clampedLogit(p[0] ?? 0));
+        if (isNew) {
+          fresh.with += (shrunk - (y[0] ?? 0)) ** 2;
+          fresh.without += e;
+          fresh.xs.push(clampedLogit(p[0] ?? 0));
+          fresh.ys.push(y[0] ?? 0);
+        }
+        const favourite = Math.max(shrunk, 1 - shrunk);
+        const band = fresh.bands[Math.min(9, Math.floor(favourite * 10))];
+        if (band) {
+          band.n += 1;
+          band.said += favourite;
+          band.came += shrunk >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
+        }
       }
     }
     sums.model += e;
@@ -593,6 +671,35 @@ say(
     .join(
       '; ',
     )}. A term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${kept.length > 0 ? kept.join(', ') : 'none does'}.`,
+);
+const newcomerGain = (g: Limited): number => {
+  const held = newcomerHeld.get(g);
+  return held
+    ? (held.without - held.with) /
+        Math.max(
+          1,
+          scored[g].perMatch.reduce((n, x) => n + x.n, 0),
+        )
+    : 0;
+};
+const widestGap = (bands: { n: number; said: number; came: number }[]): string => {
+  const big = bands.filter((b) => b.n >= BAND_MIN_MOMENTS);
+  if (big.length === 0) return '-';
+  const gaps = big.map((b) => (b.came - b.said) / b.n);
+  const widest = gaps.reduce((w, x) => (Math.abs(x) > Math.abs(w) ? x : w), 0);
+  return `${widest < 0 ? '−' : '+'}${Math.abs(100 * widest).toFixed(1)}`;
+};
+const surer = newcomerGroups.every((g) => (newcomerSlope.get(g) ?? 1) >= 0.95);
+const keptNewcomer = newcomerGroups.filter((g) => newcomerGain(g) >= TERM_MIN_GAIN);
+say(
+  `Sides new to Tests (a side with none in the corpus before the match's day): ${newcomerGroups
+    .map((g) => {
+      const held = newcomerHeld.get(g);
+      return `${groupName[g]} ${held?.matches ?? 0} of ${matchCount[g]} held-out matches, their log-odds multiplied by ${fixed(newcomerSlope.get(g) ?? 1, 2)} as fitted before ${SPLIT}, cutting the held-out Brier by ${fixed(newcomerGain(g), 4)}, the widest calibration gap with it ${widestGap(held?.bands ?? [])} points (without, ${widestGap(scored[g].bands)}); read on the held-out matches themselves (a measure, not a fit the model uses), their log-odds would want ${fixed(slopeOf(held ?? { xs: [], ys: [] }), 2)}`;
+    })
+    .join(
+      '; ',
+    )}.${surer ? ` Before ${SPLIT} such matches were not priced too surely (a multiplier near 1 or above), so a term fitted then cannot shrink the later ones.` : ''} The term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${keptNewcomer.length > 0 ? keptNewcomer.map((g) => groupName[g]).join(', ') : 'none does'}.`,
 );
 say();
 
