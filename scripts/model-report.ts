@@ -255,6 +255,8 @@ const newcomerHeld = new Map(
       xs: [] as number[],
       ys: [] as number[],
       bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })),
+      /** The model's bands on the matches between sides that had played Tests. */
+      others: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })),
     },
   ]),
 );
@@ -336,6 +338,12 @@ for (const m of held) {
           band.n += 1;
           band.said += favourite;
           band.came += shrunk >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
+        }
+        const other = isNew ? undefined : fresh.others[Math.min(9, Math.floor(Math.max(...p) * 10))];
+        if (other) {
+          other.n += 1;
+          other.said += Math.max(...p);
+          other.came += (p[0] ?? 0) >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
         }
       }
     }
@@ -695,7 +703,7 @@ say(
   `Sides new to Tests (a side with none in the corpus before the match's day): ${newcomerGroups
     .map((g) => {
       const held = newcomerHeld.get(g);
-      return `${groupName[g]} ${held?.matches ?? 0} of ${matchCount[g]} held-out matches, their log-odds multiplied by ${fixed(newcomerSlope.get(g) ?? 1, 2)} as fitted before ${SPLIT}, cutting the held-out Brier by ${fixed(newcomerGain(g), 4)}, the widest calibration gap with it ${widestGap(held?.bands ?? [])} points (without, ${widestGap(scored[g].bands)}); read on the held-out matches themselves (a measure, not a fit the model uses), their log-odds would want ${fixed(slopeOf(held ?? { xs: [], ys: [] }), 2)}`;
+      return `${groupName[g]} ${held?.matches ?? 0} of ${matchCount[g]} held-out matches, their log-odds multiplied by ${fixed(newcomerSlope.get(g) ?? 1, 2)} as fitted before ${SPLIT}, cutting the held-out Brier by ${fixed(newcomerGain(g), 4)}, the widest calibration gap with it ${widestGap(held?.bands ?? [])} points (without, ${widestGap(scored[g].bands)}; in the matches between sides that had played Tests, ${widestGap(held?.others ?? [])}); read on the held-out matches themselves (a measure, not a fit the model uses), their log-odds would want ${fixed(slopeOf(held ?? { xs: [], ys: [] }), 2)}`;
     })
     .join(
       '; ',
