@@ -35,12 +35,6 @@ export function parseBall(text: string): Ball | undefined {
 /** "1 run", "7 runs". */
 export const runsText = (runs: number): string => `${runs} run${runs === 1 ? '' : 's'}`;
 
-/** The over and ball a delivery belongs to ("14.3"): a wide or no-ball takes the next ball's place. */
-export function ballLabel(legal: number, lastLegal: boolean): string {
-  if (lastLegal) return legal > 0 ? `${Math.floor((legal - 1) / 6)}.${((legal - 1) % 6) + 1}` : '';
-  return `${Math.floor(legal / 6)}.${(legal % 6) + 1}`;
-}
-
 /** One over as far as the strip shows it. `whole` when every legal ball of it is in the strip. */
 export interface OverSummary {
   over: number;
