@@ -124,7 +124,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(runs.locator('li')).toHaveText(
         'Second innings, AUS 122/1 (15.0), batting: over 14: 14 runs; over 15: 7 runs, 1 wicket; over 16 (being bowled): 1 run.',
       );
-      const market = page.getByRole('figure').filter({ hasText: "Favourite's back rate" });
+      const market = page.getByRole('figure').filter({ hasText: "ENG's chance to win" });
       await expect(market.locator('polyline')).toHaveCount(1);
       await expect(market.locator('.chart__flip')).toHaveCount(1);
       await expect(market.locator('.visually-hidden')).toContainText('changed once: to AUS');
