@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { addRecord, ballsLimit, emptyCommentary, type Arrival, type Commentary } from './commentary.ts';
-import { parseBall } from './over-breaks.ts';
+import { parseBall } from '../score/score.ts';
 
 // Team 7 (side a) bats first, team 9 (side b) second. Each record is the match after one ball.
 interface Spot {

@@ -3,8 +3,8 @@
 // screen's own loop receives; a record that cannot be placed changes nothing.
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { asRecord, shown } from '../service/values.ts';
-import { battingOvers, lastBalls, legalBalls, oversOf, type Side } from '../score/score.ts';
-import { parseBall, runsText } from './over-breaks.ts';
+import { battingOvers, lastBalls, legalBalls, oversOf, parseBall, type Side } from '../score/score.ts';
+import { runsText } from './over-breaks.ts';
 
 /** The latest balls a story keeps (a Test); a limited-overs match never reaches it. */
 export const ballsLimit = 3000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { battingOvers, legalBalls } from '../score/score.ts';
-import { parseBall, stripOvers, type StripItem } from './over-breaks.ts';
+import { battingOvers, legalBalls, parseBall } from '../score/score.ts';
+import { stripOvers, type StripItem } from './over-breaks.ts';
 
 /** The strip as a line of text: chips as they are, "|15:7|" for a break after over 15 with 7 runs. */
 function drawn(items: StripItem[]): string {
