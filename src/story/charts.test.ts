@@ -172,7 +172,7 @@ describe('rateLines', () => {
         box,
       )!;
       const ats = [...chart.names, chart.latest[0]!].map((t) => t.at).sort((a, b) => a - b);
-      ats.forEach((at, i) => i > 0 && expect(at - ats[i - 1]!).toBeGreaterThanOrEqual(13));
+      ats.forEach((at, i) => i > 0 && expect(at - ats[i - 1]!).toBeGreaterThanOrEqual(14));
       inBox([], ats);
     }
   });

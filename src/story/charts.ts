@@ -332,12 +332,12 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   };
 }
 
-/** Moves labels up or down so no two stand closer than a line, keeping them in the box. */
+/** Moves labels up or down so no two stand closer than a line of 11-unit type, keeping them in the box. */
 export function apart(
   ticks: (Tick | undefined)[],
   top: number,
   bottom: number,
-  gap = 13,
+  gap = 14,
 ): (Tick | undefined)[] {
   const order = ticks
     .map((t, i) => ({ t, i }))
