@@ -745,6 +745,11 @@ describe('LiveController calls every ball', () => {
       spoken: ['wide', 'wide'],
     },
     {
+      case: 'a last ball that comes with the end of its over',
+      records: [ball('10.5', ['1'], '1'), ball('11.0', ['1', '4'], 'Over'), ball('11.0', ['1', '4'], 'Over')],
+      spoken: ['one run', 'four run. over finish'],
+    },
+    {
       case: 'a wicket by name',
       records: [
         ball('10.1', ['1'], '1'),

@@ -33,6 +33,13 @@ export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
 const soundPicture = (status: 1 | 2) => (status === 1 ? soundOnPicture : soundOffPicture);
 
+/** A narration that tells a ball, not a pause ("Over", "Drinks"). */
+const isBall = (narration: string) =>
+  parseBall(narration) !== undefined || /^(wicket|wkt|out|bye)$/i.test(narration.trim());
+
+/** A chip as the announcer says it: the word table, and "W" as "Wicket". */
+const chipWords = (chip: string) => (chip.trim() === 'W' ? 'Wicket' : spokenText(chip));
+
 /** A ball's words with the wicket by name after them; a narration that only says "Wicket" gives way. */
 const withWicket = (words: string, wicket: string | undefined) =>
   !wicket ? words : /^(w|wkt|wicket|out)$/i.test(words.trim()) ? wicket : `${words}. ${wicket}`;
@@ -312,13 +319,18 @@ export class LiveController extends ScreenController {
     const fresh = before !== undefined && isNewBall(before, record);
     const wicket = before && fresh ? wicketLine(before, record) : undefined;
     const said = narration !== '' && (narration !== this.state.previous || fresh);
-    const ball = said ? withWicket(spokenText(narration), wicket) : undefined;
+    // A new ball whose record already says the pause after it ("Over") is called by its chip.
+    const chip = lastBalls(record).at(-1) ?? '';
+    const called =
+      fresh && !isBall(narration) && parseBall(chip)
+        ? `${chipWords(chip)}. ${spokenText(narration)}`
+        : undefined;
+    const ball = said ? withWicket(called ?? spokenText(narration), wicket) : undefined;
     const inningsLine = before && inningsBreakLine(before, record);
     if (inningsLine && this.story.once(innings)) {
       // A break's own words ("Innings Break") give way to the line; a ball is said after it.
-      const isBall = parseBall(narration) !== undefined || wicket !== undefined;
       return {
-        line: ball && isBall ? `${inningsLine}. ${ball}` : inningsLine,
+        line: ball && (isBall(narration) || wicket) ? `${inningsLine}. ${ball}` : inningsLine,
         arrival: { inningsLine, ...(wicket ? { wicket } : {}) },
       };
     }
