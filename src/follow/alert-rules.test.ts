@@ -184,7 +184,7 @@ describe('bad records raise nothing and repeat nothing', () => {
   });
 });
 
-describe('the first record and a gap', () => {
+describe('the first record and missed play', () => {
   it.each([
     { case: 'in play', first: record, kind: 'baseline' },
     { case: 'already finished', first: { ...record, result: 'MI won by 5 runs' }, kind: 'ended' },

@@ -151,7 +151,7 @@ describe('what the follower is told', () => {
     },
   );
 
-  it('a wicket heard at the hidden 30 s pace as it is: the pace is no gap', async () => {
+  it('a wicket heard at the hidden 30 s pace as it is: the pace is no missed play', async () => {
     t.device.notificationsAllowed = true;
     script(ok(record('45/2')), ok(record('45/3')));
     t.device.fire('pause');

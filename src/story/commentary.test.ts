@@ -130,13 +130,13 @@ describe('the story of a match', () => {
       ['0.2–0.4 3 3 balls while you were away: 0, 4, 0', '0.5 1 ball 0.5'],
     ],
     [
-      'a gap: the catch-up line is its one entry',
+      'missed play: the catch-up line is its one entry',
       { away: true, catchUp: 'ENG 5 for 0 after 0.4 overs' },
       4,
       ['0.2–0.5 4 ENG 5 for 0 after 0.4 overs'],
     ],
     [
-      'a gap with no ball bowled in it: the line alone',
+      'missed play with no ball bowled in it: the line alone',
       { away: true, catchUp: 'ENG 2 for 0 after 0.1 overs' },
       0,
       ['ENG 2 for 0 after 0.1 overs'],

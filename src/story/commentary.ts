@@ -462,7 +462,7 @@ function awayEntry(
   entries.added.push({
     ball: span,
     symbol: count ? String(count) : '',
-    // After a gap the entry is the catch-up line itself; its span and count stay beside it.
+    // After missed play the entry is the catch-up line itself; its span and count stay beside it.
     text: gapLine ?? balls,
     kind: 'away',
   });
