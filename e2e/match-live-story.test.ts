@@ -124,7 +124,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(runs.locator('li')).toHaveText(
         'Second innings, AUS 122/1 (15.0), batting: over 14: 14 runs; over 15: 7 runs, 1 wicket; over 16 (being bowled): 1 run.',
       );
-      const market = page.getByRole('figure').filter({ hasText: "Favourite's back rate" });
+      const market = page.getByRole('figure').filter({ hasText: "ENG's chance to win" });
       await expect(market.locator('polyline')).toHaveCount(1);
       await expect(market.locator('.chart__flip')).toHaveCount(1);
       await expect(market.locator('.visually-hidden')).toContainText('changed once: to AUS');
@@ -223,6 +223,7 @@ function acrossTheBreak(base: Record<string, unknown>): ScriptedReply[] {
       current_inning: 2,
       balling_team: 10,
       team_b_score: { team_id: 20 },
+      target: 168,
       team_b_scores: `${runs}/0`,
       team_b_over: overs(legal),
       first_circle: n ? balls.at(-1) : 'Innings Break',
@@ -275,14 +276,15 @@ test('follows a match across the innings break, a gap in the chase making one en
   await expect(entries.first()).toHaveClass(/is-away/);
   await expect(entries.nth(1).locator('.commentary__ball')).toHaveText('1.1');
   const all = await text.allTextContents();
-  // One entry per over break; the last over of the innings counted in full; the break once.
+  // One entry per over break; the last over of the innings counted in full; the break once, by
+  // the innings it ended.
   expect(all.filter((t) => t.startsWith('End of over'))).toEqual([
     'End of over 1: 8 runs',
     'End of over 20: 15 runs',
     'End of over 19: 12 runs, 1 wicket',
     'End of over 18: 5 runs',
   ]);
-  expect(all.filter((t) => t.includes('Innings Break'))).toEqual(['Innings Break: AUS need 168 runs to win']);
+  expect(all.filter((t) => t.includes('need'))).toEqual(['ENG 167 for 5 in 20.0 overs. AUS need 168']);
   const balls = await entries.locator('.commentary__ball').allTextContents();
   expect(balls.filter((b) => /^19\./.test(b))).toEqual([
     '19.6',

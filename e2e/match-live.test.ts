@@ -19,18 +19,24 @@ async function openLive(page: Page, server: RunningServer, matchId: string): Pro
 const liveRequests = (server: RunningServer) =>
   server.requests.filter((r) => r.endpoint === 'liveMatch').length;
 
-test('a live match followed for a few refreshes speaks each new narration once', async ({ page, server }) => {
+test('a live match followed for a few refreshes speaks each new ball once', async ({ page, server }) => {
   await captureSpeech(page);
   const record = await realRecord(page, server, chase);
+  // The second "4" is the same ball again: its reply says nothing.
   const narrations = ['1', '4', '4', '6'];
+  const strips = [
+    ['0', '1'],
+    ['0', '1', '4'],
+    ['0', '1', '4'],
+    ['0', '1', '4', '6'],
+  ];
   let soundOn = false;
   let step = 0;
   server.setScript('liveMatch', (): ScriptedReply => {
     // Hold the first narration until sound is on, then play the rest one per refresh.
     const index = soundOn ? Math.min(++step, narrations.length - 1) : 0;
-    const balls = ['0', '1', ...narrations.slice(1, index + 1)];
     return {
-      body: { status: true, data: { ...record, first_circle: narrations[index], last36ball: balls } },
+      body: { status: true, data: { ...record, first_circle: narrations[index], last36ball: strips[index] } },
     };
   });
 
@@ -44,7 +50,7 @@ test('a live match followed for a few refreshes speaks each new narration once',
   soundOn = true;
 
   await expect(large).toHaveText('6', { timeout: 10_000 });
-  await expect(page.locator('#autoLastBall .chip')).toHaveText(['0', '1', '4', '4', '6']);
+  await expect(page.locator('#autoLastBall .chip')).toHaveText(['0', '1', '4', '6']);
   await expect(page.locator('#autoLastBall .chip').last()).toHaveCSS('background-color', 'rgb(228, 37, 37)');
   await expect
     .poll(() => spoken(page))

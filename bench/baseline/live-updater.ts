@@ -223,10 +223,13 @@ function draw(record: LiveMatchRecord): void {
     setText(columnCells[i]!.pair[0], column.rates[0]);
     setText(columnCells[i]!.pair[1], column.rates[1]);
   });
-  setText(sessionLine.left, `Over: ${block.session.over}`);
-  setText(sessionLine.label, 'Session:');
-  setText(sessionLine.pair[0], block.session.rates[0]);
-  setText(sessionLine.pair[1], block.session.rates[1]);
+  setShown(sessionLine.root, block.session !== undefined);
+  if (block.session) {
+    setText(sessionLine.left, `Over: ${block.session.over}`);
+    setText(sessionLine.label, 'Session:');
+    setText(sessionLine.pair[0], block.session.rates[0]);
+    setText(sessionLine.pair[1], block.session.rates[1]);
+  }
   setShown(lambiLine.root, block.lambi !== undefined);
   if (block.lambi) {
     setText(lambiLine.left, `Over: ${block.lambi.over}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { MatchAlerts, type Outcome } from './alert-rules.ts';
+import { MatchAlerts, type CatchUpNote, type Outcome } from './alert-rules.ts';
 
 // A T20 in its first innings, shaped as the local services send it.
 const record: LiveMatchRecord = {
@@ -36,11 +36,11 @@ const chase: Partial<LiveMatchRecord> = {
 };
 
 /** The outcome of each record after the first, fed to one match's memory in turn. */
-function outcomes(steps: Partial<LiveMatchRecord>[], gap = false): Outcome[] {
+function outcomes(steps: Partial<LiveMatchRecord>[], catchUp?: CatchUpNote): Outcome[] {
   const alerts = new MatchAlerts();
   alerts.accept(record);
   let last = record;
-  return steps.map((patch) => alerts.accept((last = { ...last, ...patch }), gap));
+  return steps.map((patch) => alerts.accept((last = { ...last, ...patch }), catchUp));
 }
 const texts = (list: Outcome[]) => list.map((o) => ('alert' in o && o.alert ? o.alert.text : o.kind));
 
@@ -184,7 +184,7 @@ describe('bad records raise nothing and repeat nothing', () => {
   });
 });
 
-describe('the first record and a gap', () => {
+describe('the first record and missed play', () => {
   it.each([
     { case: 'in play', first: record, kind: 'baseline' },
     { case: 'already finished', first: { ...record, result: 'MI won by 5 runs' }, kind: 'ended' },
@@ -192,12 +192,15 @@ describe('the first record and a gap', () => {
     expect(new MatchAlerts().accept(first)).toEqual({ kind });
   });
 
-  it('sums up what a gap hid in one line', () => {
+  it('after missed play gives the catch-up line it is handed, a milestone beside it, a result alone', () => {
     const steps = [
       { team_a_scores: '80/5', team_a_over: '11.3', fav_team: 'CSK', batsman: [{ name: 'Rohit', run: 60 }] },
     ];
-    expect(texts(outcomes(steps, true))).toEqual([
-      'Catch-up: 3 wickets, Rohit 50, CSK now favourite. MI 80/5 (11.3)',
-    ]);
+    const note = { line: 'the line', news: true };
+    expect(texts(outcomes(steps, note))).toEqual(['Catch-up: the line, Rohit 50']);
+    expect(texts(outcomes([{ result: 'MI won by 5 runs' }], note))).toEqual(['MI won by 5 runs']);
+    // Missed play with nothing worth an alert raises none.
+    const runs = [{ team_a_scores: '52/2', team_a_over: '7.1' }];
+    expect(texts(outcomes(runs, { line: 'the line', news: false }))).toEqual(['quiet']);
   });
 });

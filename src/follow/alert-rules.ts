@@ -187,22 +187,25 @@ export interface Alert {
   ends: boolean;
 }
 
+/** After missed play: the line the live screen says too, and whether it tells of a wicket, an innings or a new favourite. */
+export interface CatchUpNote {
+  line: string;
+  news: boolean;
+}
+
 /**
- * One alert for the events of one step, or none. After a gap the events are summed up in one
- * catch-up line; a result says only the result.
+ * One alert for the events of one step, or none. After missed play the events are summed up in
+ * the one catch-up line the live screen says too, with any milestone beside it; a result says
+ * only the result.
  */
-export function alertFor(events: FollowEvent[], next: Snapshot, gap: boolean): Alert | undefined {
-  if (events.length === 0) return undefined;
+export function alertFor(events: FollowEvent[], next: Snapshot, catchUp?: CatchUpNote): Alert | undefined {
+  if (events.length === 0 && !catchUp?.news) return undefined;
   const result = events.find((event) => event.kind === 'result');
   if (result) return { title: next.title, text: result.text, ends: true };
-  if (!gap) return { title: next.title, text: events.map((event) => event.text).join('. '), ends: false };
-  const line = next.batting ? next.sides[next.batting] : undefined;
-  const score = line ? `. ${line.name} ${line.text}` : '';
-  return {
-    title: next.title,
-    text: `Catch-up: ${events.map((e) => e.part).join(', ')}${score}`,
-    ends: false,
-  };
+  if (catchUp === undefined)
+    return { title: next.title, text: events.map((event) => event.text).join('. '), ends: false };
+  const milestones = events.filter((e) => e.kind === 'milestone').map((e) => `, ${e.part}`);
+  return { title: next.title, text: `Catch-up: ${catchUp.line}${milestones.join('')}`, ends: false };
 }
 
 /** What one record did to a followed match. */
@@ -222,8 +225,8 @@ export class MatchAlerts {
     return this.snapshot?.title ?? '';
   }
 
-  /** A fresh record; `gap` when it came after a gap. */
-  accept(record: LiveMatchRecord, gap = false): Outcome {
+  /** A fresh record; `catchUp` is the line that sums up the play missed before it, if any. */
+  accept(record: LiveMatchRecord, catchUp?: CatchUpNote): Outcome {
     const before = this.snapshot;
     const next = snapshotOf(record, before);
     if (!before) {
@@ -236,7 +239,7 @@ export class MatchAlerts {
       event.keys.some((key) => !this.raised.has(key)),
     );
     for (const event of fresh) for (const key of event.keys) this.raised.add(key);
-    const alert = alertFor(fresh, next, gap);
+    const alert = alertFor(fresh, next, catchUp);
     if (next.result) return { kind: 'ended', alert };
     return alert ? { kind: 'alert', alert } : { kind: 'quiet' };
   }

@@ -151,7 +151,7 @@ describe('what the follower is told', () => {
     },
   );
 
-  it('a wicket heard at the hidden 30 s pace as it is: the pace is no gap', async () => {
+  it('a wicket heard at the hidden 30 s pace as it is: the pace is no missed play', async () => {
     t.device.notificationsAllowed = true;
     script(ok(record('45/2')), ok(record('45/3')));
     t.device.fire('pause');
@@ -177,20 +177,26 @@ describe('what the follower is told', () => {
     expect(`${shownAlert!.title}${shownAlert!.body}`).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
   });
 
-  it('sums up what a gap hid in one alert', async () => {
-    script(
-      ok(record('45/2')),
-      'network',
-      'network',
-      'network',
-      'network',
-      ok(record('60/5', { fav_team: 'CSK' })),
-    );
-    await start('57');
-    // 10 s, then retries 1, 2, 4 and 8 s apart: 25 s without a fresh record.
-    await run(25_000);
-    expect(bannerText()).toBe('Catch-up: 3 wickets, CSK now favourite. MI 60/5 (6.1)');
-  });
+  // Asked every 10 s; failures are retried 1, 2 and 4 s apart.
+  it.each([
+    { failures: 2, at: 13_000, late: 3, text: '3 wickets. MI 60/5 (6.1). CSK now favourite' },
+    {
+      failures: 3,
+      at: 17_000,
+      late: 7,
+      text: 'Catch-up: MI 60 for 5 after 6.1 overs, 3 wickets since the last update, CSK now favourite',
+    },
+  ])(
+    'after $failures failed requests ($late s past its pace) tells: $text',
+    async ({ failures, at, text }) => {
+      const fails: Outcome[] = Array.from({ length: failures }, () => 'network');
+      script(ok(record('45/2')), ...fails, ok(record('60/5', { fav_team: 'CSK' })));
+      await start('57');
+      await run(at);
+      expect(t.services.sent('liveMatch')).toHaveLength(failures + 2);
+      expect(bannerText()).toBe(text);
+    },
+  );
 
   it('from the live screen: no banner on it, a notification behind it, nothing twice', async () => {
     script(ok(record('45/2')));

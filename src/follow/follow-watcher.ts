@@ -6,11 +6,12 @@ import type { AppContext } from '../context/context.ts';
 import { segment } from '../context/app-navigator.ts';
 import { isStatusFalse } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { isGap, timings } from '../service/timings.ts';
+import { timings } from '../service/timings.ts';
 import { boundedNotification } from '../service/text-bounds.ts';
 import { asRecord } from '../service/values.ts';
 import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
-import { MatchAlerts, type Alert } from './alert-rules.ts';
+import { catchUpOf, catchUpText, isMissedPlay, isNews } from '../score/catch-up.ts';
+import { MatchAlerts, type Alert, type CatchUpNote } from './alert-rules.ts';
 import { followsOf, type FollowStore } from './follow-store.ts';
 import { liveFeedOf, type LiveFeed } from './live-feed.ts';
 
@@ -24,7 +25,9 @@ interface Watched {
   alerts: MatchAlerts;
   poller: RecordPoller<'liveMatch'> | undefined;
   lastFreshAt: number | undefined;
-  /** When this spell of watching began: silence from before it is no gap. */
+  /** The last record taken, to read what a drop missed against. */
+  lastRecord: LiveMatchRecord | undefined;
+  /** When this spell of watching began: silence from before it is no drop. */
   followingSince: number | undefined;
 }
 
@@ -103,6 +106,7 @@ export class FollowWatcher {
           alerts: new MatchAlerts(),
           poller: undefined,
           lastFreshAt: undefined,
+          lastRecord: undefined,
           followingSince: undefined,
         };
         this.watched.set(matchId, watched);
@@ -154,20 +158,28 @@ export class FollowWatcher {
   private accept(matchId: string, record: LiveMatchRecord): Verdict {
     const watched = this.watched.get(matchId);
     if (!watched) return 'stop';
-    const now = this.ctx.timers.now();
-    const gap = isGap({
-      lastFreshAt: watched.lastFreshAt,
-      followingSince: watched.followingSince,
-      now,
-      paceMs: this.period,
-    });
-    const outcome = watched.alerts.accept(record, gap);
+    const outcome = watched.alerts.accept(record, this.missedPlay(watched, record));
     if (outcome.kind === 'dropped') return 'again';
-    watched.lastFreshAt = now;
+    watched.lastFreshAt = this.ctx.timers.now();
+    watched.lastRecord = record;
     if (outcome.kind === 'alert') this.raise(matchId, outcome.alert);
     if (outcome.kind !== 'ended') return 'again';
     if (outcome.alert) this.raise(matchId, outcome.alert);
     return this.end(matchId);
+  }
+
+  /**
+   * The catch-up line when play was missed. The watcher's own pace is no missed play: only the
+   * time past it, when its requests failed or hung, within one unbroken spell of watching.
+   */
+  private missedPlay(watched: Watched, record: LiveMatchRecord): CatchUpNote | undefined {
+    const { lastFreshAt, lastRecord, followingSince } = watched;
+    if (lastFreshAt === undefined || !lastRecord || followingSince === undefined) return undefined;
+    if (followingSince > lastFreshAt) return undefined;
+    const catchUp = catchUpOf(lastRecord, record);
+    const late = this.ctx.timers.now() - lastFreshAt - this.period;
+    if (!catchUp || !isMissedPlay(catchUp, late)) return undefined;
+    return { line: catchUpText(catchUp), news: isNews(catchUp) };
   }
 
   /** The match finished or the service knows it no more: following ends without a word. */
@@ -194,7 +206,7 @@ export class FollowWatcher {
     }, timings.bannerMs);
   }
 
-  // A pause stops the app's clock as far as following goes: the silence it brings is no gap.
+  // A pause stops the app's clock as far as following goes: the silence it brings is no drop.
   private restartSpells(): void {
     const now = this.ctx.timers.now();
     for (const watched of this.watched.values()) watched.followingSince = now;

@@ -42,9 +42,8 @@ export class HomeController extends ScreenController {
     secDivStatus: false,
     /** The carousel was revealed and started (once per visit). */
     carouselStatus: false,
-    /** No reply came for the featured matches, or for the series: the failed line shows. */
+    /** No reply came for the featured matches. */
     firstFailStatus: false,
-    secFailStatus: false,
     /** The featured matches, and the series, have had an answer of any kind, or none (kept once set). */
     firstSettled: false,
     secSettled: false,
@@ -159,7 +158,6 @@ export class HomeController extends ScreenController {
   }
 
   private seriesList(): void {
-    this.state.secFailStatus = false;
     void this.send('seriesList', undefined, {
       reply: (envelope) => {
         this.state.secSettled = true;
@@ -169,7 +167,6 @@ export class HomeController extends ScreenController {
       },
       failure: () => {
         this.state.secSettled = true;
-        this.state.secFailStatus = true;
       },
       again: () => this.seriesList(),
     });

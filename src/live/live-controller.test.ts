@@ -148,10 +148,15 @@ describe('LiveController refresh loop and announcer', () => {
   });
 
   it.each([
-    { case: 'a finished record', last: ok(live('4', { result: 'IND won by 6 wickets' })) },
-    { case: 'a record without result', last: ok({ first_circle: '4' }) },
-    { case: 'a refusal', last: refused() },
-  ])('ends the loop on $case, saying and scrolling nothing', async ({ last }) => {
+    {
+      case: 'a finished record',
+      last: ok(live('4', { result: 'IND won by 6 wickets' })),
+      said: ['IND won by 6 wickets'],
+    },
+    { case: 'a result of "0"', last: ok(live('4', { result: '0 ' })), said: [] },
+    { case: 'a record without result', last: ok({ first_circle: '4' }), said: [] },
+    { case: 'a refusal', last: refused(), said: [] },
+  ])('ends the loop on $case, saying $said and scrolling nothing', async ({ last, said }) => {
     t.ctx.state.soundStatus = 1;
     const strip = { scrollToEnd: vi.fn() };
     script(ok(live('', { last36ball: ['1'] })), last);
@@ -161,8 +166,17 @@ describe('LiveController refresh loop and announcer', () => {
     await tick(5000);
     expect(refreshes()).toBe(2);
     expect(t.ctx.state.refresh?.waiting).toBeUndefined();
-    expect(t.device.spoken()).toEqual([]);
+    expect(t.device.spoken()).toEqual(said);
     expect(strip.scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  it('says the result once, also when the finished match is entered again', async () => {
+    t.ctx.state.soundStatus = 1;
+    script(ok(live('4', { result: 'IND won by 6 wickets' })));
+    await enter();
+    screen.leave();
+    await enter();
+    expect(t.device.spoken()).toEqual(['IND won by 6 wickets']);
   });
 
   it('shows the no-data picture only when the first reply refuses', async () => {
@@ -637,8 +651,9 @@ describe('LiveController after a gap', () => {
       silence: 60_000,
       spoken: ['KKR 96 for 5 after 13.1 overs, 2 wickets since the last update', 'four run'],
     },
-    { case: 'a 3 s drop', silence: 3000, spoken: ['one run', 'four run'] },
-  ])('after $case says $spoken.0 once, then the next change', async ({ silence, spoken }) => {
+    // One failed request: the record on screen is 2 s old when the next comes.
+    { case: 'a 1 s drop', silence: 1000, spoken: ['one run', 'four run'] },
+  ])('after $case says $spoken.0 once, then the next ball', async ({ silence, spoken }) => {
     t.ctx.state.soundStatus = 1;
     script(ok(at('11.2', '82/3', '2')), 'network');
     await enter();
@@ -664,16 +679,173 @@ describe('LiveController after a gap', () => {
     expect(screen.story.view.commentary.entries.filter((e) => e.text === line)).toHaveLength(1);
   });
 
-  it('counts no gap across a pause of the app: the next change is spoken as usual', async () => {
+  it.each([
+    { case: 'a pause of the app', away: () => t.device.fire('pause'), back: () => t.device.fire('resume') },
+    { case: '30 s on the Info tab', away: () => screen.matchInfo(), back: () => screen.liveData() },
+  ])('after $case says one catch-up line with the new score', async ({ away, back }) => {
     t.ctx.state.soundStatus = 1;
+    t.services.on('matchInfo', () => ok({ team_a: 'KKR' }));
     script(ok(at('11.2', '82/3', '2')));
     await enter();
-    t.device.fire('pause');
-    script('network');
+    away();
     await tick(30_000);
-    script(ok(at('13.1', '96/5', '1')));
-    t.device.fire('resume');
-    await tick(10_000);
-    expect(t.device.spoken()).toEqual(['two run', 'one run']);
+    script(ok(at('13.1', '96/5', '1')), ok(at('13.2', '97/5', '1')));
+    back();
+    await tick(5000);
+    expect(t.device.spoken()).toEqual([
+      'two run',
+      'KKR 96 for 5 after 13.1 overs, 2 wickets since the last update',
+      'one run',
+    ]);
+    const line = screen.story.view.commentary.entries.filter((e) => e.text.startsWith('KKR 96'));
+    expect(line).toHaveLength(1);
+  });
+});
+
+describe('LiveController calls every ball', () => {
+  // A T20 chase: the overs and the last balls say which ball a record is at.
+  const ball = (overs: string, strip: string[], first: string, changes: Partial<LiveMatchRecord> = {}) =>
+    live(first, {
+      team_a_id: 1,
+      team_b_id: 2,
+      team_a_short: 'KKR',
+      team_b_short: 'MI',
+      balling_team: 1,
+      team_a_score: { team_id: 1 },
+      team_b_score: { team_id: 2 },
+      team_a_scores: '180/6',
+      team_a_over: '20.0',
+      team_b_scores: '100/2',
+      team_b_over: overs,
+      last36ball: strip,
+      lastwicket: { player: 'RG Sharma', run: 30, ball: 20 },
+      ...changes,
+    });
+  const out = { player: 'SA Yadav', run: 12, ball: 9 };
+
+  it.each([
+    {
+      case: 'two sixes in a row',
+      records: [ball('10.1', ['6'], '6'), ball('10.2', ['6', '6'], '6')],
+      spoken: ['6', '6'],
+    },
+    {
+      case: 'a repeated reply',
+      records: [ball('10.1', ['6'], '6'), ball('10.1', ['6'], '6')],
+      spoken: ['6'],
+    },
+    {
+      case: '"4", "4" (a new ball), "6"',
+      records: [ball('10.1', ['4'], '4'), ball('10.2', ['4', '4'], '4'), ball('10.3', ['4', '4', '6'], '6')],
+      spoken: ['four run', 'four run', '6'],
+    },
+    {
+      case: 'a wide after a wide: the strip moves',
+      records: [ball('10.1', ['1', 'WB'], 'WB'), ball('10.1', ['1', 'WB', 'WB'], 'WB')],
+      spoken: ['wide', 'wide'],
+    },
+    {
+      case: 'a last ball that comes with the end of its over',
+      records: [ball('10.5', ['1'], '1'), ball('11.0', ['1', '4'], 'Over'), ball('11.0', ['1', '4'], 'Over')],
+      spoken: ['one run', 'four run. over finish'],
+    },
+    {
+      case: 'a wicket by name',
+      records: [
+        ball('10.1', ['1'], '1'),
+        ball('10.2', ['1', 'Catch'], 'Catch', { team_b_scores: '100/3', lastwicket: out }),
+      ],
+      spoken: ['one run', 'Catch. Wicket! SA Yadav 12 (9)'],
+    },
+    {
+      case: 'a wicket whose word is "Wicket"',
+      records: [
+        ball('10.1', ['1'], '1'),
+        ball('10.2', ['1', 'W'], 'Wicket', { team_b_scores: '100/3', lastwicket: out }),
+      ],
+      spoken: ['one run', 'Wicket! SA Yadav 12 (9)'],
+    },
+  ])('$case: $spoken', async ({ records, spoken }) => {
+    t.ctx.state.soundStatus = 1;
+    script(...records.map((r) => ok(r)));
+    await enter();
+    for (let i = 1; i < records.length; i++) await tick();
+    expect(t.device.spoken()).toEqual(spoken);
+  });
+
+  it('puts the wicket by name in the commentary as it is said', async () => {
+    script(
+      ok(ball('10.1', ['1'], '1')),
+      ok(ball('10.2', ['1', 'Catch'], 'Catch', { team_b_scores: '100/3', lastwicket: out })),
+    );
+    await enter();
+    await tick();
+    expect(screen.story.view.commentary.entries[0]).toMatchObject({
+      symbol: 'Catch',
+      text: 'Wicket! SA Yadav 12 (9)',
+      kind: 'wicket',
+    });
+    expect(screen.state.announcement).toBe('Catch. Wicket! SA Yadav 12 (9)');
+  });
+
+  it.each([
+    {
+      case: 'a limited-overs innings break',
+      records: [
+        ball('19.5', ['1'], '1', {
+          current_inning: 1,
+          balling_team: 2,
+          team_a_scores: '179/6',
+          team_a_over: '19.5',
+          team_b_score: null,
+          team_b_scores: '',
+          team_b_over: '',
+        }),
+        ball('0.0', ['1', '1'], 'Innings Break', {
+          target: 181,
+          team_b_scores: '0/0',
+          team_a_scores: '180/6',
+        }),
+        ball('0.0', ['1', '1'], 'Innings Break', {
+          target: 181,
+          team_b_scores: '0/0',
+          team_a_scores: '180/6',
+        }),
+        ball('0.1', ['1', '1', '4'], '4', { target: 181, team_b_scores: '4/0', team_a_scores: '180/6' }),
+      ],
+      spoken: ['one run', 'KKR 180 for 6 in 20.0 overs. MI need 181', 'four run'],
+    },
+    {
+      case: 'a Test innings break',
+      records: [
+        ball('80.1', ['W'], 'W', {
+          match_type: 'Test',
+          current_inning: 2,
+          team_a_scores: '300',
+          team_a_over: '95.2',
+          team_b_scores: '250/9',
+        }),
+        ball('0.0', ['W', 'W'], 'Wicket', {
+          match_type: 'Test',
+          current_inning: 3,
+          balling_team: 2,
+          team_a_scores: '300 & 0/0',
+          team_a_over: '0.0',
+          team_b_scores: '255',
+          team_b_over: '80.2',
+          trail_lead: 'KKR lead by 45 runs',
+        }),
+      ],
+      spoken: ['W', 'MI 255 all out in 80.2 overs. KKR lead by 45 runs. Wicket'],
+    },
+  ])('says $case once', async ({ records, spoken }) => {
+    t.ctx.state.soundStatus = 1;
+    script(...records.map((r) => ok(r)));
+    await enter();
+    for (let i = 1; i < records.length + 2; i++) await tick();
+    expect(t.device.spoken()).toEqual(spoken);
+    expect(
+      screen.story.view.commentary.entries.filter((e) => e.text === spoken[1]!.split('. Wicket')[0]),
+    ).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import type {
   MatchInfoRecord,
   ScorecardRecord,
 } from '../service/record-types.ts';
-import { isGap, timings } from '../service/timings.ts';
+import { timings } from '../service/timings.ts';
 import { cleanText } from '../service/text-bounds.ts';
 import { asList, asRecord, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
@@ -19,17 +19,30 @@ import { RecordPoller, type Verdict } from '../screen/record-poller.ts';
 import { ScreenController } from '../screen/screen.ts';
 import type { TimerHandle } from '../context/timers.ts';
 import { speechOptions, spokenText } from './announcer.ts';
-import { catchUpLine } from '../score/catch-up.ts';
+import { catchUpOf, catchUpText, isMissedPlay } from '../score/catch-up.ts';
+import { inningsBreakLine, inningsNumber, isNewBall, wicketLine } from '../score/moments.ts';
 import { freshnessText } from './freshness.ts';
 import { isFinished } from './live-tab-rules.ts';
-import { lastBalls } from '../score/score.ts';
+import { lastBalls, parseBall } from '../score/score.ts';
 import { storyFor, type LiveStory } from '../story/live-story.ts';
+import type { Arrival } from '../story/commentary.ts';
 import { rawRecord } from '../panels/panels.ts';
 import { liveFeedOf } from '../follow/live-feed.ts';
 
 export type LiveTab = 'live' | 'info' | 'scorecard' | 'fancy';
 
 const soundPicture = (status: 1 | 2) => (status === 1 ? soundOnPicture : soundOffPicture);
+
+/** A narration that tells a ball, not a pause ("Over", "Drinks"). */
+const isBall = (narration: string) =>
+  parseBall(narration) !== undefined || /^(wicket|wkt|out|bye)$/i.test(narration.trim());
+
+/** A chip as the announcer says it: the word table, and "W" as "Wicket". */
+const chipWords = (chip: string) => (chip.trim() === 'W' ? 'Wicket' : spokenText(chip));
+
+/** A ball's words with the wicket by name after them; a narration that only says "Wicket" gives way. */
+const withWicket = (words: string, wicket: string | undefined) =>
+  !wicket ? words : /^(w|wkt|wicket|out)$/i.test(words.trim()) ? wicket : `${words}. ${wicket}`;
 
 /** What the page gives the controller so it can scroll the last-balls strip without the DOM. */
 export interface BallStripView {
@@ -75,6 +88,8 @@ export class LiveController extends ScreenController {
   private ticker: TimerHandle | undefined;
   private readonly unsubscribe: (() => void)[] = [];
   private readonly poller: RecordPoller<'liveMatch'>;
+  /** The record the Live tab last showed to a follower, and when it came: missed play is read against it. */
+  private seen: { record: LiveMatchRecord; at: number } | undefined;
 
   constructor(ctx: AppContext, params: Record<string, string>) {
     super(ctx, 'live', params);
@@ -229,11 +244,6 @@ export class LiveController extends ScreenController {
     // rather than read its missing result as the end of the match.
     if (!data) return 'retry';
     const now = this.ctx.timers.now();
-    const gap = isGap({
-      lastFreshAt: this.state.updatedAt || undefined,
-      followingSince: this.following ? this.state.followingSince : undefined,
-      now,
-    });
     const before = this.state.liveArr;
     const record: LiveMatchRecord = markRaw(data);
     liveFeedOf(this.ctx).publish(this.state.matchId, record);
@@ -241,25 +251,41 @@ export class LiveController extends ScreenController {
     this.state.updatedAt = now;
     this.restartClock();
     this.state.troubledStatus = this.state.liveNoDataStatus = this.state.refusedStatus = false;
+    const onShow = this.following;
     this.state.endedStatus = isFinished(record);
     if (this.state.endedStatus) {
-      this.story.accept(record, undefined, now);
+      this.finish(record, now);
       return 'stop';
     }
-    this.follow(record, gap && before ? catchUpLine(before, record) : undefined);
+    this.follow(record, before, onShow, now);
     return 'again';
   }
 
-  private follow(record: LiveMatchRecord, catchUp: string | undefined): void {
-    this.state.current = shown(record.first_circle);
-    if (catchUp !== undefined) {
-      // After a gap one line says what was missed, in place of this record's narration.
-      this.announce(catchUp);
-      this.state.previous = this.state.current;
-    } else if (this.state.previous !== this.state.current) {
-      this.state.previous = this.state.current;
-      this.announce(spokenText(this.state.current));
+  // The result is said once, when it has words in it; a bare "0" or blank ends in silence.
+  private finish(record: LiveMatchRecord, now: number): void {
+    this.story.accept(record, {}, now);
+    const result = shown(record.result).trim();
+    if (/\p{L}/u.test(result) && this.story.once('result')) this.announce(result);
+  }
+
+  private follow(
+    record: LiveMatchRecord,
+    before: LiveMatchRecord | undefined,
+    onShow: boolean,
+    now: number,
+  ): void {
+    const narration = shown(record.first_circle);
+    this.state.current = narration;
+    if (onShow) {
+      const said = this.spoken(record, before, now);
+      this.seen = { record, at: now };
+      if (said.line !== undefined) this.announce(said.line);
+      this.story.accept(record, said.arrival, now);
+    } else {
+      // Not on show: nothing is said, and the story takes it up as missed when shown again.
+      this.story.pause();
     }
+    this.state.previous = narration;
     const balls = lastBalls(record);
     if (balls.length > 0) {
       this.state.curBall = balls.join(',');
@@ -268,7 +294,47 @@ export class LiveController extends ScreenController {
         this.autoScroll();
       }
     }
-    this.story.accept(record, catchUp, this.state.updatedAt);
+  }
+
+  /**
+   * What a record shown to the follower says, and what its story entries say: after missed play
+   * one catch-up line; else the end of an innings once, and each new ball (a wicket by name),
+   * even when its words repeat the last ball's; the same ball again says nothing.
+   */
+  private spoken(
+    record: LiveMatchRecord,
+    before: LiveMatchRecord | undefined,
+    now: number,
+  ): { line: string | undefined; arrival: Omit<Arrival, 'away'> } {
+    const seen = this.seen;
+    const innings = `innings ${inningsNumber(record) ?? ''}`;
+    const catchUp = seen && catchUpOf(seen.record, record);
+    if (seen && catchUp && isMissedPlay(catchUp, now - seen.at)) {
+      const line = catchUpText(catchUp);
+      // An innings end the line told is not told again.
+      if (catchUp.over) this.story.once(innings);
+      return { line, arrival: { catchUp: line } };
+    }
+    const narration = shown(record.first_circle);
+    const fresh = before !== undefined && isNewBall(before, record);
+    const wicket = before && fresh ? wicketLine(before, record) : undefined;
+    const said = narration !== '' && (narration !== this.state.previous || fresh);
+    // A new ball whose record already says the pause after it ("Over") is called by its chip.
+    const chip = lastBalls(record).at(-1) ?? '';
+    const called =
+      fresh && !isBall(narration) && parseBall(chip)
+        ? `${chipWords(chip)}. ${spokenText(narration)}`
+        : undefined;
+    const ball = said ? withWicket(called ?? spokenText(narration), wicket) : undefined;
+    const inningsLine = before && inningsBreakLine(before, record);
+    if (inningsLine && this.story.once(innings)) {
+      // A break's own words ("Innings Break") give way to the line; a ball is said after it.
+      return {
+        line: ball && (isBall(narration) || wicket) ? `${inningsLine}. ${ball}` : inningsLine,
+        arrival: { inningsLine, ...(wicket ? { wicket } : {}) },
+      };
+    }
+    return { line: ball, arrival: wicket ? { wicket } : {} };
   }
 
   /** The announcer: speaks only while the app is in front and sound is on; true when it did. */

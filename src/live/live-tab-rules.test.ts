@@ -139,6 +139,56 @@ describe('ratesBlock', () => {
     expect(block.session).toEqual({ over: '20', rates: ['165', '167'] });
   });
 
+  it.each([
+    {
+      case: 'a finished match',
+      changes: {
+        result: 'IND won by 5 runs',
+        fav_team: '',
+        min_rate: '',
+        max_rate: '',
+        s_min: '',
+        s_max: '',
+      },
+      note: 'IND won by 5 runs',
+      session: false,
+    },
+    {
+      case: 'a decided match, its winner named',
+      changes: { min_rate: '', max_rate: ' ' },
+      note: 'No rates',
+      session: true,
+    },
+    { case: 'an unquoted market', changes: { fav_team: ' ' }, note: 'No rates', session: true },
+    {
+      case: 'a finished Test',
+      changes: {
+        match_type: 'Test',
+        result: 'Match drawn',
+        ...Object.fromEntries(
+          ['min_rate', 'max_rate', 'min_rate_1', 'max_rate_1', 'min_rate_2', 'max_rate_2'].map((k) => [
+            k,
+            '',
+          ]),
+        ),
+      },
+      note: 'Match drawn',
+      session: true,
+    },
+    {
+      case: 'a finished match whose result is "0"',
+      changes: { result: '0', fav_team: '' },
+      note: 'No rates',
+      session: true,
+    },
+  ])('shows no empty favourite for $case: "$note"', ({ changes, note, session }) => {
+    const block = ratesBlock(at(changes));
+    expect(block.note).toBe(note);
+    expect(block.favourite).toBeUndefined();
+    expect(block.columns).toBeUndefined();
+    expect(block.session !== undefined).toBe(session);
+  });
+
   it("gives a Test's columns for team A, team B and the draw", () => {
     expect(ratesBlock(at({ match_type: 'Test' })).columns).toEqual([
       { heading: 'IND', rates: ['45', '47'] },

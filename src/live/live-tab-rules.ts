@@ -71,13 +71,20 @@ export interface RatesBlock {
   favourite?: { team: string; rates: RatePair };
   /** Three columns in a Test: team A, team B, the draw. */
   columns?: { heading: string; rates: RatePair }[];
-  session: { over: string; rates: RatePair };
+  session?: { over: string; rates: RatePair };
   lambi?: { over: string; rates: RatePair };
+  /** The record quotes no favourite: the result, or "No rates", stands in for empty boxes. */
+  note?: string;
 }
 
 const pair = (min: unknown, max: unknown): RatePair => [shown(min), shown(max)];
+const blank = (rates: RatePair) => rates.every((rate) => rate.trim() === '');
 
-/** The rates block: the favourite (or a Test's three columns), the Session and, when it holds, Lambi. */
+/**
+ * The rates block: the favourite (or a Test's three columns), the Session and, when it holds,
+ * Lambi. A record that quotes no favourite (decided, finished, or a market not quoted) shows its
+ * result or "No rates" in their place, and no market left without rates.
+ */
 export function ratesBlock(record: LiveMatchRecord): RatesBlock {
   const test = isTest(record);
   const block: RatesBlock = {
@@ -95,7 +102,16 @@ export function ratesBlock(record: LiveMatchRecord): RatesBlock {
   if (!test && isFirstInnings(record) && !isNull(record.lambi_ovr)) {
     block.lambi = { over: shown(record.lambi_ovr), rates: pair(record.lambi_min, record.lambi_max) };
   }
-  return block;
+  const unquoted = block.favourite
+    ? block.favourite.team.trim() === '' || blank(block.favourite.rates)
+    : (block.columns ?? []).every((column) => blank(column.rates));
+  if (!unquoted) return block;
+  const result = shown(record.result).trim();
+  return {
+    note: isFinished(record) && /\p{L}/u.test(result) ? result : 'No rates',
+    ...(block.session && !blank(block.session.rates) ? { session: block.session } : {}),
+    ...(block.lambi && !blank(block.lambi.rates) ? { lambi: block.lambi } : {}),
+  };
 }
 
 /** The live batsmen; a `batsman` that is not a list shows no rows. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { catchUpLine } from './catch-up.ts';
+import { MatchAlerts } from '../follow/alert-rules.ts';
+import { catchUpLine, catchUpOf, catchUpText, isMissedPlay, isNews } from './catch-up.ts';
 
 // KKR (id 11) against MI (id 22); `batting` names who is in, the other side bowls.
 function rec(
@@ -28,7 +29,7 @@ function rec(
   };
 }
 
-describe('catchUpLine', () => {
+describe('catchUpLine, the one rule of the live screen and the follow banner', () => {
   it.each([
     {
       name: 'runs only',
@@ -70,13 +71,13 @@ describe('catchUpLine', () => {
       name: 'the innings ended and the chase began',
       before: rec('KKR', '150/6', '18.3'),
       after: rec('MI', '165/8', '20.0', '12/1', '2.0', { fav_team: 'MI' }),
-      line: 'MI 12 for 1 after 2.0 overs, 3 wickets since the last update, innings over, MI now favourite',
+      line: 'MI 12 for 1 after 2.0 overs, 3 wickets since the last update, innings over: KKR 165 for 8 in 20.0 overs, target 166, MI now favourite',
     },
     {
       name: 'the side was bowled out and the chase has not lost a wicket',
       before: rec('KKR', '150/9', '18.3'),
       after: rec('MI', '154', '19.1', '0/0', '0.0'),
-      line: 'MI 0 for 0 after 0.0 overs, 1 wicket since the last update, innings over',
+      line: 'MI 0 for 0 after 0.0 overs, 1 wicket since the last update, innings over: KKR 154 all out in 19.1 overs, target 155',
     },
     {
       name: 'all out, still shown as the batting side',
@@ -98,6 +99,14 @@ describe('catchUpLine', () => {
     },
   ])('$name', ({ before, after, line }) => {
     expect(catchUpLine(before, after)).toBe(line);
+    // The follow watcher, handed the same gap, tells the same counts, when it has an event to tell.
+    const alerts = new MatchAlerts();
+    alerts.accept({ ...before, result: '' });
+    const catchUp = catchUpOf(before, after)!;
+    const note = { line: catchUpText(catchUp), news: isNews(catchUp) };
+    const outcome = alerts.accept({ ...after, result: '' }, note);
+    if (outcome.kind === 'alert') expect(outcome.alert.text).toBe(`Catch-up: ${line}`);
+    else expect(line).not.toMatch(/wicket|innings over|favourite/);
   });
 
   it.each([
@@ -110,5 +119,33 @@ describe('catchUpLine', () => {
     },
   ])('has no line for $name', ({ after }) => {
     expect(catchUpLine(rec('KKR', '70/3', '9.4'), after)).toBeUndefined();
+  });
+});
+
+describe('isMissedPlay', () => {
+  const kkr = (score: string, overs: string, strip: string[]) => ({
+    ...rec('KKR', score, overs),
+    last36ball: strip,
+  });
+  const seen = kkr('70/2', '9.4', ['1', '0', '4']);
+  it.each([
+    {
+      name: 'one ball, long ago',
+      after: kkr('71/2', '9.5', ['1', '0', '4', '1']),
+      age: 60_000,
+      missed: false,
+    },
+    {
+      name: 'two balls, just under 4 s',
+      after: kkr('72/2', '10.0', ['0', '4', '1', '1']),
+      age: 3999,
+      missed: false,
+    },
+    { name: 'two balls at 4 s', after: kkr('72/2', '10.0', ['0', '4', '1', '1']), age: 4000, missed: true },
+    { name: 'a wide and a ball', after: kkr('72/2', '9.5', ['0', '4', 'WB', '1']), age: 4000, missed: true },
+    { name: 'a wicket alone', after: kkr('70/3', '9.5', ['1', '0', '4', 'W']), age: 4000, missed: true },
+    { name: 'the same ball', after: seen, age: 60_000, missed: false },
+  ])('$name: $missed', ({ after, age, missed }) => {
+    expect(isMissedPlay(catchUpOf(seen, after)!, age)).toBe(missed);
   });
 });

@@ -85,3 +85,31 @@ export function shortName(record: LiveMatchRecord, team: unknown): string {
 export function lastBalls(record: LiveMatchRecord): string[] {
   return asList<unknown>(record.last36ball).map(shown);
 }
+
+/** What one ball text says: the runs it cost, whether it counts toward the over, a wicket. */
+export interface Ball {
+  runs: number;
+  legal: boolean;
+  wicket: boolean;
+  boundary: boolean;
+}
+
+const wicketTexts = new Set(['W', 'Wicket', 'Catch', 'Run Out']);
+
+const ballPatterns: [RegExp, (extra: number | undefined) => Ball][] = [
+  [/^(\d)$/, (n = 0) => ({ runs: n, legal: true, wicket: false, boundary: n === 4 || n === 6 })],
+  [/^WB(?:\+(\d))?$/, (n = 0) => ({ runs: 1 + n, legal: false, wicket: false, boundary: false })],
+  [/^NB(?:\+(\d))?$/, (n = 0) => ({ runs: 1 + n, legal: false, wicket: false, boundary: false })],
+  [/^(\d)?L?B$/, (n = 1) => ({ runs: n, legal: true, wicket: false, boundary: false })],
+];
+
+/** Reads a chip text ("4", "NB+6", "WB", "2LB", "W"); any other text is no known ball. */
+export function parseBall(text: string): Ball | undefined {
+  const trimmed = text.trim();
+  if (wicketTexts.has(trimmed)) return { runs: 0, legal: true, wicket: true, boundary: false };
+  for (const [pattern, read] of ballPatterns) {
+    const match = pattern.exec(trimmed);
+    if (match) return read(match[1] === undefined ? undefined : Number(match[1]));
+  }
+  return undefined;
+}

@@ -17,29 +17,14 @@ export const timings = {
   dropShownMs: 4000,
   /** The rates on screen are marked suspended from this age on. */
   ratesSuspendedMs: 5000,
-  /** Following and no fresh record for this long because requests failed, hung or stalled. */
-  gapMs: 15_000,
+  /**
+   * Missed play: the record the follower last saw is this old (a drop, another tab, the app in
+   * the background; for the follow watcher, this long past its own pace) and a wicket, an
+   * innings or two balls came since. One catch-up line then sums it up.
+   */
+  missedPlayMs: 4000,
   /** A screen still without the reply it asked for this long says it is waiting, not blank. */
   stillWaitingMs: 5000,
   /** A failed screen asks again by itself after these waits, the last one repeating. */
   healMs: [5000, 10_000, 20_000, 30_000],
 } as const;
-
-/**
- * A gap: the follower was following (the Live tab shown, the app in front, or a watcher running)
- * without a break from the last fresh record until `now`, and no fresh record came for `gapMs`.
- * A pause, a hidden page or another tab ends following, so the time spent there is never a gap.
- */
-export function isGap(span: {
-  /** When the last fresh record came; undefined before the first. */
-  lastFreshAt: number | undefined;
-  /** When the current spell of following began; undefined while not following. */
-  followingSince: number | undefined;
-  now: number;
-  /** The wait the follower's own loop puts between records (a watcher asks every 10 s); not part of a gap. */
-  paceMs?: number;
-}): boolean {
-  const { lastFreshAt, followingSince, now, paceMs = 0 } = span;
-  if (lastFreshAt === undefined || followingSince === undefined) return false;
-  return followingSince <= lastFreshAt && now - lastFreshAt - paceMs >= timings.gapMs;
-}

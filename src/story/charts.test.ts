@@ -5,12 +5,14 @@ import {
   clearLabels,
   rateLines,
   ratePoint,
+  nameWidth,
   rateValue,
   runWorms,
   type Box,
   type RatePoint,
 } from './charts.ts';
 import type { InningsStory } from './commentary.ts';
+import type { LiveMatchRecord } from '../service/record-types.ts';
 
 const box: Box = { width: 300, height: 112, pad: [30, 34, 14, 6] };
 
@@ -42,33 +44,62 @@ describe('rate readings', () => {
     expect(rateValue(value)).toBe(read);
   });
 
-  it('takes the favourite and its back rate outside a Test, the three prices in a Test', () => {
-    expect(ratePoint({ match_type: 'T20', fav_team: 'IND', min_rate: '45' }, 7)).toEqual({
-      test: false,
-      favourite: 'IND',
-      values: [45],
-      x: 7,
-      quota: 120,
-    });
+  // KKR (11) batted first against CSK (22).
+  const t20 = (changes: Partial<LiveMatchRecord>): LiveMatchRecord => ({
+    match_type: 'T20',
+    team_a_id: 11,
+    team_b_id: 22,
+    team_a_short: 'KKR',
+    team_b_short: 'CSK',
+    team_a_score: { team_id: 11 },
+    fav_team: 'KKR',
+    min_rate: '45',
+    ...changes,
+  });
+
+  it.each([
+    { name: 'the first side favourite', changes: {}, chance: 68.97 },
+    { name: 'the other side favourite', changes: { fav_team: 'CSK' }, chance: 31.03 },
+    { name: 'evens', changes: { fav_team: 'CSK', min_rate: '100' }, chance: 50 },
+    // team_b holds the first innings when its team is in team_a_score.
+    {
+      name: 'team B batted first',
+      changes: { team_a_score: { team_id: 22 } },
+      chance: 31.03,
+      sides: ['CSK', 'KKR'],
+    },
+    {
+      name: 'no score yet, team B bowling the first innings',
+      changes: { team_a_score: null, current_inning: 1, balling_team: 22 },
+      chance: 68.97,
+    },
+    { name: 'a favourite that is neither side', changes: { fav_team: 'XYZ' }, chance: undefined },
+    { name: 'no back rate', changes: { min_rate: '' }, chance: undefined },
+    { name: 'no side known', changes: { team_a_score: null }, chance: undefined },
+  ])("reads the first side's chance with $name: $chance", ({ changes, chance, sides = ['KKR', 'CSK'] }) => {
+    const point = ratePoint(t20(changes), 7);
+    expect(point?.values[0] === undefined ? undefined : Math.round(point.values[0] * 100) / 100).toBe(chance);
+    if (point) expect(point).toMatchObject({ test: false, sides, x: 7, quota: 120 });
+  });
+
+  it('takes the three prices in a Test, and nothing from an unplaced reading', () => {
     expect(
       ratePoint(
         { match_type: 'Test', min_rate: '120', min_rate_1: '0', min_rate_2: '300', fav_team: 'ENG' },
         9,
       ),
     ).toMatchObject({ test: true, favourite: '', values: [120, undefined, 300] });
-    expect(ratePoint({ match_type: 'T20', fav_team: 'IND', min_rate: '' }, 1)).toBeUndefined();
-    expect(ratePoint({ match_type: 'T20', min_rate: '45' }, Number.NaN)).toBeUndefined();
+    expect(ratePoint(t20({}), Number.NaN)).toBeUndefined();
   });
 
   it('keeps one reading a ball, a change of favourite where it happened, and nothing out of date', () => {
-    const at = (x: number, rate: string, fav = 'IND') =>
-      ratePoint({ match_type: 'T20', fav_team: fav, min_rate: rate }, x);
+    const at = (x: number, rate: string, fav = 'KKR') => ratePoint(t20({ fav_team: fav, min_rate: rate }), x);
     const steps: [RatePoint | undefined, string][] = [
-      [at(10, '45'), 'IND 45@10'],
-      [at(10, '44'), 'IND 44@10'],
-      [at(10, '52', 'PAK'), 'IND 44@10 PAK 52@10'],
-      [at(11, '50', 'PAK'), 'IND 44@10 PAK 52@10 PAK 50@11'],
-      [at(9, '40'), 'IND 44@10 PAK 52@10 PAK 50@11'],
+      [at(10, '100'), 'KKR 50@10'],
+      [at(10, '25'), 'KKR 80@10'],
+      [at(10, '25', 'CSK'), 'KKR 80@10 CSK 20@10'],
+      [at(11, '100', 'CSK'), 'KKR 80@10 CSK 20@10 CSK 50@11'],
+      [at(9, '25'), 'KKR 80@10 CSK 20@10 CSK 50@11'],
       [ratePoint({ match_type: 'Test', min_rate: '3' }, 5), '3//@5'],
     ];
     let points: readonly RatePoint[] = [];
@@ -82,18 +113,19 @@ describe('rate readings', () => {
 });
 
 describe('rateLines', () => {
-  const t20 = (n: number, favourite: (i: number) => string) =>
-    Array.from({ length: n }, (_, i) => ({
+  const t20 = (n: number, favourite: (i: number) => string, chance = (i: number) => 40 + (i % 5)) =>
+    Array.from({ length: n }, (_, i): RatePoint => ({
       test: false,
       favourite: favourite(i),
-      values: [40 + (i % 5)],
+      values: [chance(i)],
       x: 120 + i,
       quota: 120,
+      sides: ['KKR', 'CSK'],
     }));
 
   it('draws on an axis of overs that names the innings it starts, inside the box', () => {
     const chart = rateLines(
-      t20(60, () => 'IND'),
+      t20(60, () => 'KKR'),
       box,
     )!;
     const labels = chart.xTicks.filter((t) => t.label);
@@ -106,9 +138,48 @@ describe('rateLines', () => {
     expect(chart.to).toBe('over 9.5 of innings 2');
   });
 
+  it('reads one way: 0 to 100 % with 50 % marked, the first side named at the top', () => {
+    const chart = rateLines(
+      t20(
+        3,
+        (i) => (i < 2 ? 'KKR' : 'CSK'),
+        (i) => [100, 50, 0][i]!,
+      ),
+      box,
+    )!;
+    const ys = coordinates(chart.lines[0]!.points).map(([, y]) => y);
+    const [top, bottom] = [box.pad[2], box.height - box.pad[3]];
+    expect(ys).toEqual([top, (top + bottom) / 2, bottom]);
+    expect(chart.even).toBe((top + bottom) / 2);
+    expect(chart.yTicks.filter((t) => t.label).map((t) => [t.label, t.at])).toEqual([
+      ['100%', top],
+      ['50%', (top + bottom) / 2],
+      ['0%', bottom],
+    ]);
+    expect(chart.names.map((t) => t.label)).toEqual(['KKR', 'CSK']);
+    expect(chart.names[0]!.at).toBe(top);
+    expect(chart.flips).toMatchObject([{ favourite: 'CSK', place: 'over 0.2 of innings 2' }]);
+  });
+
+  it('keeps the latest value apart from both names at the right edge', () => {
+    for (const chance of [0, 3, 50, 97, 100]) {
+      const chart = rateLines(
+        t20(
+          2,
+          () => 'KKR',
+          () => chance,
+        ),
+        box,
+      )!;
+      const ats = [...chart.names, chart.latest[0]!].map((t) => t.at).sort((a, b) => a - b);
+      ats.forEach((at, i) => i > 0 && expect(at - ats[i - 1]!).toBeGreaterThanOrEqual(14));
+      inBox([], ats);
+    }
+  });
+
   it('starts at the left and spans at least an over, not a flat line across', () => {
     const chart = rateLines(
-      t20(2, () => 'IND'),
+      t20(2, () => 'KKR'),
       box,
     )!;
     const xs = coordinates(chart.lines[0]!.points).map(([x]) => x);
@@ -124,11 +195,12 @@ describe('rateLines', () => {
     )!;
     expect(chart.flips).toHaveLength(39);
     expect(chart.flipPath.match(/M/g)).toHaveLength(39);
-    // A three-letter name at 11 units is about 24 wide.
-    const spans = chart.flipLabels.map((l): [number, number] => [l.at - 11.9, l.at + 11.9]);
+    const half = nameWidth('CSK') / 2;
+    const spans = chart.flipLabels.map((l): [number, number] => [l.at - half, l.at + half]);
     spans.forEach((span, i) => i > 0 && expect(span[0]).toBeGreaterThanOrEqual(spans[i - 1]![1]));
-    expect(spans.length).toBeGreaterThan(3);
-    expect(chart.flipLabels.at(-1)!.at).toBe(chart.flips.at(-1)!.x);
+    expect(spans.length).toBeGreaterThan(2);
+    // Over the plot only: clear of the right edge's names.
+    expect(spans.at(-1)![1]).toBeLessThanOrEqual(box.width - box.pad[1]);
   });
 
   it('labels the log scale of a Test, and keeps the three latest prices apart', () => {
@@ -138,9 +210,11 @@ describe('rateLines', () => {
       values: [1.5 + i * 0.01, 1.55, 200],
       x: Date.UTC(2025, 0, 1, 10, 0) + i * 20 * 60_000,
       quota: 0,
+      sides: ['', ''],
     }));
     const chart = rateLines(points, box)!;
     expect(chart.log).toBe(true);
+    expect(chart.names).toEqual([]);
     expect(chart.yTicks.filter((t) => t.label).map((t) => t.label)).toEqual(['200', '20', '1.5']);
     const ys = chart.latest.map((t) => t!.at).sort((a, b) => a - b);
     expect(ys[1]! - ys[0]!).toBeGreaterThanOrEqual(12);
@@ -151,7 +225,7 @@ describe('rateLines', () => {
   it('draws nothing until some series has two readings', () => {
     expect(
       rateLines(
-        t20(1, () => 'IND'),
+        t20(1, () => 'KKR'),
         box,
       ),
     ).toBeUndefined();

@@ -1,9 +1,10 @@
 // The Live tab's two small charts as plain geometry: each innings' runs over by over, and the
-// market's rates since the story began. Every coordinate stays inside the chart's box and every
-// label keeps clear of the others, whatever the service sends.
+// market since the story began. Every coordinate stays inside the chart's box and every label
+// keeps clear of the others, whatever the service sends.
 import { sameValue } from '../service/compare.ts';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { shown } from '../service/values.ts';
+import { shortName, teamOf } from '../score/score.ts';
 import type { InningsStory } from './commentary.ts';
 import { runsText } from './over-breaks.ts';
 import { plural } from '../service/words.ts';
@@ -12,16 +13,22 @@ import { plural } from '../service/words.ts';
 export const rateLimit = 3000;
 const testBucketMs = 60_000;
 
-/** One reading of the market: the favourite and its back rate, or a Test's three prices. */
+/**
+ * One reading of the market. Outside a Test: the chance of the side that batted first, in %, as
+ * the favourite's back rate implies it. In a Test: the three prices.
+ */
 export interface RatePoint {
   test: boolean;
+  /** The favourite as quoted; empty in a Test. */
   favourite: string;
-  /** One value outside a Test (the favourite's), three in a Test (team A, team B, the draw). */
+  /** One value outside a Test (the first side's chance), three in a Test (team A, team B, the draw). */
   values: (number | undefined)[];
   /** Where it was read: the match's ball (limited overs) or the time in ms (a Test). */
   x: number;
   /** Legal balls in an innings, to place overs on the axis; 0 in a Test. */
   quota: number;
+  /** The side that batted first and the other, by short name; empty in a Test. */
+  sides: readonly [string, string];
 }
 
 /** A rate as a number: empty, "0", and what is no positive number count as none. */
@@ -39,20 +46,40 @@ export const quotaOf = (record: LiveMatchRecord): number => (sameValue(record.ma
 export const matchBall = (innings: number, legal: number, quota: number): number =>
   (Math.max(1, innings) - 1) * quota + legal;
 
+/**
+ * The side that batted first and the other, by short name: the side of `team_a_score`, or before
+ * it has a score the side batting in the first innings.
+ */
+export function sidesOf(record: LiveMatchRecord): [string, string] | undefined {
+  let first = teamOf(record, 'a');
+  const bowling = record.balling_team;
+  if (first == null && sameValue(record.current_inning, 1) && bowling != null && bowling !== '')
+    first = sameValue(bowling, record.team_a_id) ? record.team_b_id : record.team_a_id;
+  if (first == null) return undefined;
+  const other = sameValue(first, record.team_a_id) ? record.team_b_id : record.team_a_id;
+  const names = [shortName(record, first).trim(), shortName(record, other).trim()] as const;
+  return names[0] && names[1] && names[0] !== names[1] ? [names[0], names[1]] : undefined;
+}
+
+/** The chance, in %, that a back rate gives the favourite: 100 / (100 + back). */
+export const impliedChance = (back: number): number => (100 * 100) / (100 + back);
+
 /** The market in one record, or none when it quotes no usable rate. */
 export function ratePoint(record: LiveMatchRecord, x: number): RatePoint | undefined {
-  const test = sameValue(record.match_type, 'Test');
-  const values = test
-    ? [record.min_rate, record.min_rate_1, record.min_rate_2].map(rateValue)
-    : [rateValue(record.min_rate)];
-  if (values.every((v) => v === undefined) || !Number.isFinite(x)) return undefined;
-  return {
-    test,
-    favourite: test ? '' : shown(record.fav_team),
-    values,
-    x,
-    quota: test ? 0 : quotaOf(record),
-  };
+  if (!Number.isFinite(x)) return undefined;
+  if (sameValue(record.match_type, 'Test')) {
+    const values = [record.min_rate, record.min_rate_1, record.min_rate_2].map(rateValue);
+    if (values.every((v) => v === undefined)) return undefined;
+    return { test: true, favourite: '', values, x, quota: 0, sides: ['', ''] };
+  }
+  const sides = sidesOf(record);
+  const back = rateValue(record.min_rate);
+  const favourite = shown(record.fav_team).trim();
+  if (!sides || back === undefined) return undefined;
+  const chance = impliedChance(back);
+  const first = favourite === sides[0] ? chance : favourite === sides[1] ? 100 - chance : undefined;
+  if (first === undefined) return undefined;
+  return { test: false, favourite, values: [first], x, quota: quotaOf(record), sides };
 }
 
 const sameBucket = (a: RatePoint, b: RatePoint) =>
@@ -107,16 +134,23 @@ const slots = (ticks: Tick[]): Tick[] =>
 
 /** Width of a label of `chars` characters at the charts' 11-unit type. */
 const labelWidth = (chars: number) => chars * 6.6 + 4;
+/** Width of a team name in the charts' bold 11-unit type, wide letters allowed for. */
+export const nameWidth = (name: string): number => name.length * 10.5 + 4;
 
-/** Keeps labels from the newest back, dropping any that would touch one already kept. */
+/**
+ * Keeps labels from the newest back, dropping any that would touch one already kept or reach
+ * past `from` or `to`.
+ */
 export function clearLabels<T extends { at: number; label: string }>(
   labels: readonly T[],
   from = -Infinity,
+  to = Infinity,
+  width: (label: string) => number = (label) => labelWidth(label.length),
 ): T[] {
   const kept: T[] = [];
-  let right = Infinity;
+  let right = to;
   for (const label of [...labels].reverse()) {
-    const half = labelWidth(label.label.length) / 2;
+    const half = width(label.label) / 2;
     if (label.at + half > right || label.at - half < from) continue;
     kept.unshift(label);
     right = label.at - half;
@@ -144,16 +178,22 @@ export interface RateLine {
 
 export interface RateChart {
   lines: RateLine[];
-  /** The value axis: lowest and highest reading, and a middle one on a log scale. */
+  /** The value axis: 100 %, 50 % and 0 % outside a Test; lowest, highest and a middle price in a Test. */
   yTicks: Tick[];
   /** The overs or time axis. */
   xTicks: Tick[];
   log: boolean;
-  /** Every change of favourite as one path of marks, and the names that fit. */
+  /** Outside a Test, where the 50 % line runs. */
+  even: number | undefined;
+  /** Every change of favourite as one path of marks, and the names that fit above them. */
   flipPath: string;
   flipLabels: { at: number; label: string }[];
-  flips: { x: number; favourite: string }[];
+  flips: { x: number; favourite: string; place: string }[];
+  /** At the right edge: the latest value of each series, and outside a Test the two sides at 100 % and 0 %. */
   latest: (Tick | undefined)[];
+  names: Tick[];
+  /** The side whose chance is drawn, and the one that is the rest. */
+  sides: readonly [string, string];
   first: string;
   favourite: string;
   /** Where the readings begin and end, in words. */
@@ -168,7 +208,10 @@ const placeName = (p: RatePoint) => {
   return `over ${Math.floor(legal / 6)}.${legal % 6} of innings ${innings}`;
 };
 
-/** Lines of the rates; nothing until some series has two readings. */
+/** A percentage as drawn and said: whole numbers. */
+export const percent = (value: number): string => `${Math.round(value)}%`;
+
+/** Lines of the market; nothing until some series has two readings. */
 export function rateLines(points: readonly RatePoint[], box: Box): RateChart | undefined {
   const count = points[0]?.values.length ?? 0;
   const readings = (series: number) => points.filter((p) => p.values[series] !== undefined).length;
@@ -176,25 +219,26 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   const first = points[0];
   const last = points[points.length - 1];
   if (!first || !last) return undefined;
+  const test = first.test;
   const all = points.flatMap((p) => p.values.filter((v): v is number => v !== undefined));
-  const low = Math.min(...all);
-  const high = Math.max(...all);
+  const low = test ? Math.min(...all) : 0;
+  const high = test ? Math.max(...all) : 100;
   // A Test's prices run from evens to hundreds: on a log scale a move of the favourite still shows.
-  const log = first.test;
-  const scaled = log ? Math.log : (v: number) => v;
+  const scaled = test ? Math.log : (v: number) => v;
   const [lo, hi] = [scaled(low), scaled(high)];
-  const margin = hi > lo ? (hi - lo) * 0.08 : 1;
+  const margin = !test ? 0 : hi > lo ? (hi - lo) * 0.08 : 1;
   const top = box.pad[2];
   const bottom = box.height - box.pad[3];
   const y = (v: number) =>
     fixed(bottom - ((scaled(v) - (lo - margin)) / (hi - lo + 2 * margin)) * (bottom - top));
 
   // The axis spans at least an over (or ten minutes), so the first readings start at the left.
-  const minSpan = first.test ? 10 * 60_000 : 6;
+  const minSpan = test ? 10 * 60_000 : 6;
   const x0 = first.x;
   const x1 = Math.max(last.x, x0 + minSpan);
   const left = box.pad[0];
-  const room = box.width - box.pad[0] - box.pad[1];
+  const right = box.width - box.pad[1];
+  const room = right - left;
   const x = (v: number) => fixed(left + ((v - x0) / (x1 - x0)) * room);
 
   const lines: RateLine[] = [];
@@ -211,7 +255,7 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   }
 
   const xTicks: Tick[] = [];
-  if (first.test) {
+  if (test) {
     const step = stepFor(x1 - x0, minuteSteps, 60_000, 4) * 60_000;
     const offset = new Date(x0).getTimezoneOffset() * 60_000;
     for (let t = Math.ceil((x0 - offset) / step) * step + offset; t <= x1; t += step)
@@ -230,36 +274,58 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   const flips: RateChart['flips'] = [];
   points.forEach((p, i) => {
     const before = points[i - 1];
-    if (before && p.favourite !== before.favourite) flips.push({ x: x(p.x), favourite: p.favourite });
+    if (before && p.favourite !== before.favourite)
+      flips.push({ x: x(p.x), favourite: p.favourite, place: placeName(p) });
   });
   const flipPath = flips.map((f) => `M${f.x} ${top - 2}V${bottom}`).join('');
-  const firstWidth = labelWidth(first.favourite.length);
+  // Names above the marks stay over the plot, clear of the first favourite's and of the right edge's.
   const flipLabels = clearLabels(
     flips.map((f) => ({ at: f.x, label: f.favourite })),
-    left + firstWidth,
+    left + nameWidth(first.favourite),
+    right,
+    nameWidth,
   );
 
-  const yTick = (value: number): Tick => ({ value, at: y(value), label: number(value) });
-  const yTicks = [yTick(high)];
-  if (log && high / low > 4) {
+  const label = (v: number) => (test ? number(v) : percent(v));
+  const yTick = (value: number): Tick => ({ value, at: y(value), label: label(value) });
+  const yTicks = test ? [yTick(high)] : [yTick(100), yTick(50), yTick(0)];
+  if (test && high / low > 4) {
     const mid = niceValue(Math.sqrt(high * low));
     if (mid > low && mid < high) yTicks.push(yTick(mid));
   }
-  if (high > low) yTicks.push(yTick(low));
+  if (test && high > low) yTicks.push(yTick(low));
+
+  // The right edge names the sides at 100 % and 0 %, with the latest value between them.
+  const latestTicks = last.values.map((v) => (v === undefined ? undefined : yTick(v)));
+  const sideTicks: Tick[] = test
+    ? []
+    : [
+        { value: 100, at: y(100), label: first.sides[0] },
+        { value: 0, at: y(0), label: first.sides[1] },
+      ];
+  const edge = apart([...sideTicks, ...latestTicks], top, bottom);
+  const names = edge.slice(0, sideTicks.length).filter((t): t is Tick => t !== undefined);
+  const latest = edge.slice(sideTicks.length);
 
   return {
     lines,
     yTicks: slots(yTicks),
-    xTicks: slots(clearLabels(xTicks.filter((t) => t.at >= left - 1 && t.at <= left + room + 1))),
-    log,
+    // Ticks stay under the plot: the right edge's names come down to its foot.
+    xTicks: slots(
+      clearLabels(
+        xTicks.filter((t) => t.at >= left - 1 && t.at <= right + 1),
+        0,
+        right + 2,
+      ),
+    ),
+    log: test,
+    even: test ? undefined : y(50),
     flipPath,
     flipLabels: flipLabels.slice(-tickSlots),
     flips,
-    latest: apart(
-      last.values.map((v) => (v === undefined ? undefined : yTick(v))),
-      top,
-      bottom,
-    ),
+    latest,
+    names,
+    sides: first.sides,
     first: first.favourite,
     favourite: last.favourite,
     from: placeName(first),
@@ -267,12 +333,12 @@ export function rateLines(points: readonly RatePoint[], box: Box): RateChart | u
   };
 }
 
-/** Moves labels up or down so no two stand closer than a line, keeping them in the box. */
+/** Moves labels up or down so no two stand closer than a line of 11-unit type, keeping them in the box. */
 export function apart(
   ticks: (Tick | undefined)[],
   top: number,
   bottom: number,
-  gap = 12,
+  gap = 14,
 ): (Tick | undefined)[] {
   const order = ticks
     .map((t, i) => ({ t, i }))

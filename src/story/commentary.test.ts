@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { addRecord, ballsLimit, emptyCommentary, type Arrival, type Commentary } from './commentary.ts';
-import { parseBall } from './over-breaks.ts';
+import { parseBall } from '../score/score.ts';
 
 // Team 7 (side a) bats first, team 9 (side b) second. Each record is the match after one ball.
 interface Spot {
@@ -130,13 +130,13 @@ describe('the story of a match', () => {
       ['0.2–0.4 3 3 balls while you were away: 0, 4, 0', '0.5 1 ball 0.5'],
     ],
     [
-      'a gap: the catch-up line is its one entry',
+      'missed play: the catch-up line is its one entry',
       { away: true, catchUp: 'ENG 5 for 0 after 0.4 overs' },
       4,
       ['0.2–0.5 4 ENG 5 for 0 after 0.4 overs'],
     ],
     [
-      'a gap with no ball bowled in it: the line alone',
+      'missed play with no ball bowled in it: the line alone',
       { away: true, catchUp: 'ENG 2 for 0 after 0.1 overs' },
       0,
       ['ENG 2 for 0 after 0.1 overs'],
@@ -182,12 +182,31 @@ describe('the story of a match', () => {
     expect(log.innings[0]!.ends[20]).toEqual({ runs: 128, wickets: 0 });
   });
 
-  it('ends with the result as the newest entry, once', () => {
+  it('ends with the result as the newest entry, once, its last over named as bowled', () => {
     const played = follow(ballByBall(2, ['1', '6']));
     const done = { ...record({ innings: 2, balls: ['1', '6'] }), result: 'AUS won by 8 wickets' };
     const log = follow([done, done], played);
-    expect(lines(log).slice(-2)).toEqual(['1 End of over 1: 7 runs', 'AUS won by 8 wickets']);
+    expect(lines(log).slice(-2)).toEqual(['0.2 End of over 0.2: 7 runs', 'AUS won by 8 wickets']);
     expect(log.entries[0]!.kind).toBe('result');
+  });
+
+  it('names the last over of an innings all out inside it as bowled, and takes its break line', () => {
+    // All out at 19.4: 108 singles, then ten wickets.
+    const first = [...Array.from({ length: 108 }, () => '1'), ...Array.from({ length: 10 }, () => 'W')];
+    const log = follow(ballByBall(1, first, 110));
+    const into = {
+      ...record({ innings: 2, balls: [] }),
+      team_a_scores: '108/10',
+      team_a_over: '19.4',
+      last36ball: first.slice(-36),
+    };
+    const line = 'ENG 108 all out in 19.4 overs. AUS need 109';
+    const chase = addRecord(log, into, { away: false, inningsLine: line });
+    expect(lines(chase).filter((l) => /End of over (19|20)|need/.test(l))).toEqual([
+      '19 End of over 19: 0 runs, 6 wickets',
+      '19.4 End of over 19.4: 0 runs, 4 wickets',
+      line,
+    ]);
   });
 });
 

@@ -3,8 +3,8 @@
 // screen's own loop receives; a record that cannot be placed changes nothing.
 import type { LiveMatchRecord } from '../service/record-types.ts';
 import { asRecord, shown } from '../service/values.ts';
-import { battingOvers, lastBalls, legalBalls, oversOf, type Side } from '../score/score.ts';
-import { parseBall, runsText } from './over-breaks.ts';
+import { battingOvers, lastBalls, legalBalls, oversOf, parseBall, type Side } from '../score/score.ts';
+import { runsText } from './over-breaks.ts';
 import { plural } from '../service/words.ts';
 
 /** The latest balls a story keeps (a Test); a limited-overs match never reaches it. */
@@ -77,8 +77,12 @@ export const emptyCommentary: Commentary = {
 /** How a record reaches the story: `away` when the follower was not watching since the last one. */
 export interface Arrival {
   away: boolean;
-  /** After a gap, the line that sums it up: the gap's one entry. */
+  /** After missed play, the line that sums it up: its one entry. */
   catchUp?: string;
+  /** A wicket by name ("Wicket! JE Root 40 (31)"): the newest ball's words. */
+  wicket?: string;
+  /** How the innings before ended, said at the first record of a new one. */
+  inningsLine?: string;
 }
 
 // Narrations of a pause, not of a ball. "Over" is told by the over's own entry.
@@ -290,11 +294,18 @@ export function overScore(inn: InningsStory, over: number): OverEnd | undefined 
 const now = (inn: InningsStory): OverEnd | undefined =>
   inn.runs === undefined || inn.wickets === undefined ? undefined : { runs: inn.runs, wickets: inn.wickets };
 
-function overText(inn: InningsStory, over: number): string {
+/** An over the innings ended in, named as bowled ("19.4"); a whole over by its number. */
+function overName(inn: InningsStory, over: number, ended: boolean): string {
+  const part = inn.legal % 6;
+  return ended && part !== 0 && over === Math.ceil(inn.legal / 6) ? `${over - 1}.${part}` : String(over);
+}
+
+function overText(inn: InningsStory, over: number, ended = false): string {
+  const name = overName(inn, over, ended);
   const score = overScore(inn, over);
-  if (!score) return `End of over ${over}`;
+  if (!score) return `End of over ${name}`;
   const wickets = score.wickets ? `, ${plural(score.wickets, 'wicket')}` : '';
-  return `End of over ${over}: ${runsText(score.runs)}${wickets}`;
+  return `End of over ${name}: ${runsText(score.runs)}${wickets}`;
 }
 
 /** The innings at `i` of a list the caller built; a missing one is a fault of this module. */
@@ -414,20 +425,21 @@ class EntryList {
     if (over > inn.overDone) this.list[i] = { ...inn, overDone: over };
   }
 
-  overEntry(i: number, over: number): void {
+  overEntry(i: number, over: number, ended = false): void {
     if (over <= innAt(this.list, i).overDone) return;
     this.doneTo(i, over);
+    const inn = innAt(this.list, i);
     this.added.push({
-      ball: String(over),
+      ball: overName(inn, over, ended),
       symbol: '',
-      text: overText(innAt(this.list, i), over),
+      text: overText(inn, over, ended),
       kind: 'over',
     });
   }
 
-  /** Every over of the innings at `i` not told yet, up to `last`. */
-  oversTo(i: number, last: number): void {
-    for (let over = innAt(this.list, i).overDone + 1; over <= last; over++) this.overEntry(i, over);
+  /** Every over of the innings at `i` not told yet, up to `last`; of an innings `ended`, its last as bowled. */
+  oversTo(i: number, last: number, ended = false): void {
+    for (let over = innAt(this.list, i).overDone + 1; over <= last; over++) this.overEntry(i, over, ended);
   }
 }
 
@@ -451,7 +463,7 @@ function awayEntry(
   entries.added.push({
     ball: span,
     symbol: count ? String(count) : '',
-    // After a gap the entry is the catch-up line itself; its span and count stay beside it.
+    // After missed play the entry is the catch-up line itself; its span and count stay beside it.
     text: gapLine ?? balls,
     kind: 'away',
   });
@@ -534,27 +546,30 @@ export function addRecord(
     entries.added.push({
       ball: ballName(c.legal, c.isLegal),
       symbol: w ? w.symbol : c.text,
-      text: w ? w.text || w.symbol : outcomeWords(c.text),
+      text: w ? arrival.wicket || w.text || w.symbol : outcomeWords(c.text),
       kind: kindOf(w?.symbol ?? '', c.text),
     });
     if (endsOver(c)) entries.overEntry(inningsAt(c), c.legal / 6);
   });
 
-  // The innings before ends with its last over, counted in full.
-  if (opened && prevIndex >= 0) entries.oversTo(prevIndex, Math.ceil(innAt(list, prevIndex).legal / 6));
+  // The innings before ends with its last over, as far as it was bowled.
+  if (opened && prevIndex >= 0) entries.oversTo(prevIndex, Math.ceil(innAt(list, prevIndex).legal / 6), true);
   // Overs the record has passed with no ball to show them.
   if (reading.legal !== undefined) {
     const done = Math.floor(reading.legal / 6);
     if (away) entries.doneTo(index, done);
     entries.oversTo(index, done);
   }
-  if (narration.pauseEntry) entries.added.push(narration.pauseEntry);
+  // How the innings before ended stands in for the break's own words.
+  if (arrival.inningsLine && !gapLine)
+    entries.added.push({ ball: '', symbol: '', text: arrival.inningsLine, kind: 'break' });
+  else if (narration.pauseEntry) entries.added.push(narration.pauseEntry);
 
   const result = shown(record.result).trim();
   const finished = result !== '' && result !== '0' && log.result === '';
   if (finished) {
-    // The match is over: its last over is over too.
-    entries.oversTo(index, Math.ceil(innAt(list, index).legal / 6));
+    // The match is over: its last over is over too, named as far as it was bowled.
+    entries.oversTo(index, Math.ceil(innAt(list, index).legal / 6), true);
     entries.added.push({ ball: '', symbol: '', text: result, kind: 'result' });
   }
 

@@ -13,6 +13,10 @@ function ball(first: string, overs: string, strip: string[], rate = '45'): LiveM
     match_type: 'T20',
     current_inning: 2,
     balling_team: 7,
+    team_a_id: 7,
+    team_b_id: 9,
+    team_a_short: 'AUS',
+    team_b_short: 'ENG',
     team_a_score: { team_id: 7 },
     team_b_score: { team_id: 9 },
     team_b_over: overs,
@@ -61,7 +65,8 @@ describe('LiveController story', () => {
     await flush();
     await tick();
     expect(texts()).toEqual(['Lyon to Denly at 14.1', 'End of over 14', 'No run']);
-    expect(screen.story.view.rates.map((p) => p.values[0])).toEqual([44]);
+    // AUS batted first; ENG favourite at 44 gives AUS the rest of 100 / 1.44.
+    expect(screen.story.view.rates.map((p) => Math.round(p.values[0]!))).toEqual([31]);
 
     // The refresh pending when Info is tapped still runs once; Live then asks again at once.
     screen.matchInfo();

@@ -19,6 +19,7 @@ export class LiveStory {
     quota: 120,
   });
   private seen = false;
+  private readonly told = new Set<string>();
   // Before the first record nothing was missed: that one starts the story.
   private away = false;
 
@@ -27,12 +28,19 @@ export class LiveStory {
     if (this.seen) this.away = true;
   }
 
+  /** True the first time a moment ("result", "innings 2") is named: each is said once a story. */
+  once(moment: string): boolean {
+    if (this.told.has(moment)) return false;
+    this.told.add(moment);
+    return true;
+  }
+
   /**
-   * One record from the live screen's loop, in play or finished. After a gap, `catchUp` is the
-   * line that sums it up, and the gap's one entry.
+   * One record from the live screen's loop, in play or finished, with what was said of it: after
+   * missed play the catch-up line (its one entry), a wicket by name, the end of an innings.
    */
-  accept(record: LiveMatchRecord, catchUp?: string, now = Date.now()): void {
-    const arrival: Arrival = { away: this.away || catchUp !== undefined, ...(catchUp ? { catchUp } : {}) };
+  accept(record: LiveMatchRecord, said: Omit<Arrival, 'away'> = {}, now = Date.now()): void {
+    const arrival: Arrival = { ...said, away: this.away || said.catchUp !== undefined };
     this.away = false;
     this.seen = true;
     this.record(record, arrival, now);

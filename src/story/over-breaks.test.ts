@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { battingOvers, legalBalls } from '../score/score.ts';
-import { ballLabel, parseBall, stripOvers, type StripItem } from './over-breaks.ts';
+import { battingOvers, legalBalls, parseBall } from '../score/score.ts';
+import { stripOvers, type StripItem } from './over-breaks.ts';
 
 /** The strip as a line of text: chips as they are, "|15:7|" for a break after over 15 with 7 runs. */
 function drawn(items: StripItem[]): string {
@@ -78,21 +78,6 @@ describe('battingOvers', () => {
     { name: 'no sides', changes: { team_a_score: null, team_b_score: {} }, bowling: 7, side: undefined },
   ])('$name: the batting side is $side', ({ changes, bowling, side }) => {
     expect(battingOvers({ ...base, ...changes, balling_team: bowling })?.side).toBe(side);
-  });
-});
-
-describe('ballLabel', () => {
-  it.each([
-    { legal: 87, lastLegal: true, label: '14.3' },
-    // The over's sixth ball: the overs text has already moved on to 15.0.
-    { legal: 90, lastLegal: true, label: '14.6' },
-    { legal: 1, lastLegal: true, label: '0.1' },
-    // A wide takes the place of the ball still to come.
-    { legal: 87, lastLegal: false, label: '14.4' },
-    { legal: 90, lastLegal: false, label: '15.1' },
-    { legal: 0, lastLegal: true, label: '' },
-  ])('$legal legal balls, last legal $lastLegal: $label', ({ legal, lastLegal, label }) => {
-    expect(ballLabel(legal, lastLegal)).toBe(label);
   });
 });
 

@@ -2,45 +2,11 @@
 // back from the batting side's overs text: wides and no-balls are not legal balls and leave the
 // count where it is.
 import type { LiveMatchRecord } from '../service/record-types.ts';
-import { battingOvers, legalBalls, oversOf } from '../score/score.ts';
+import { battingOvers, legalBalls, oversOf, parseBall } from '../score/score.ts';
 import { plural } from '../service/words.ts';
-
-/** What one ball text says: the runs it cost, whether it counts toward the over, a wicket. */
-export interface Ball {
-  runs: number;
-  legal: boolean;
-  wicket: boolean;
-  boundary: boolean;
-}
-
-const wicketTexts = new Set(['W', 'Wicket', 'Catch', 'Run Out']);
-
-const ballPatterns: [RegExp, (extra: number | undefined) => Ball][] = [
-  [/^(\d)$/, (n = 0) => ({ runs: n, legal: true, wicket: false, boundary: n === 4 || n === 6 })],
-  [/^WB(?:\+(\d))?$/, (n = 0) => ({ runs: 1 + n, legal: false, wicket: false, boundary: false })],
-  [/^NB(?:\+(\d))?$/, (n = 0) => ({ runs: 1 + n, legal: false, wicket: false, boundary: false })],
-  [/^(\d)?L?B$/, (n = 1) => ({ runs: n, legal: true, wicket: false, boundary: false })],
-];
-
-/** Reads a chip text ("4", "NB+6", "WB", "2LB", "W"); any other text is no known ball. */
-export function parseBall(text: string): Ball | undefined {
-  const trimmed = text.trim();
-  if (wicketTexts.has(trimmed)) return { runs: 0, legal: true, wicket: true, boundary: false };
-  for (const [pattern, read] of ballPatterns) {
-    const match = pattern.exec(trimmed);
-    if (match) return read(match[1] === undefined ? undefined : Number(match[1]));
-  }
-  return undefined;
-}
 
 /** "1 run", "7 runs". */
 export const runsText = (runs: number): string => plural(runs, 'run');
-
-/** The over and ball a delivery belongs to ("14.3"): a wide or no-ball takes the next ball's place. */
-export function ballLabel(legal: number, lastLegal: boolean): string {
-  if (lastLegal) return legal > 0 ? `${Math.floor((legal - 1) / 6)}.${((legal - 1) % 6) + 1}` : '';
-  return `${Math.floor(legal / 6)}.${(legal % 6) + 1}`;
-}
 
 /** One over as far as the strip shows it. `whole` when every legal ball of it is in the strip. */
 export interface OverSummary {
