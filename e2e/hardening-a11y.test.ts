@@ -87,6 +87,24 @@ test('navigation entries, icon buttons, the overlay and tabs say what they are',
       await expect(sound).toHaveAttribute('aria-pressed', /true|false/);
     }
   }
+
+  // Each card's choices and Submit are named apart: the same two sides can be featured twice.
+  await goTo(page, '/poll');
+  const cards = page.locator('.poll-card');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  const named = await cards.evaluateAll((all) =>
+    all.map((card) => ({
+      group: card.querySelector('[role="group"]')?.getAttribute('aria-label'),
+      submit: card.querySelector('.poll-card__submit')?.getAttribute('aria-label'),
+    })),
+  );
+  expect(named.length).toBeGreaterThan(1);
+  for (const names of [named.map((card) => card.group), named.map((card) => card.submit)]) {
+    expect(names.every((name) => name)).toBe(true);
+    expect(new Set(names).size).toBe(named.length);
+  }
+  expect(named.every((card) => card.group!.startsWith('Who will win? '))).toBe(true);
+  expect(named.every((card) => card.submit!.startsWith('Submit vote, '))).toBe(true);
 });
 
 test('with less motion asked for, the status does not blink and the carousel does not slide', async ({
