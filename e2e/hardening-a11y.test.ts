@@ -13,9 +13,9 @@ type Theme = 'light' | 'dark';
 // Listed in SECURITY.md as found and kept. The dark theme chooses its own and has none.
 const designColours = ['.situation__line--orange', '.chip--grey'];
 
-/** Serious and critical findings of axe on what the page shows now. */
+/** Serious and critical findings of axe on what the page shows now, tap targets of 24 px included. */
 async function audit(page: Page, where: string, theme: Theme): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   if (theme === 'light') for (const selector of designColours) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
@@ -69,6 +69,11 @@ test('navigation entries, icon buttons, the overlay and tabs say what they are',
   for (const name of ['Home', 'Upcoming', 'Live matches', 'Tips', 'More'])
     await expect(nav.getByRole('link', { name, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share Stumpcast' })).toBeVisible();
+  // The advert above the bar is a landmark of its own, its link a whole tap target.
+  const advert = page.getByRole('complementary', { name: 'Advert' });
+  await expect(advert).toBeVisible();
+  const link = (await advert.getByRole('link', { name: 'Advert' }).boundingBox())!;
+  expect(Math.min(link.width, link.height)).toBeGreaterThanOrEqual(24);
 
   const screens: [string, string[]][] = [
     [`/live/${ids.live}`, ['Live', 'Info', 'Scorecard', 'Fancy']],
