@@ -198,7 +198,10 @@ test.describe('text at 200 %', () => {
   async function brokenInside(page: Page): Promise<string[]> {
     return page.evaluate(() => {
       const broken: string[] = [];
-      const kept = '.whole-words, .score-text__innings, .rate-pair > span, .mc-table th, .mc-table td';
+      const kept = [
+        '.whole-words, .score-text__innings, .rate-pair > span',
+        '.mc-table th, .mc-table td, .series__table th, .series__table td',
+      ].join(', ');
       for (const el of Array.from(document.querySelectorAll(kept))) {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -235,14 +238,21 @@ test.describe('text at 200 %', () => {
     }
     expect(Object.values(checked).every((count) => count > 0)).toBe(true);
 
-    // A scorecard's tables keep each player's name whole; too wide, they scroll in their card.
-    await goTo(page, `/recent-details/${ids.result}`);
-    await page.clock.runFor(screenOverlayMs);
-    await expect(page.locator('#loader')).toBeHidden();
-    await page.locator('.mc-section__head').first().click();
-    await expect(page.locator('.scorecard__body .mc-table').first()).toBeVisible();
-    expect(await brokenInside(page)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    // A scorecard's and a points table's names and figures stay whole; too wide, a table
+    // scrolls in its card, never the page.
+    for (const [location, open, table] of [
+      [`/recent-details/${ids.result}`, '.mc-section__head', '.scorecard__body .mc-table'],
+      [`/series/${ids.series}/Series`, '#series-tab-points', '.series__table tbody th'],
+    ] as const) {
+      await goTo(page, location);
+      await page.clock.runFor(screenOverlayMs);
+      await expect(page.locator('#loader')).toBeHidden();
+      await page.locator(open).first().click();
+      await page.clock.runFor(screenOverlayMs);
+      await expect(page.locator(table).first()).toBeVisible();
+      expect(await brokenInside(page), location).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    }
 
     await goTo(page, `/live/${ids.live}`);
     const title = page.locator('.top-bar__title');
