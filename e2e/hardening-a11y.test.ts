@@ -13,9 +13,9 @@ type Theme = 'light' | 'dark';
 // Listed in SECURITY.md as found and kept. The dark theme chooses its own and has none.
 const designColours = ['.situation__line--orange', '.chip--grey'];
 
-/** Serious and critical findings of axe on what the page shows now. */
+/** Serious and critical findings of axe on what the page shows now, tap targets of 24 px included. */
 async function audit(page: Page, where: string, theme: Theme): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   if (theme === 'light') for (const selector of designColours) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
@@ -69,6 +69,11 @@ test('navigation entries, icon buttons, the overlay and tabs say what they are',
   for (const name of ['Home', 'Upcoming', 'Live matches', 'Tips', 'More'])
     await expect(nav.getByRole('link', { name, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share Stumpcast' })).toBeVisible();
+  // The advert above the bar is a landmark of its own, its link a whole tap target.
+  const advert = page.getByRole('complementary', { name: 'Advert' });
+  await expect(advert).toBeVisible();
+  const link = (await advert.getByRole('link', { name: 'Advert' }).boundingBox())!;
+  expect(Math.min(link.width, link.height)).toBeGreaterThanOrEqual(24);
 
   const screens: [string, string[]][] = [
     [`/live/${ids.live}`, ['Live', 'Info', 'Scorecard', 'Fancy']],
@@ -87,6 +92,24 @@ test('navigation entries, icon buttons, the overlay and tabs say what they are',
       await expect(sound).toHaveAttribute('aria-pressed', /true|false/);
     }
   }
+
+  // Each card's choices and Submit are named apart: the same two sides can be featured twice.
+  await goTo(page, '/poll');
+  const cards = page.locator('.poll-card');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  const named = await cards.evaluateAll((all) =>
+    all.map((card) => ({
+      group: card.querySelector('[role="group"]')?.getAttribute('aria-label'),
+      submit: card.querySelector('.poll-card__submit')?.getAttribute('aria-label'),
+    })),
+  );
+  expect(named.length).toBeGreaterThan(1);
+  for (const names of [named.map((card) => card.group), named.map((card) => card.submit)]) {
+    expect(names.every((name) => name)).toBe(true);
+    expect(new Set(names).size).toBe(named.length);
+  }
+  expect(named.every((card) => card.group!.startsWith('Who will win? '))).toBe(true);
+  expect(named.every((card) => card.submit!.startsWith('Submit vote, '))).toBe(true);
 });
 
 test('with less motion asked for, the status does not blink and the carousel does not slide', async ({

@@ -3,7 +3,7 @@
 // under doubled text no score or name breaks inside itself.
 import type { Page } from '@playwright/test';
 import { expect, openApp, requestsOut, test, type RunningServer } from './fixtures.ts';
-import { goTo, homeOverlayMs, realIds } from './hardening-kit.ts';
+import { goTo, homeOverlayMs, realIds, screenOverlayMs } from './hardening-kit.ts';
 
 /** Text at 200 %: the root font size doubled, as the phone's text zoom of 200 does. */
 async function doubleText(page: Page): Promise<void> {
@@ -194,11 +194,15 @@ test('the contact form says what is wrong through each field', async ({ page, se
 test.describe('text at 200 %', () => {
   test.beforeEach(async ({ page }) => doubleText(page));
 
-  /** Team names and scores shown on the page that break inside a word or a number. */
+  /** Names, scores, overs, rates and table cells on the page that break inside a word or a number. */
   async function brokenInside(page: Page): Promise<string[]> {
     return page.evaluate(() => {
       const broken: string[] = [];
-      for (const el of Array.from(document.querySelectorAll('.whole-words, .score-text__innings'))) {
+      const kept = [
+        '.whole-words, .score-text__innings, .rate-pair > span',
+        '.mc-table th, .mc-table td, .series__table th, .series__table td',
+      ].join(', ');
+      for (const el of Array.from(document.querySelectorAll(kept))) {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = node.textContent ?? '';
@@ -208,7 +212,7 @@ test.describe('text at 200 %', () => {
             range.setEnd(node, match.index + match[0].length);
             // A word on two lines has a box on each.
             const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-            if (lines.size > 1) broken.push(`${el.className}: "${match[0]}"`);
+            if (lines.size > 1) broken.push(`${el.className || el.tagName.toLowerCase()}: "${match[0]}"`);
           }
         }
       }
@@ -233,6 +237,22 @@ test.describe('text at 200 %', () => {
       expect(await brokenInside(page), location).toEqual([]);
     }
     expect(Object.values(checked).every((count) => count > 0)).toBe(true);
+
+    // A scorecard's and a points table's names and figures stay whole; too wide, a table
+    // scrolls in its card, never the page.
+    for (const [location, open, table] of [
+      [`/recent-details/${ids.result}`, '.mc-section__head', '.scorecard__body .mc-table'],
+      [`/series/${ids.series}/Series`, '#series-tab-points', '.series__table tbody th'],
+    ] as const) {
+      await goTo(page, location);
+      await page.clock.runFor(screenOverlayMs);
+      await expect(page.locator('#loader')).toBeHidden();
+      await page.locator(open).first().click();
+      await page.clock.runFor(screenOverlayMs);
+      await expect(page.locator(table).first()).toBeVisible();
+      expect(await brokenInside(page), location).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    }
 
     await goTo(page, `/live/${ids.live}`);
     const title = page.locator('.top-bar__title');

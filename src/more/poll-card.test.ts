@@ -42,6 +42,29 @@ describe('poll card', () => {
     expect(wrapper.emitted('submit')).toHaveLength(1);
   });
 
+  it("names each card's choices and Submit apart, even for the same two sides, from the text they show", () => {
+    const names = ['7:30 PM', '11:00 PM'].map((match_time) => {
+      const wrapper = mount(PollCard, {
+        props: {
+          match: { ...match, match_time },
+          total: 2,
+          results: false,
+          result: undefined,
+          chosen: undefined,
+        },
+      });
+      const group = wrapper.get('[role="group"]').attributes('aria-label')!;
+      const submit = wrapper.get('.poll-card__submit');
+      expect(group.startsWith(wrapper.get('h2').text())).toBe(true);
+      expect(submit.attributes('aria-label')!.startsWith(submit.text())).toBe(true);
+      return [group, submit.attributes('aria-label')];
+    });
+    expect(names).toEqual([
+      ['Who will win? MUM vs CHE, 12 Apr, 7:30 PM', 'Submit vote, MUM vs CHE, 12 Apr, 7:30 PM'],
+      ['Who will win? MUM vs CHE, 12 Apr, 11:00 PM', 'Submit vote, MUM vs CHE, 12 Apr, 11:00 PM'],
+    ]);
+  });
+
   it('shows the split on plain colours only, with the total and no choices', () => {
     const wrapper = card({
       results: true,
