@@ -11,7 +11,13 @@ import { shippedMatches, shippedReplays } from '../server/options.ts';
 import type { MatchFile } from '../server/sim/cricsheet.ts';
 import { readCorpus, type CorpusMatch } from '../server/sim/model/corpus.ts';
 import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
-import { battingWon, fitModel, loadedModel } from '../server/sim/model/fit.ts';
+import {
+  battingWon,
+  fitCalibration,
+  fitModel,
+  loadedModel,
+  RECENCY_HALF_LIFE_YEARS,
+} from '../server/sim/model/fit.ts';
 import { fitLogistic, logit, sigmoid } from '../server/sim/model/logistic.ts';
 import { atCap, RATE_CAP, TEST_RATE_CAP } from '../server/sim/model/markets.ts';
 import { eachMoment } from '../server/sim/model/moments.ts';
@@ -296,6 +302,91 @@ const errorOf = (three: boolean, p: number[], y: number[]): number =>
 const logLossOf = (p: number[], y: number[]): number => -Math.log(Math.max(1e-6, p[y.indexOf(1)] ?? 0));
 const asList = (c: SideChances): number[] => [c.bat, c.field, c.draw];
 
+// Settings of the fit chosen inside the training years, never on the held-out ones: the model
+// fitted on the matches before VALIDATE_FROM and read on the training matches from then on, for
+// each recency half-life, then a temper (a multiplier of the recalibrated log-odds, fading as
+// the recalibration does) per group and innings fitted on those validation moments.
+const VALIDATE_FROM = '2017-01-01';
+/** Half-lives tried, in years; Infinity weighs every match alike. */
+const HALF_LIVES = [1, 2, 4, 8, Infinity];
+/** Validation moments: one in this many legal balls of each match. */
+const VALIDATE_EVERY = 3;
+const inner = train.filter((m) => m.date < VALIDATE_FROM).map((m) => m.file);
+const validation = train.filter((m) => m.date >= VALIDATE_FROM);
+const innerFit = fitModel(inner);
+const { testTimeLost: innerTimeLost } = innerFit.calibration;
+const innerRaw = new RatesModel(
+  innerFit.rates,
+  undefined,
+  innerTimeLost ? { testTimeLost: innerTimeLost } : {},
+  innerFit.league,
+);
+type Reading = [x: number, weight: number, y: number, innings: number];
+const validationOf = (halfLife: number) => {
+  const calibration =
+    halfLife === RECENCY_HALF_LIFE_YEARS ? innerFit.calibration : fitCalibration(innerRaw, inner, halfLife);
+  const inside = new RatesModel(innerFit.rates, undefined, calibration, innerFit.league);
+  const logLoss = Object.fromEntries(groups.map((g) => [g, { sum: 0, n: 0 }])) as Record<
+    Group,
+    { sum: number; n: number }
+  >;
+  const readings = new Map<string, Reading[]>();
+  for (const m of validation) {
+    const group = groupOf(m);
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        const p = asList(inside.chances(play));
+        logLoss[group].sum += logLossOf(p, y);
+        logLoss[group].n += 1;
+        if (group === 'Test') return;
+        const key = `${group}:${play.innings === 0 ? 0 : 1}`;
+        const list = readings.get(key) ?? [];
+        list.push([
+          clampedLogit(p[0] ?? 0),
+          recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
+          y[0] ?? 0,
+          play.innings,
+        ]);
+        readings.set(key, list);
+      },
+      VALIDATE_EVERY,
+    );
+  }
+  return { halfLife, logLoss, readings };
+};
+const validated = HALF_LIVES.map(validationOf);
+const meanLogLoss = (v: (typeof validated)[number], g: Group) =>
+  v.logLoss[g].sum / Math.max(1, v.logLoss[g].n);
+/** The half-life with the least log loss over every validation moment. */
+const totalLogLoss = (v: (typeof validated)[number]) => groups.reduce((s, g) => s + v.logLoss[g].sum, 0);
+const bestHalfLife = validated.reduce((best, v) => (totalLogLoss(v) < totalLogLoss(best) ? v : best));
+const atFitted = validated.find((v) => v.halfLife === RECENCY_HALF_LIFE_YEARS) ?? bestHalfLife;
+const temperKey = (g: Group, innings: number) => `${g}:${innings === 0 ? 0 : 1}`;
+const tempers = new Map(
+  [...atFitted.readings].map(([key, rows]) => [
+    key,
+    1 +
+      (fitLogistic(
+        rows.map(([x, w]) => w * x),
+        rows.map(([, , y]) => y),
+        1,
+        rows.map(([x]) => x),
+      )[0] ?? 0),
+  ]),
+);
+const tempered = (p: number, weight: number, k: number): number =>
+  sigmoid(clampedLogit(p) * (1 + weight * (k - 1)));
+/** Held out, with the tempers: squared errors and the calibration bands. */
+const temperHeld = Object.fromEntries(
+  groups.map((g) => [
+    g,
+    { error: 0, n: 0, bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })) },
+  ]),
+) as Record<Group, { error: number; n: number; bands: { n: number; said: number; came: number }[] }>;
+
 const priceStart = performance.now();
 for (const m of held) {
   const group = groupOf(m);
@@ -322,6 +413,21 @@ for (const m of held) {
         sums.without += e;
         sums.n += 1;
         termErrors.set(key, sums);
+      }
+      const withTemper = tempered(
+        p[0] ?? 0,
+        recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
+        tempers.get(temperKey(group, play.innings)) ?? 1,
+      );
+      const temperSums = temperHeld[group];
+      temperSums.error += (withTemper - (y[0] ?? 0)) ** 2;
+      temperSums.n += 1;
+      const temperFavourite = Math.max(withTemper, 1 - withTemper);
+      const temperBand = temperSums.bands[Math.min(9, Math.floor(temperFavourite * 10))];
+      if (temperBand) {
+        temperBand.n += 1;
+        temperBand.said += temperFavourite;
+        temperBand.came += withTemper >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
       }
       if (fresh) {
         const k = isNew ? (newcomerSlope.get(group as Limited) ?? 1) : 1;
@@ -710,6 +816,37 @@ say(
     )}.${surer ? ` Before ${SPLIT} such matches were not priced too surely (a multiplier near 1 or above), so a term fitted then cannot shrink the later ones.` : ''} The term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${keptNewcomer.length > 0 ? keptNewcomer.map((g) => groupName[g]).join(', ') : 'none does'}.`,
 );
 say();
+const limitedGroups = groups.filter((g) => g !== 'Test');
+const yearsText = (h: number) => (Number.isFinite(h) ? `${h}` : 'none');
+say(
+  `Settings chosen inside the training years: the model fitted on the ${inner.length} matches before ${VALIDATE_FROM} and read on the ${validation.length} from then to ${SPLIT} (one legal ball in ${VALIDATE_EVERY}), never on the held-out years. Log loss there by the recency half-life in years (${groups.map((g) => groupName[g]).join(', ')}): ${validated
+    .map((v) => `${yearsText(v.halfLife)}: ${groups.map((g) => fixed(meanLogLoss(v, g), 4)).join(', ')}`)
+    .join(
+      '; ',
+    )}; least over every moment: ${yearsText(bestHalfLife.halfLife)} (the model's: ${RECENCY_HALF_LIFE_YEARS}).`,
+);
+const temperText = (g: Group) =>
+  `${groupName[g]} ${fixed(tempers.get(temperKey(g, 0)) ?? 1, 2)} and ${fixed(tempers.get(temperKey(g, 1)) ?? 1, 2)}`;
+const temperGain = (g: Group) => {
+  const sums = temperHeld[g];
+  const without = scored[g].perMatch.reduce((e, x) => e + x.model, 0);
+  return (without - sums.error) / Math.max(1, sums.n);
+};
+const widestAbs = (bands: { n: number; said: number; came: number }[]) =>
+  Math.max(0, ...bands.filter((b) => b.n >= BAND_MIN_MOMENTS).map((b) => Math.abs((b.came - b.said) / b.n)));
+const temperKept = limitedGroups.every(
+  (g) => temperGain(g) >= 0 && widestAbs(temperHeld[g].bands) <= widestAbs(scored[g].bands),
+);
+say(
+  `A temper of the recalibrated log-odds fitted on those validation moments (first innings and chases): ${limitedGroups.map(temperText).join('; ')}. Then on the held-out matches, by the model fitted before ${SPLIT}: ${limitedGroups
+    .map(
+      (g) =>
+        `${groupName[g]} cutting the Brier by ${fixed(temperGain(g), 4)}, the widest calibration gap ${widestGap(temperHeld[g].bands)} points (without, ${widestGap(scored[g].bands)})`,
+    )
+    .join(
+      '; ',
+    )}. The tempers go into the model only if, in every limited-overs format, they widen no widest gap and raise no Brier: ${temperKept ? 'they do' : 'they do not'}.`,
+);
 
 say('### The last ball of a chase (the committed fit)');
 say();
