@@ -379,6 +379,54 @@ const tempers = new Map(
 );
 const tempered = (p: number, weight: number, k: number): number =>
   sigmoid(clampedLogit(p) * (1 + weight * (k - 1)));
+// The half-life the validation years prefer, where it is not the model's: the calibration
+// refitted on every training match with it, then both read on the held-out matches alike.
+type Bands = { n: number; said: number; came: number }[];
+const heldOutBy = (by: RatesModel) => {
+  const out = Object.fromEntries(
+    groups.map((g) => [
+      g,
+      { error: 0, n: 0, bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })) },
+    ]),
+  ) as Record<Group, { error: number; n: number; bands: Bands }>;
+  for (const m of held) {
+    const group = groupOf(m);
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        const p = asList(by.chances(play));
+        const sums = out[group];
+        sums.error += errorOf(group === 'Test', p, y);
+        sums.n += 1;
+        const best = p.indexOf(Math.max(...p));
+        const band = sums.bands[Math.min(9, Math.floor((p[best] ?? 0) * 10))];
+        if (band) {
+          band.n += 1;
+          band.said += p[best] ?? 0;
+          band.came += y[best] ?? 0;
+        }
+      },
+      VALIDATE_EVERY,
+    );
+  }
+  return out;
+};
+const halfLifeHeld = (() => {
+  if (bestHalfLife.halfLife === RECENCY_HALF_LIFE_YEARS) return undefined;
+  const { testTimeLost } = fit.calibration;
+  const raw = new RatesModel(fit.rates, undefined, testTimeLost ? { testTimeLost } : {}, fit.league);
+  const calibration = fitCalibration(
+    raw,
+    train.map((m) => m.file),
+    bestHalfLife.halfLife,
+  );
+  return {
+    model: heldOutBy(model),
+    other: heldOutBy(new RatesModel(fit.rates, undefined, calibration, fit.league)),
+  };
+})();
 /** Held out, with the tempers: squared errors and the calibration bands. */
 const temperHeld = Object.fromEntries(
   groups.map((g) => [
@@ -745,7 +793,7 @@ const show = (r?: Recalibration) =>
     ? `slope ${fixed(r[0], 2)}${fixed(r[2] ?? 0, 2, true)}·t, intercept ${fixed(r[1], 2)}${fixed(r[3] ?? 0, 2, true)}·t`
     : '-';
 say(
-  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw by innings ${(cal.Test ?? []).map((c) => show(c.draw)).join('; ')}, the side batting's share of a result by innings ${(cal.Test ?? []).map((c) => show(c.share)).join('; ')}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every four years back.`,
+  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw by innings ${(cal.Test ?? []).map((c) => show(c.draw)).join('; ')}, the side batting's share of a result by innings ${(cal.Test ?? []).map((c) => show(c.share)).join('; ')}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every ${RECENCY_HALF_LIFE_YEARS} years back.`,
 );
 say(
   `Share of a Test's time lost, from real drawn Tests (points of equal weight): ${(cal.testTimeLost ?? []).map((t) => pct(t.share)).join(', ')}.`,
@@ -825,6 +873,24 @@ say(
       '; ',
     )}; least over every moment: ${yearsText(bestHalfLife.halfLife)} (the model's: ${RECENCY_HALF_LIFE_YEARS}).`,
 );
+const widestAbs = (bands: { n: number; said: number; came: number }[]) =>
+  Math.max(0, ...bands.filter((b) => b.n >= BAND_MIN_MOMENTS).map((b) => Math.abs((b.came - b.said) / b.n)));
+if (halfLifeHeld) {
+  const { model: mine, other } = halfLifeHeld;
+  const worse = groups.some(
+    (g) => other[g].error > mine[g].error || widestAbs(other[g].bands) > widestAbs(mine[g].bands),
+  );
+  say(
+    `With a half-life of ${yearsText(bestHalfLife.halfLife)} years the calibration refitted on every match before ${SPLIT}, read on the held-out matches (one legal ball in ${VALIDATE_EVERY}, beside the model's on the same moments): ${groups
+      .map(
+        (g) =>
+          `${groupName[g]} Brier ${fixed(other[g].error / Math.max(1, other[g].n), 4)} (the model's ${fixed(mine[g].error / Math.max(1, mine[g].n), 4)}), widest gap ${widestGap(other[g].bands)} points (${widestGap(mine[g].bands)})`,
+      )
+      .join(
+        '; ',
+      )}. The half-life is changed only if no format's Brier or widest gap grows: ${worse ? 'it is not' : 'it is'}.`,
+  );
+}
 const temperText = (g: Group) =>
   `${groupName[g]} ${fixed(tempers.get(temperKey(g, 0)) ?? 1, 2)} and ${fixed(tempers.get(temperKey(g, 1)) ?? 1, 2)}`;
 const temperGain = (g: Group) => {
@@ -832,8 +898,6 @@ const temperGain = (g: Group) => {
   const without = scored[g].perMatch.reduce((e, x) => e + x.model, 0);
   return (without - sums.error) / Math.max(1, sums.n);
 };
-const widestAbs = (bands: { n: number; said: number; came: number }[]) =>
-  Math.max(0, ...bands.filter((b) => b.n >= BAND_MIN_MOMENTS).map((b) => Math.abs((b.came - b.said) / b.n)));
 const temperKept = limitedGroups.every(
   (g) => temperGain(g) >= 0 && widestAbs(temperHeld[g].bands) <= widestAbs(scored[g].bands),
 );
