@@ -26,6 +26,7 @@ import {
   CHASE_FADE_BALLS,
   RatesModel,
   recalibrationWeight,
+  testRecalibrationWeight,
   type PlayState,
   type Recalibration,
   type SideChances,
@@ -322,6 +323,7 @@ const innerRaw = new RatesModel(
   innerFit.league,
 );
 type Reading = [x: number, weight: number, y: number, innings: number];
+const temperKey = (g: Group, innings: number) => `${g}:${innings === 0 ? 0 : 1}`;
 const validationOf = (halfLife: number) => {
   const calibration =
     halfLife === RECENCY_HALF_LIFE_YEARS ? innerFit.calibration : fitCalibration(innerRaw, inner, halfLife);
@@ -341,16 +343,30 @@ const validationOf = (halfLife: number) => {
         const p = asList(inside.chances(play));
         logLoss[group].sum += logLossOf(p, y);
         logLoss[group].n += 1;
-        if (group === 'Test') return;
-        const key = `${group}:${play.innings === 0 ? 0 : 1}`;
-        const list = readings.get(key) ?? [];
-        list.push([
+        const add = (key: string, x: number, weight: number, result: number) => {
+          const list = readings.get(key) ?? [];
+          list.push([x, weight, result, play.innings]);
+          readings.set(key, list);
+        };
+        if (group === 'Test') {
+          const innings = Math.min(3, Math.max(0, play.innings));
+          add(
+            `Test:draw:${innings}`,
+            clampedLogit(p[2] ?? 0),
+            testRecalibrationWeight(play.matchBalls ?? 0),
+            y[2] ?? 0,
+          );
+          const decisive = (p[0] ?? 0) + (p[1] ?? 0);
+          if (!y[2] && decisive > 0)
+            add(`Test:share:${innings}`, clampedLogit((p[0] ?? 0) / decisive), 1, y[0] ?? 0);
+          return;
+        }
+        add(
+          temperKey(group, play.innings),
           clampedLogit(p[0] ?? 0),
           recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
           y[0] ?? 0,
-          play.innings,
-        ]);
-        readings.set(key, list);
+        );
       },
       VALIDATE_EVERY,
     );
@@ -364,7 +380,6 @@ const meanLogLoss = (v: (typeof validated)[number], g: Group) =>
 const totalLogLoss = (v: (typeof validated)[number]) => groups.reduce((s, g) => s + v.logLoss[g].sum, 0);
 const bestHalfLife = validated.reduce((best, v) => (totalLogLoss(v) < totalLogLoss(best) ? v : best));
 const atFitted = validated.find((v) => v.halfLife === RECENCY_HALF_LIFE_YEARS) ?? bestHalfLife;
-const temperKey = (g: Group, innings: number) => `${g}:${innings === 0 ? 0 : 1}`;
 const tempers = new Map(
   [...atFitted.readings].map(([key, rows]) => [
     key,
@@ -379,6 +394,27 @@ const tempers = new Map(
 );
 const tempered = (p: number, weight: number, k: number): number =>
   sigmoid(clampedLogit(p) * (1 + weight * (k - 1)));
+/** The chances of a moment with the tempers: batting side, fielding side, draw. */
+const temperedOf = (group: Group, play: PlayState, p: number[]): number[] => {
+  if (group === 'Test') {
+    const innings = Math.min(3, Math.max(0, play.innings));
+    const decisive = (p[0] ?? 0) + (p[1] ?? 0);
+    const draw = tempered(
+      p[2] ?? 0,
+      testRecalibrationWeight(play.matchBalls ?? 0),
+      tempers.get(`Test:draw:${innings}`) ?? 1,
+    );
+    const share =
+      decisive > 0 ? tempered((p[0] ?? 0) / decisive, 1, tempers.get(`Test:share:${innings}`) ?? 1) : 0.5;
+    return [(1 - draw) * share, (1 - draw) * (1 - share), draw];
+  }
+  const bat = tempered(
+    p[0] ?? 0,
+    recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
+    tempers.get(temperKey(group, play.innings)) ?? 1,
+  );
+  return [bat, 1 - bat, 0];
+};
 // The half-life the validation years prefer, where it is not the model's: the calibration
 // refitted on every training match with it, then both read on the held-out matches alike.
 type Bands = { n: number; said: number; came: number }[];
@@ -462,21 +498,6 @@ for (const m of held) {
         sums.n += 1;
         termErrors.set(key, sums);
       }
-      const withTemper = tempered(
-        p[0] ?? 0,
-        recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
-        tempers.get(temperKey(group, play.innings)) ?? 1,
-      );
-      const temperSums = temperHeld[group];
-      temperSums.error += (withTemper - (y[0] ?? 0)) ** 2;
-      temperSums.n += 1;
-      const temperFavourite = Math.max(withTemper, 1 - withTemper);
-      const temperBand = temperSums.bands[Math.min(9, Math.floor(temperFavourite * 10))];
-      if (temperBand) {
-        temperBand.n += 1;
-        temperBand.said += temperFavourite;
-        temperBand.came += withTemper >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
-      }
       if (fresh) {
         const k = isNew ? (newcomerSlope.get(group as Limited) ?? 1) : 1;
         const shrunk = sigmoid(k * clampedLogit(p[0] ?? 0));
@@ -500,6 +521,17 @@ for (const m of held) {
           other.came += (p[0] ?? 0) >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
         }
       }
+    }
+    const withTemper = temperedOf(group, play, p);
+    const temperSums = temperHeld[group];
+    temperSums.error += errorOf(three, withTemper, y);
+    temperSums.n += 1;
+    const temperBest = withTemper.indexOf(Math.max(...withTemper));
+    const temperBand = temperSums.bands[Math.min(9, Math.floor((withTemper[temperBest] ?? 0) * 10))];
+    if (temperBand) {
+      temperBand.n += 1;
+      temperBand.said += withTemper[temperBest] ?? 0;
+      temperBand.came += y[temperBest] ?? 0;
     }
     sums.model += e;
     sums.baseline += eb;
@@ -898,19 +930,22 @@ const temperGain = (g: Group) => {
   const without = scored[g].perMatch.reduce((e, x) => e + x.model, 0);
   return (without - sums.error) / Math.max(1, sums.n);
 };
-const temperKept = limitedGroups.every(
+const temperKept = groups.every(
   (g) => temperGain(g) >= 0 && widestAbs(temperHeld[g].bands) <= widestAbs(scored[g].bands),
 );
+const testTempers = (kind: 'draw' | 'share') =>
+  [0, 1, 2, 3].map((i) => fixed(tempers.get(`Test:${kind}:${i}`) ?? 1, 2)).join(', ');
 say(
-  `A temper of the recalibrated log-odds fitted on those validation moments (first innings and chases): ${limitedGroups.map(temperText).join('; ')}. Then on the held-out matches, by the model fitted before ${SPLIT}: ${limitedGroups
+  `A temper of the recalibrated log-odds fitted on those validation moments: ${limitedGroups.map(temperText).join('; ')} (first innings and chases); Tests, by innings, the draw ${testTempers('draw')} and the side batting's share of a result ${testTempers('share')}. Then on the held-out matches, by the model fitted before ${SPLIT}: ${groups
     .map(
       (g) =>
         `${groupName[g]} cutting the Brier by ${fixed(temperGain(g), 4)}, the widest calibration gap ${widestGap(temperHeld[g].bands)} points (without, ${widestGap(scored[g].bands)})`,
     )
     .join(
       '; ',
-    )}. The tempers go into the model only if, in every limited-overs format, they widen no widest gap and raise no Brier: ${temperKept ? 'they do' : 'they do not'}.`,
+    )}. The tempers go into the model only if, in every format, they widen no widest gap and raise no Brier: ${temperKept ? 'they do' : 'they do not'}.`,
 );
+say();
 
 say('### The last ball of a chase (the committed fit)');
 say();
