@@ -11,7 +11,13 @@ import { shippedMatches, shippedReplays } from '../server/options.ts';
 import type { MatchFile } from '../server/sim/cricsheet.ts';
 import { readCorpus, type CorpusMatch } from '../server/sim/model/corpus.ts';
 import { bookOf, fourthInnings, lastBallChase } from '../server/sim/model/edge-states.ts';
-import { battingWon, fitModel, loadedModel } from '../server/sim/model/fit.ts';
+import {
+  battingWon,
+  fitCalibration,
+  fitModel,
+  loadedModel,
+  RECENCY_HALF_LIFE_YEARS,
+} from '../server/sim/model/fit.ts';
 import { fitLogistic, logit, sigmoid } from '../server/sim/model/logistic.ts';
 import { atCap, RATE_CAP, TEST_RATE_CAP } from '../server/sim/model/markets.ts';
 import { eachMoment } from '../server/sim/model/moments.ts';
@@ -20,6 +26,7 @@ import {
   CHASE_FADE_BALLS,
   RatesModel,
   recalibrationWeight,
+  testRecalibrationWeight,
   type PlayState,
   type Recalibration,
   type SideChances,
@@ -296,6 +303,174 @@ const errorOf = (three: boolean, p: number[], y: number[]): number =>
 const logLossOf = (p: number[], y: number[]): number => -Math.log(Math.max(1e-6, p[y.indexOf(1)] ?? 0));
 const asList = (c: SideChances): number[] => [c.bat, c.field, c.draw];
 
+// Settings of the fit chosen inside the training years, never on the held-out ones: the model
+// fitted on the matches before VALIDATE_FROM and read on the training matches from then on, for
+// each recency half-life, then a temper (a multiplier of the recalibrated log-odds, fading as
+// the recalibration does) per group and innings fitted on those validation moments.
+const VALIDATE_FROM = '2017-01-01';
+/** Half-lives tried, in years; Infinity weighs every match alike. */
+const HALF_LIVES = [1, 2, 4, 8, Infinity];
+/** Validation moments: one in this many legal balls of each match. */
+const VALIDATE_EVERY = 3;
+const inner = train.filter((m) => m.date < VALIDATE_FROM).map((m) => m.file);
+const validation = train.filter((m) => m.date >= VALIDATE_FROM);
+const innerFit = fitModel(inner);
+const { testTimeLost: innerTimeLost } = innerFit.calibration;
+const innerRaw = new RatesModel(
+  innerFit.rates,
+  undefined,
+  innerTimeLost ? { testTimeLost: innerTimeLost } : {},
+  innerFit.league,
+);
+type Reading = [x: number, weight: number, y: number, innings: number];
+const temperKey = (g: Group, innings: number) => `${g}:${innings === 0 ? 0 : 1}`;
+const validationOf = (halfLife: number) => {
+  const calibration =
+    halfLife === RECENCY_HALF_LIFE_YEARS ? innerFit.calibration : fitCalibration(innerRaw, inner, halfLife);
+  const inside = new RatesModel(innerFit.rates, undefined, calibration, innerFit.league);
+  const logLoss = Object.fromEntries(groups.map((g) => [g, { sum: 0, n: 0 }])) as Record<
+    Group,
+    { sum: number; n: number }
+  >;
+  const readings = new Map<string, Reading[]>();
+  for (const m of validation) {
+    const group = groupOf(m);
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        const p = asList(inside.chances(play));
+        logLoss[group].sum += logLossOf(p, y);
+        logLoss[group].n += 1;
+        const add = (key: string, x: number, weight: number, result: number) => {
+          const list = readings.get(key) ?? [];
+          list.push([x, weight, result, play.innings]);
+          readings.set(key, list);
+        };
+        if (group === 'Test') {
+          const innings = Math.min(3, Math.max(0, play.innings));
+          add(
+            `Test:draw:${innings}`,
+            clampedLogit(p[2] ?? 0),
+            testRecalibrationWeight(play.matchBalls ?? 0),
+            y[2] ?? 0,
+          );
+          const decisive = (p[0] ?? 0) + (p[1] ?? 0);
+          if (!y[2] && decisive > 0)
+            add(`Test:share:${innings}`, clampedLogit((p[0] ?? 0) / decisive), 1, y[0] ?? 0);
+          return;
+        }
+        add(
+          temperKey(group, play.innings),
+          clampedLogit(p[0] ?? 0),
+          recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
+          y[0] ?? 0,
+        );
+      },
+      VALIDATE_EVERY,
+    );
+  }
+  return { halfLife, logLoss, readings };
+};
+const validated = HALF_LIVES.map(validationOf);
+const meanLogLoss = (v: (typeof validated)[number], g: Group) =>
+  v.logLoss[g].sum / Math.max(1, v.logLoss[g].n);
+/** The half-life with the least log loss over every validation moment. */
+const totalLogLoss = (v: (typeof validated)[number]) => groups.reduce((s, g) => s + v.logLoss[g].sum, 0);
+const bestHalfLife = validated.reduce((best, v) => (totalLogLoss(v) < totalLogLoss(best) ? v : best));
+const atFitted = validated.find((v) => v.halfLife === RECENCY_HALF_LIFE_YEARS) ?? bestHalfLife;
+const tempers = new Map(
+  [...atFitted.readings].map(([key, rows]) => [
+    key,
+    1 +
+      (fitLogistic(
+        rows.map(([x, w]) => w * x),
+        rows.map(([, , y]) => y),
+        1,
+        rows.map(([x]) => x),
+      )[0] ?? 0),
+  ]),
+);
+const tempered = (p: number, weight: number, k: number): number =>
+  sigmoid(clampedLogit(p) * (1 + weight * (k - 1)));
+/** The chances of a moment with the tempers: batting side, fielding side, draw. */
+const temperedOf = (group: Group, play: PlayState, p: number[]): number[] => {
+  if (group === 'Test') {
+    const innings = Math.min(3, Math.max(0, play.innings));
+    const decisive = (p[0] ?? 0) + (p[1] ?? 0);
+    const draw = tempered(
+      p[2] ?? 0,
+      testRecalibrationWeight(play.matchBalls ?? 0),
+      tempers.get(`Test:draw:${innings}`) ?? 1,
+    );
+    const share =
+      decisive > 0 ? tempered((p[0] ?? 0) / decisive, 1, tempers.get(`Test:share:${innings}`) ?? 1) : 0.5;
+    return [(1 - draw) * share, (1 - draw) * (1 - share), draw];
+  }
+  const bat = tempered(
+    p[0] ?? 0,
+    recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls)),
+    tempers.get(temperKey(group, play.innings)) ?? 1,
+  );
+  return [bat, 1 - bat, 0];
+};
+// The half-life the validation years prefer, where it is not the model's: the calibration
+// refitted on every training match with it, then both read on the held-out matches alike.
+type Bands = { n: number; said: number; came: number }[];
+const heldOutBy = (by: RatesModel) => {
+  const out = Object.fromEntries(
+    groups.map((g) => [
+      g,
+      { error: 0, n: 0, bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })) },
+    ]),
+  ) as Record<Group, { error: number; n: number; bands: Bands }>;
+  for (const m of held) {
+    const group = groupOf(m);
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        const p = asList(by.chances(play));
+        const sums = out[group];
+        sums.error += errorOf(group === 'Test', p, y);
+        sums.n += 1;
+        const best = p.indexOf(Math.max(...p));
+        const band = sums.bands[Math.min(9, Math.floor((p[best] ?? 0) * 10))];
+        if (band) {
+          band.n += 1;
+          band.said += p[best] ?? 0;
+          band.came += y[best] ?? 0;
+        }
+      },
+      VALIDATE_EVERY,
+    );
+  }
+  return out;
+};
+const halfLifeHeld = (() => {
+  if (bestHalfLife.halfLife === RECENCY_HALF_LIFE_YEARS) return undefined;
+  const { testTimeLost } = fit.calibration;
+  const raw = new RatesModel(fit.rates, undefined, testTimeLost ? { testTimeLost } : {}, fit.league);
+  const calibration = fitCalibration(
+    raw,
+    train.map((m) => m.file),
+    bestHalfLife.halfLife,
+  );
+  return {
+    model: heldOutBy(model),
+    other: heldOutBy(new RatesModel(fit.rates, undefined, calibration, fit.league)),
+  };
+})();
+/** Held out, with the tempers: squared errors and the calibration bands. */
+const temperHeld = Object.fromEntries(
+  groups.map((g) => [
+    g,
+    { error: 0, n: 0, bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })) },
+  ]),
+) as Record<Group, { error: number; n: number; bands: { n: number; said: number; came: number }[] }>;
+
 const priceStart = performance.now();
 for (const m of held) {
   const group = groupOf(m);
@@ -346,6 +521,17 @@ for (const m of held) {
           other.came += (p[0] ?? 0) >= 0.5 ? (y[0] ?? 0) : 1 - (y[0] ?? 0);
         }
       }
+    }
+    const withTemper = temperedOf(group, play, p);
+    const temperSums = temperHeld[group];
+    temperSums.error += errorOf(three, withTemper, y);
+    temperSums.n += 1;
+    const temperBest = withTemper.indexOf(Math.max(...withTemper));
+    const temperBand = temperSums.bands[Math.min(9, Math.floor((withTemper[temperBest] ?? 0) * 10))];
+    if (temperBand) {
+      temperBand.n += 1;
+      temperBand.said += withTemper[temperBest] ?? 0;
+      temperBand.came += y[temperBest] ?? 0;
     }
     sums.model += e;
     sums.baseline += eb;
@@ -639,7 +825,7 @@ const show = (r?: Recalibration) =>
     ? `slope ${fixed(r[0], 2)}${fixed(r[2] ?? 0, 2, true)}·t, intercept ${fixed(r[1], 2)}${fixed(r[3] ?? 0, 2, true)}·t`
     : '-';
 say(
-  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw by innings ${(cal.Test ?? []).map((c) => show(c.draw)).join('; ')}, the side batting's share of a result by innings ${(cal.Test ?? []).map((c) => show(c.share)).join('; ')}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every four years back.`,
+  `Recalibration of the log-odds of the side batting (fitted before ${SPLIT}): T20 first innings ${show(cal.T20?.first)}, chases ${show(cal.T20?.chase)}; ODI first innings ${show(cal.ODI?.first)}, chases ${show(cal.ODI?.chase)}; league first innings ${show(cal.league?.first)}, chases ${show(cal.league?.chase)}; a Test's draw by innings ${(cal.Test ?? []).map((c) => show(c.draw)).join('; ')}, the side batting's share of a result by innings ${(cal.Test ?? []).map((c) => show(c.share)).join('; ')}; t is the share of the innings (a Test: of its time) gone. A chase's fades out over its last ${CHASE_FADE_BALLS} balls, a Test's draw over its last day; matches weigh half as much every ${RECENCY_HALF_LIFE_YEARS} years back.`,
 );
 say(
   `Share of a Test's time lost, from real drawn Tests (points of equal weight): ${(cal.testTimeLost ?? []).map((t) => pct(t.share)).join(', ')}.`,
@@ -708,6 +894,56 @@ say(
     .join(
       '; ',
     )}.${surer ? ` Before ${SPLIT} such matches were not priced too surely (a multiplier near 1 or above), so a term fitted then cannot shrink the later ones.` : ''} The term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${keptNewcomer.length > 0 ? keptNewcomer.map((g) => groupName[g]).join(', ') : 'none does'}.`,
+);
+say();
+const limitedGroups = groups.filter((g) => g !== 'Test');
+const yearsText = (h: number) => (Number.isFinite(h) ? `${h}` : 'none');
+say(
+  `Settings chosen inside the training years: the model fitted on the ${inner.length} matches before ${VALIDATE_FROM} and read on the ${validation.length} from then to ${SPLIT} (one legal ball in ${VALIDATE_EVERY}), never on the held-out years. Log loss there by the recency half-life in years (${groups.map((g) => groupName[g]).join(', ')}): ${validated
+    .map((v) => `${yearsText(v.halfLife)}: ${groups.map((g) => fixed(meanLogLoss(v, g), 4)).join(', ')}`)
+    .join(
+      '; ',
+    )}; least over every moment: ${yearsText(bestHalfLife.halfLife)} (the model's: ${RECENCY_HALF_LIFE_YEARS}).`,
+);
+const widestAbs = (bands: { n: number; said: number; came: number }[]) =>
+  Math.max(0, ...bands.filter((b) => b.n >= BAND_MIN_MOMENTS).map((b) => Math.abs((b.came - b.said) / b.n)));
+if (halfLifeHeld) {
+  const { model: mine, other } = halfLifeHeld;
+  const worse = groups.some(
+    (g) => other[g].error > mine[g].error || widestAbs(other[g].bands) > widestAbs(mine[g].bands),
+  );
+  say(
+    `With a half-life of ${yearsText(bestHalfLife.halfLife)} years the calibration refitted on every match before ${SPLIT}, read on the held-out matches (one legal ball in ${VALIDATE_EVERY}, beside the model's on the same moments): ${groups
+      .map(
+        (g) =>
+          `${groupName[g]} Brier ${fixed(other[g].error / Math.max(1, other[g].n), 4)} (the model's ${fixed(mine[g].error / Math.max(1, mine[g].n), 4)}), widest gap ${widestGap(other[g].bands)} points (${widestGap(mine[g].bands)})`,
+      )
+      .join(
+        '; ',
+      )}. The half-life is changed only if no format's Brier or widest gap grows: ${worse ? 'it is not' : 'it is'}.`,
+  );
+}
+const temperText = (g: Group) =>
+  `${groupName[g]} ${fixed(tempers.get(temperKey(g, 0)) ?? 1, 2)} and ${fixed(tempers.get(temperKey(g, 1)) ?? 1, 2)}`;
+const temperGain = (g: Group) => {
+  const sums = temperHeld[g];
+  const without = scored[g].perMatch.reduce((e, x) => e + x.model, 0);
+  return (without - sums.error) / Math.max(1, sums.n);
+};
+const temperKept = groups.every(
+  (g) => temperGain(g) >= 0 && widestAbs(temperHeld[g].bands) <= widestAbs(scored[g].bands),
+);
+const testTempers = (kind: 'draw' | 'share') =>
+  [0, 1, 2, 3].map((i) => fixed(tempers.get(`Test:${kind}:${i}`) ?? 1, 2)).join(', ');
+say(
+  `A temper of the recalibrated log-odds fitted on those validation moments: ${limitedGroups.map(temperText).join('; ')} (first innings and chases); Tests, by innings, the draw ${testTempers('draw')} and the side batting's share of a result ${testTempers('share')}. Then on the held-out matches, by the model fitted before ${SPLIT}: ${groups
+    .map(
+      (g) =>
+        `${groupName[g]} cutting the Brier by ${fixed(temperGain(g), 4)}, the widest calibration gap ${widestGap(temperHeld[g].bands)} points (without, ${widestGap(scored[g].bands)})`,
+    )
+    .join(
+      '; ',
+    )}. The tempers go into the model only if, in every format, they widen no widest gap and raise no Brier: ${temperKept ? 'they do' : 'they do not'}.`,
 );
 say();
 

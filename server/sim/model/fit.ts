@@ -88,7 +88,7 @@ function recalibration([xs, weights, ys, progress, recency]: Readings): Recalibr
 }
 
 /** Results drift (scoring rises, draws fade): a match this many years older weighs half as much. */
-const RECENCY_HALF_LIFE_YEARS = 4;
+export const RECENCY_HALF_LIFE_YEARS = 4;
 const yearMs = 365.25 * 24 * 60 * 60 * 1000;
 
 const safeLogit = (p: number): number => logit(Math.min(1 - 1e-9, Math.max(1e-9, p)));
@@ -116,7 +116,11 @@ export function fitTimeLost(files: MatchFile[]): { share: number; weight: number
 }
 
 /** Reads the model's chances against the results of `files`: its calibration. */
-export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibration {
+export function fitCalibration(
+  model: RatesModel,
+  files: MatchFile[],
+  halfLife = RECENCY_HALF_LIFE_YEARS,
+): Calibration {
   const limited = {
     T20: { first: readings(), chase: readings() },
     league: { first: readings(), chase: readings() },
@@ -129,7 +133,7 @@ export function fitCalibration(model: RatesModel, files: MatchFile[]): Calibrati
   for (const file of files) {
     const format = formatOf(file.info.match_type, file.info.overs);
     if (format === 'T10') continue;
-    const recency = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / RECENCY_HALF_LIFE_YEARS);
+    const recency = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / halfLife);
     const read = (into: Readings, x: number, weight: number, y: number, play: PlayState): void => {
       into[0].push(x);
       into[1].push(weight);
@@ -199,7 +203,7 @@ export interface ModelFit {
 const isLeague = (file: MatchFile): boolean => file.info.team_type === 'club';
 
 /** The whole fit on a set of matches: rates and time lost, then the calibration of the model they make. */
-export function fitModel(files: MatchFile[]): ModelFit {
+export function fitModel(files: MatchFile[], halfLife = RECENCY_HALF_LIFE_YEARS): ModelFit {
   const leagueT20 = (file: MatchFile): boolean =>
     isLeague(file) && formatOf(file.info.match_type, file.info.overs) === 'T20';
   const rates = fitRates(countMatches(files.filter((file) => !leagueT20(file))));
@@ -207,7 +211,7 @@ export function fitModel(files: MatchFile[]): ModelFit {
   const league = leagueFiles.length > 0 ? fitRates(countMatches(leagueFiles)).T20 : undefined;
   const testTimeLost = fitTimeLost(files);
   const model = new RatesModel(rates, undefined, testTimeLost ? { testTimeLost } : {}, league);
-  return { rates, league, calibration: fitCalibration(model, files) };
+  return { rates, league, calibration: fitCalibration(model, files, halfLife) };
 }
 
 /** Figures kept to nine significant digits: far finer than any rate needs. */
