@@ -726,7 +726,6 @@ describe('a burst of refused connections at a low open-file limit', () => {
       } finally {
         clearInterval(burst);
       }
-      console.log('DEBUG', most, sockets.length, JSON.stringify(answers));
       expect(answers).toEqual(Array(30).fill(true));
       expect(most).toBeLessThan(256);
     } finally {
