@@ -431,6 +431,7 @@ describe('what goes over the wire', () => {
           'date',
           'referrer-policy',
           'x-content-type-options',
+          'x-frame-options',
         ]);
       }
     } finally {

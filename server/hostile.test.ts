@@ -164,7 +164,7 @@ describe('security headers on every kind of reply', () => {
   const json = {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'X-Frame-Options': null,
+    'X-Frame-Options': 'DENY',
     'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   };
   const file = {
@@ -437,6 +437,7 @@ describe('over a real port', () => {
     for (const line of [
       'x-content-type-options: nosniff',
       'referrer-policy: no-referrer',
+      'x-frame-options: deny',
       "content-security-policy: default-src 'none'; frame-ancestors 'none'",
       'content-type: application/json',
     ])
