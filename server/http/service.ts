@@ -4,7 +4,6 @@ import type { Context, Hono } from 'hono';
 import { timingSafeEqual } from 'node:crypto';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
 import type { Envelope } from '../../src/service/record-types.ts';
-import type { IncomingMessage } from 'node:http';
 import type { WriteLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';
@@ -62,14 +61,19 @@ export interface ServiceDeps {
   bodyMs: number;
 }
 
-// The token's bytes, made once: it is compared on every data request.
-const tokenBytes = new Map<string, Buffer>();
+// The token's bytes, and room to write a given one into, made once: it is compared on every
+// data request.
+const tokenBytes = new Map<string, { token: Buffer; given: Buffer }>();
 
 function sameText(given: string, token: string): boolean {
-  const x = Buffer.from(given);
-  let y = tokenBytes.get(token);
-  if (!y) tokenBytes.set(token, (y = Buffer.from(token)));
-  return x.length === y.length && timingSafeEqual(x, y);
+  let bytes = tokenBytes.get(token);
+  if (!bytes) {
+    const made = Buffer.from(token);
+    tokenBytes.set(token, (bytes = { token: made, given: Buffer.alloc(made.length) }));
+  }
+  if (Buffer.byteLength(given) !== bytes.token.length) return false;
+  bytes.given.write(given);
+  return timingSafeEqual(bytes.given, bytes.token);
 }
 
 /** The raw last segment, or its decoded form, must be the token. */
@@ -89,38 +93,56 @@ class Aborted extends Error {}
 class TooSlow extends Error {}
 
 /**
- * Bodies still arriving, each with the time it must be whole by. One timer looks at them all now
- * and then, rather than a timer per request; it runs only while some are waiting.
+ * Bodies still arriving, each with the time it must be whole by. All wait equally long, so they
+ * fall due in the order they came: a queue, looked at now and then by one timer that runs only
+ * while some are waiting. A body that came whole is marked and passed over.
  */
 class BodyDeadlines {
-  private readonly waiting = new Map<IncomingMessage, { due: number; fail: () => void }>();
+  private queue: Waiting[] = [];
+  private head = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly ms: number) {}
 
-  add(incoming: IncomingMessage, fail: () => void): void {
-    this.waiting.set(incoming, { due: performance.now() + this.ms, fail });
-    if (this.timer) return;
-    this.timer = setInterval(() => this.check(), Math.max(10, Math.min(1000, this.ms / 4)));
-    this.timer.unref();
-  }
-
-  remove(incoming: IncomingMessage): void {
-    this.waiting.delete(incoming);
+  add(fail: () => void): Waiting {
+    const waiting: Waiting = { due: performance.now() + this.ms, fail, done: false };
+    this.queue.push(waiting);
+    if (!this.timer) {
+      this.timer = setInterval(() => this.check(), Math.max(10, Math.min(1000, this.ms / 4)));
+      this.timer.unref();
+    }
+    return waiting;
   }
 
   private check(): void {
     const now = performance.now();
-    for (const [incoming, { due, fail }] of this.waiting) {
-      if (due > now) continue;
-      this.waiting.delete(incoming);
-      fail();
+    const { queue } = this;
+    while (this.head < queue.length) {
+      const waiting = queue[this.head]!;
+      if (!waiting.done && waiting.due > now) break;
+      this.head += 1;
+      if (!waiting.done) {
+        waiting.done = true;
+        waiting.fail();
+      }
     }
-    if (this.waiting.size === 0) {
+    if (this.head === queue.length) {
+      this.queue = [];
+      this.head = 0;
       clearInterval(this.timer);
       this.timer = undefined;
+    } else if (this.head > 1024 && this.head * 2 > queue.length) {
+      this.queue = queue.slice(this.head);
+      this.head = 0;
     }
   }
+}
+
+interface Waiting {
+  due: number;
+  fail: () => void;
+  /** The body is read (or failed): nothing more to do. */
+  done: boolean;
 }
 
 /** The request body as text, read once; over the limit, or too slow to come, it is not read on. */
@@ -139,46 +161,36 @@ function readBody(c: Context, limit: number, deadlines: BodyDeadlines): Promise<
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let done = false;
-    deadlines.add(incoming, () => {
-      if (done) return;
-      done = true;
-      reject(new TooSlow());
-    });
+    const waiting = deadlines.add(() => reject(new TooSlow()));
     incoming.on('data', (chunk: Buffer) => {
-      if (done) return;
+      if (waiting.done) return;
       size += chunk.length;
       if (size > limit) {
-        done = true;
-        deadlines.remove(incoming);
+        waiting.done = true;
         reject(new TooLarge());
         return;
       }
       chunks.push(chunk);
       // The declared length is all there: no need to wait a turn for the end.
       if (size === declared) {
-        done = true;
-        deadlines.remove(incoming);
+        waiting.done = true;
         resolve(joined(chunks, size));
       }
     });
     incoming.on('end', () => {
-      if (done) return;
-      done = true;
-      deadlines.remove(incoming);
+      if (waiting.done) return;
+      waiting.done = true;
       resolve(joined(chunks, size));
     });
     // "close" also follows a normal end; only a close before it is a client gone.
     incoming.on('close', () => {
-      if (done) return;
-      done = true;
-      deadlines.remove(incoming);
+      if (waiting.done) return;
+      waiting.done = true;
       reject(new Aborted());
     });
     incoming.on('error', () => {
-      if (done) return;
-      done = true;
-      deadlines.remove(incoming);
+      if (waiting.done) return;
+      waiting.done = true;
       reject(new Aborted());
     });
   });
