@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import { timingSafeEqual } from 'node:crypto';
 import { endpoints, servicePaths, type EndpointName, type ServiceName } from '../../src/service/endpoints.ts';
 import type { Envelope } from '../../src/service/record-types.ts';
+import type { IncomingMessage } from 'node:http';
 import type { WriteLimiter } from './abuse.ts';
 import { refused } from './envelope.ts';
 import { readForm } from './form.ts';
@@ -93,60 +94,45 @@ class Aborted extends Error {}
 class TooSlow extends Error {}
 
 /**
- * Bodies still arriving, each with the time it must be whole by. All wait equally long, so they
- * fall due in the order they came: a queue, looked at now and then by one timer that runs only
- * while some are waiting. A body that came whole is marked and passed over.
+ * Bodies still arriving, each with the time it must be whole by. One timer looks at them all now
+ * and then, rather than a timer per request; it runs only while some are waiting.
  */
 class BodyDeadlines {
-  private queue: Waiting[] = [];
-  private head = 0;
+  private readonly waiting = new Map<IncomingMessage, { due: number; fail: () => void }>();
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly ms: number) {}
 
-  add(fail: () => void): Waiting {
-    const waiting: Waiting = { due: performance.now() + this.ms, fail, done: false };
-    this.queue.push(waiting);
-    if (!this.timer) {
-      this.timer = setInterval(() => this.check(), Math.max(10, Math.min(1000, this.ms / 4)));
-      this.timer.unref();
-    }
-    return waiting;
+  add(incoming: IncomingMessage, fail: () => void): void {
+    this.waiting.set(incoming, { due: performance.now() + this.ms, fail });
+    if (this.timer) return;
+    this.timer = setInterval(() => this.check(), Math.max(10, Math.min(1000, this.ms / 4)));
+    this.timer.unref();
+  }
+
+  remove(incoming: IncomingMessage): void {
+    this.waiting.delete(incoming);
   }
 
   private check(): void {
     const now = performance.now();
-    const { queue } = this;
-    while (this.head < queue.length) {
-      const waiting = queue[this.head]!;
-      if (!waiting.done && waiting.due > now) break;
-      this.head += 1;
-      if (!waiting.done) {
-        waiting.done = true;
-        waiting.fail();
-      }
+    for (const [incoming, { due, fail }] of this.waiting) {
+      if (due > now) continue;
+      this.waiting.delete(incoming);
+      fail();
     }
-    if (this.head === queue.length) {
-      this.queue = [];
-      this.head = 0;
+    if (this.waiting.size === 0) {
       clearInterval(this.timer);
       this.timer = undefined;
-    } else if (this.head > 1024 && this.head * 2 > queue.length) {
-      this.queue = queue.slice(this.head);
-      this.head = 0;
     }
   }
 }
 
-interface Waiting {
-  due: number;
-  fail: () => void;
-  /** The body is read (or failed): nothing more to do. */
-  done: boolean;
-}
-
-/** The request body as text, read once; over the limit, or too slow to come, it is not read on. */
-function readBody(c: Context, limit: number, deadlines: BodyDeadlines): Promise<string> {
+/**
+ * The request body as text, read once; over the limit, or too slow to come, it is not read on.
+ * A body that is all there already (see `listen`) is read at once, with no promise.
+ */
+function readBody(c: Context, limit: number, deadlines: BodyDeadlines): string | Promise<string> {
   const incoming = incomingOf(c);
   if (!incoming) {
     return c.req.raw.arrayBuffer().then((buffer) => {
@@ -156,41 +142,55 @@ function readBody(c: Context, limit: number, deadlines: BodyDeadlines): Promise<
   }
   const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
   if (declared > limit) return Promise.reject(new TooLarge());
-  if (incoming.readableEnded) return Promise.resolve('');
+  if (incoming.readableEnded) return '';
+  if (declared > 0 && incoming.readableLength === declared) {
+    const whole = incoming.read(declared) as Buffer;
+    return whole.toString('utf8');
+  }
   // Inline listeners, no named closures: this runs for every POST.
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const waiting = deadlines.add(() => reject(new TooSlow()));
+    let done = false;
+    deadlines.add(incoming, () => {
+      if (done) return;
+      done = true;
+      reject(new TooSlow());
+    });
     incoming.on('data', (chunk: Buffer) => {
-      if (waiting.done) return;
+      if (done) return;
       size += chunk.length;
       if (size > limit) {
-        waiting.done = true;
+        done = true;
+        deadlines.remove(incoming);
         reject(new TooLarge());
         return;
       }
       chunks.push(chunk);
       // The declared length is all there: no need to wait a turn for the end.
       if (size === declared) {
-        waiting.done = true;
+        done = true;
+        deadlines.remove(incoming);
         resolve(joined(chunks, size));
       }
     });
     incoming.on('end', () => {
-      if (waiting.done) return;
-      waiting.done = true;
+      if (done) return;
+      done = true;
+      deadlines.remove(incoming);
       resolve(joined(chunks, size));
     });
     // "close" also follows a normal end; only a close before it is a client gone.
     incoming.on('close', () => {
-      if (waiting.done) return;
-      waiting.done = true;
+      if (done) return;
+      done = true;
+      deadlines.remove(incoming);
       reject(new Aborted());
     });
     incoming.on('error', () => {
-      if (waiting.done) return;
-      waiting.done = true;
+      if (done) return;
+      done = true;
+      deadlines.remove(incoming);
       reject(new Aborted());
     });
   });
@@ -263,7 +263,7 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
     throw error;
   };
 
-  // Not async: a GET is answered without a promise in between.
+  // Not async: a GET, and a POST whose body came with it, are answered without a promise.
   app.all(`${prefix}*`, (c) => {
     const rest = c.req.path.slice(prefix.length).split('/');
     const name = rest[0] as EndpointName;
@@ -280,7 +280,9 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
       return jsonReply(c, refused(`Use ${endpoint.method}.`), 405, { Allow: allow });
     }
     if (endpoint.method !== 'POST') return answer(c, name, {});
-    return readBody(c, deps.bodyLimit, deadlines).then(
+    const text = readBody(c, deps.bodyLimit, deadlines);
+    if (typeof text === 'string') return answer(c, name, readForm(text, endpoint.fields));
+    return text.then(
       (text) => answer(c, name, readForm(text, endpoint.fields)),
       (error: unknown) => unreadable(c, error),
     );
