@@ -20,10 +20,10 @@ const plugins = Object.keys(pkg.dependencies).filter(
 const publicDir = join(root, 'android/app/src/main/assets/public');
 
 beforeAll(() => {
-  // Sync copies `webDir`; build into a folder of our own so a running `npm start` keeps its files,
-  // past Vite's lock on one build per project (other tests build beside this one).
+  // Sync copies `webDir`; build into a folder of our own so a running `npm start` keeps its files.
   const webDir = mkdtempSync(join(tmpdir(), 'stumpcast-web-'));
-  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
+  // Other tests build this project at the same time, each into a folder of its own.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     env: { VITE_API_TOKEN: randomToken(), ...process.env, STUMPCAST_OUT_DIR: webDir },
   });

@@ -98,7 +98,8 @@ describe('the stamp every build leaves', () => {
     const given = settings('https://tips.test/a');
     const run = spawnSync(
       join(project, 'node_modules/.bin/vite'),
-      ['build', '--outDir', out(), '--logLevel', 'error'],
+      // Other tests build this project at the same time, each into a folder of its own.
+      ['build', '--outDir', out(), '--logLevel', 'error', '--bypass-lock'],
       { cwd: project, env: given, encoding: 'utf8', timeout: 120_000 },
     );
     expect(run.status).toBe(0);

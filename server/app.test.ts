@@ -435,6 +435,7 @@ describe('what goes over the wire', () => {
           'date',
           'referrer-policy',
           'x-content-type-options',
+          'x-frame-options',
         ]);
       }
     } finally {

@@ -164,7 +164,7 @@ describe('security headers on every kind of reply', () => {
   const json = {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'X-Frame-Options': null,
+    'X-Frame-Options': 'DENY',
     'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   };
   const file = {
@@ -408,6 +408,21 @@ describe('over a real port', () => {
     expect(await openConnections(running)).toBe(0);
   });
 
+  it('cuts a slow body among whole ones, and only it', async () => {
+    running = await startServer({ token: testToken, bodyMs: 300, limits: { requestMs: 60_000 } });
+    const body = 'match_id=1298150';
+    const whole = `POST ${dataPath('liveMatch')} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    const before = rawClient(running.port);
+    const slow = rawClient(running.port);
+    const after = rawClient(running.port);
+    await Promise.all([before.ready, slow.ready, after.ready]);
+    before.socket.write(whole);
+    slow.socket.write(slowBody);
+    after.socket.write(whole);
+    const [first, cut, last] = (await Promise.all([before.ended, slow.ended, after.ended])).map(headed);
+    expect([first!.status, cut!.status, last!.status]).toEqual([200, 408, 200]);
+  });
+
   it.each([
     { case: 'a request line that is not HTTP', send: 'HELLO THERE\r\n\r\n', status: 400 },
     { case: 'a header without a colon', send: 'GET / HTTP/1.1\r\nHost x\r\n\r\n', status: 400 },
@@ -437,6 +452,7 @@ describe('over a real port', () => {
     for (const line of [
       'x-content-type-options: nosniff',
       'referrer-policy: no-referrer',
+      'x-frame-options: deny',
       "content-security-policy: default-src 'none'; frame-ancestors 'none'",
       'content-type: application/json',
     ])
@@ -726,7 +742,6 @@ describe('a burst of refused connections at a low open-file limit', () => {
       } finally {
         clearInterval(burst);
       }
-      console.log('DEBUG', most, sockets.length, JSON.stringify(answers));
       expect(answers).toEqual(Array(30).fill(true));
       expect(most).toBeLessThan(256);
     } finally {

@@ -2,7 +2,7 @@
 // (and every file descriptor) while others wait, however many addresses they come from.
 import { getRequestListener } from '@hono/node-server';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionLimits } from '../options.ts';
 import { clientKey, groupKey } from './abuse.ts';
@@ -270,6 +270,12 @@ export function listen(fetch: Fetch, options: ListenOptions): Promise<Server> {
   const { limits } = options;
   // No fallback host: a request without one is the adapter's 400, with the headers.
   const listener = getRequestListener(fetch, { errorHandler: adapterError });
+  // A small POST body mostly comes in the packet of its headers, and is parsed right after them:
+  // a tick later it is all there, and the route reads it at once instead of awaiting its stream.
+  const dispatch = (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'POST' && !req.complete) process.nextTick(listener, req, res);
+    else void listener(req, res);
+  };
   const server = createServer(
     {
       // Node's own 400 for a missing Host carries no headers.
@@ -280,7 +286,7 @@ export function listen(fetch: Fetch, options: ListenOptions): Promise<Server> {
       // How often the two timeouts above are checked.
       connectionsCheckingInterval: Math.min(1000, limits.headersMs),
     },
-    listener,
+    dispatch,
   );
   capConnections(server, limits, limits.openFiles ?? openFileLimit());
   return new Promise((resolve, reject) => {

@@ -10,6 +10,8 @@ export type Encoding = 'br' | 'gzip';
 const everyReply = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  // For browsers that do not know frame-ancestors.
+  'X-Frame-Options': 'DENY',
 } as const;
 
 /**
@@ -19,15 +21,11 @@ const everyReply = {
  */
 export const fileHeaders = {
   ...everyReply,
-  'X-Frame-Options': 'DENY',
   'Content-Security-Policy': "frame-ancestors 'none'",
   'Permissions-Policy': 'ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()',
 } as const;
 
-/**
- * On every JSON reply of the services: nothing in one may load, run or be framed. The policy's
- * frame-ancestors is the frame protection (it overrides X-Frame-Options wherever both are known).
- */
+/** On every JSON reply of the services: nothing in one may load, run or be framed. */
 export const securityHeaders = {
   ...everyReply,
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",

@@ -62,14 +62,19 @@ export interface ServiceDeps {
   bodyMs: number;
 }
 
-// The token's bytes, made once: it is compared on every data request.
-const tokenBytes = new Map<string, Buffer>();
+// The token's bytes, and room to write a given one into, made once: it is compared on every
+// data request.
+const tokenBytes = new Map<string, { token: Buffer; given: Buffer }>();
 
 function sameText(given: string, token: string): boolean {
-  const x = Buffer.from(given);
-  let y = tokenBytes.get(token);
-  if (!y) tokenBytes.set(token, (y = Buffer.from(token)));
-  return x.length === y.length && timingSafeEqual(x, y);
+  let bytes = tokenBytes.get(token);
+  if (!bytes) {
+    const made = Buffer.from(token);
+    tokenBytes.set(token, (bytes = { token: made, given: Buffer.alloc(made.length) }));
+  }
+  if (Buffer.byteLength(given) !== bytes.token.length) return false;
+  bytes.given.write(given);
+  return timingSafeEqual(bytes.given, bytes.token);
 }
 
 /** The raw last segment, or its decoded form, must be the token. */
@@ -123,8 +128,11 @@ class BodyDeadlines {
   }
 }
 
-/** The request body as text, read once; over the limit, or too slow to come, it is not read on. */
-function readBody(c: Context, limit: number, deadlines: BodyDeadlines): Promise<string> {
+/**
+ * The request body as text, read once; over the limit, or too slow to come, it is not read on.
+ * A body that is all there already (see `listen`) is read at once, with no promise.
+ */
+function readBody(c: Context, limit: number, deadlines: BodyDeadlines): string | Promise<string> {
   const incoming = incomingOf(c);
   if (!incoming) {
     return c.req.raw.arrayBuffer().then((buffer) => {
@@ -134,7 +142,11 @@ function readBody(c: Context, limit: number, deadlines: BodyDeadlines): Promise<
   }
   const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
   if (declared > limit) return Promise.reject(new TooLarge());
-  if (incoming.readableEnded) return Promise.resolve('');
+  if (incoming.readableEnded) return '';
+  if (declared > 0 && incoming.readableLength === declared) {
+    const whole = incoming.read(declared) as Buffer;
+    return whole.toString('utf8');
+  }
   // Inline listeners, no named closures: this runs for every POST.
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -251,7 +263,7 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
     throw error;
   };
 
-  // Not async: a GET is answered without a promise in between.
+  // Not async: a GET, and a POST whose body came with it, are answered without a promise.
   app.all(`${prefix}*`, (c) => {
     const rest = c.req.path.slice(prefix.length).split('/');
     const name = rest[0] as EndpointName;
@@ -268,7 +280,9 @@ export function mountService(app: Hono, service: ServiceName, deps: ServiceDeps)
       return jsonReply(c, refused(`Use ${endpoint.method}.`), 405, { Allow: allow });
     }
     if (endpoint.method !== 'POST') return answer(c, name, {});
-    return readBody(c, deps.bodyLimit, deadlines).then(
+    const text = readBody(c, deps.bodyLimit, deadlines);
+    if (typeof text === 'string') return answer(c, name, readForm(text, endpoint.fields));
+    return text.then(
       (text) => answer(c, name, readForm(text, endpoint.fields)),
       (error: unknown) => unreadable(c, error),
     );

@@ -66,9 +66,20 @@ describe('sanitizeHtml', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
-  it('keeps tables, which the session card is made of', () => {
-    const root = parse(sanitizeHtml('<table><tr><td>1-6</td><td>45</td></tr></table>'));
-    expect(root.querySelectorAll('td')).toHaveLength(2);
+  it.each([
+    {
+      form: 'with every end tag',
+      html: '<table><tr><th>PAK</th><th>Runs</th></tr><tr><td>1-6</td><td>45</td></tr></table>',
+    },
+    { form: 'without the optional ones', html: '<table><tr><th>PAK<th>Runs<tr><td>1-6<td>45</table>' },
+  ])('keeps tables, which the session card is made of, $form', ({ html }) => {
+    const rows = [...parse(sanitizeHtml(html)).querySelectorAll('tr')];
+    expect(rows.map((row) => [...row.children].map((cell) => `${cell.tagName} ${cell.textContent}`))).toEqual(
+      [
+        ['TH PAK', 'TH Runs'],
+        ['TD 1-6', 'TD 45'],
+      ],
+    );
   });
 
   it.each([null, undefined, 42, {}, ['<b>']])('gives nothing for %j', (value) => {

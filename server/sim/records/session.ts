@@ -49,9 +49,9 @@ export function sessionTable(moment: Moment): string | null {
       from = mark;
     }
   }
-  const head = `<tr><th>${escapeHtml(teamLook(innings.team).short)}</th><th>Runs</th><th>Wkts</th></tr>`;
-  const body = rows
-    .map(([label, runs, wickets]) => `<tr><td>${label}</td><td>${runs}</td><td>${wickets}</td></tr>`)
-    .join('');
-  return `<table class="session">${head}${body}</table>`;
+  // Sent with every poll, so without the end tags of cells and rows, which the HTML parser
+  // supplies.
+  const head = `<tr><th>${escapeHtml(teamLook(innings.team).short)}<th>Runs<th>Wkts`;
+  const body = rows.map(([label, runs, wickets]) => `<tr><td>${label}<td>${runs}<td>${wickets}`).join('');
+  return `<table>${head}${body}</table>`;
 }
