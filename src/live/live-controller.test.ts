@@ -392,9 +392,10 @@ describe('LiveController on a slow network', () => {
     await enter();
     screen.matchInfo();
     screen.matchInfo();
-    t.services.answerNewest('matchInfo', ok({ series: 'new' }));
+    // The first was given up: it can bring nothing back.
+    expect(t.services.waiting('matchInfo')).toBe(1);
     await flush();
-    t.services.answer('matchInfo', refused());
+    t.services.answer('matchInfo', ok({ series: 'new' }));
     await flush();
     expect(screen.state.matchArr?.series).toBe('new');
     expect([screen.state.twoTabStatus, screen.state.twoNoTabStatus]).toEqual([true, false]);
