@@ -212,7 +212,7 @@ export class RecordPoller<N extends EndpointName> {
     const linkFailed = verdict === 'network' || verdict === 'timeout';
     if (linkFailed && this.options.eager?.()) delay = Math.min(delay, timings.onlineBackoffCapMs);
     // The link was said to be back while this one was out: the next one may well get through.
-    if (hinted && linkFailed) delay = 0;
+    if (hinted) delay = 0;
     // A request that hung used up part of the wait: attempts stay at most the delay apart.
     this.arm('backoff', Math.max(0, delay - (this.options.timers.now() - sentAt)));
   }
