@@ -157,7 +157,7 @@ export class RecordPoller<N extends EndpointName> {
       // Unanswered for a while, it may sit on a dead connection: ask beside it.
       attempt.timers.push(
         timers.setTimeout(() => {
-          if (this.attempts.at(-1) === attempt) this.send(false);
+          if (this.attempts.at(-1) === attempt && this.mayGoOn()) this.send(false);
         }, askAgainMs),
         // By the drop's mark the older one is given up, as long as a newer one is out.
         timers.setTimeout(() => {
