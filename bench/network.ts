@@ -52,11 +52,11 @@ const faulted = (name: string, faults: Fault[], returnLimitMs: number, afterMs =
 const profiles: Profile[] = [
   { name: 'good 4G', shape: good4g, faults: [], beforeMs: 40_000, afterMs: 0 },
   { name: 'poor 3G, 2 % held', shape: poor3g, faults: [], beforeMs: 60_000, afterMs: 0 },
-  faulted('silent drops of 10, 30, 90 s', drops('silent'), 1500),
-  faulted('offline drops of 10, 30, 90 s, online event', drops('offline'), 1500),
-  faulted('failing drops of 10, 30, 90 s, online event during a failing request', drops('failing'), 1500),
-  faulted('three 20 s hangs', Array(3).fill({ kind: 'hang', ms: 20_000 }), 3000),
-  faulted('three switches, wifi to mobile', Array(3).fill({ kind: 'switch' }), 3000, 25_000),
+  faulted('silent drops', drops('silent'), 1500),
+  faulted('offline drops', drops('offline'), 1500),
+  faulted('failing drops', drops('failing'), 1500),
+  faulted('20 s hangs', Array(3).fill({ kind: 'hang', ms: 20_000 }), 3000),
+  faulted('wifi to mobile', Array(3).fill({ kind: 'switch' }), 3000, 25_000),
 ];
 
 /** A failing drop's requests fail this long in; the first after it, and the online event. */
@@ -330,7 +330,7 @@ function figures(results: ProfileResult[]): Figure[] {
       const worst = seen.length === fresh.length ? Math.max(...seen) : undefined;
       const limit = profile.returnLimitMs ?? Infinity;
       add(
-        `current score after the link returned, median / max of ${fresh.length}`,
+        `back to the current score, median / max of ${fresh.length}`,
         seen.length === 0 ? 'never' : `${median(seen)} / ${worst ?? 'never'}`,
         'ms',
         `max ≤ ${limit} ms`,
@@ -340,7 +340,7 @@ function figures(results: ProfileResult[]): Figure[] {
     } else {
       add('drop marks or suspended rates on a steady link', r.falseDrops, '', '0', r.falseDrops === 0);
     }
-    add('bytes per hour of following (down + up)', r.bytesPerHourMB, 'MB');
+    add('bytes per hour of following', r.bytesPerHourMB, 'MB');
   }
   return rows;
 }
