@@ -257,14 +257,18 @@ function measure(
   const firstOn = (marks: { on: boolean; at: number }[], from: number) =>
     marks.find((m) => m.on && m.at >= from)?.at;
   const freshAt = spells.map(({ returnAt }) => shown.find((s) => s.at >= returnAt)?.at);
-  // The last record before a fault came at most one period before it; count from the fault. A
-  // mark is due only where no fresh score came for its age.
+  // The silence starts at the fault, or at the last fresh score if a reply already on its way
+  // came after it: the marks are due at that age. A mark is due only where the silence reached it.
   const marked = (marks: { on: boolean; at: number }[], age: number) =>
     spells.flatMap(({ faultAt }, i) => {
       const back = freshAt[i];
-      if (back !== undefined && back - faultAt < age) return [];
-      const at = firstOn(marks, faultAt);
-      return [at === undefined || (back !== undefined && at > back) ? undefined : Math.round(at - faultAt)];
+      const mark = firstOn(marks, faultAt);
+      // A mark that came only after the score was back does not count for this silence.
+      const at = mark !== undefined && (back === undefined || mark <= back) ? mark : undefined;
+      const end = at ?? back ?? Infinity;
+      const silentFrom = Math.max(faultAt, shown.filter((s) => s.at < end).at(-1)?.at ?? faultAt);
+      if (back !== undefined && back - silentFrom < age) return [];
+      return [at === undefined ? undefined : Math.round(at - silentFrom)];
     });
   const fresh = spells.map(({ returnAt }, i) => {
     const at = freshAt[i];
@@ -323,8 +327,8 @@ function figures(results: ProfileResult[]): Figure[] {
           (worst ?? Infinity) <= limit,
         );
       };
-      marks('drop shown after, the longest', r.dropShownMs, timings.dropShownMs);
-      marks('rates suspended after, the longest', r.suspendedMs, timings.ratesSuspendedMs);
+      marks('drop shown after silence, the longest', r.dropShownMs, timings.dropShownMs);
+      marks('rates suspended after silence, the longest', r.suspendedMs, timings.ratesSuspendedMs);
       const fresh = r.freshAfterReturnMs;
       const seen = fresh.filter((ms): ms is number => ms !== undefined);
       const worst = seen.length === fresh.length ? Math.max(...seen) : undefined;
