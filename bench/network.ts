@@ -63,6 +63,8 @@ const profiles: Profile[] = [
 const failingMs = 300;
 const onlineAfterMs = 200;
 
+/** One frame at 60 Hz. */
+const frameMs = 16;
 /** The service moves on to its next record this often. */
 const stepMs = 1000;
 const sampleMs = 100;
@@ -314,17 +316,19 @@ function figures(results: ProfileResult[]): Figure[] {
       r.rewinds === 0 && r.spokenTwice === 0,
     );
     if (profile.faults.length > 0) {
+      // The mark is drawn on the age's second by a timer and then a render: a frame of slack.
       const marks = (name: string, times: (number | undefined)[], limit: number) => {
         const faults = r.freshAfterReturnMs.length;
+        const target = `≤ ${limit} ms + a frame`;
         if (times.length === 0)
-          return add(name, `not due: back sooner, ${faults} of ${faults}`, '', `≤ ${limit} ms`, true);
+          return add(name, `not due: back sooner, ${faults} of ${faults}`, '', target, true);
         const worst = times.some((ms) => ms === undefined) ? undefined : Math.max(...(times as number[]));
         add(
           name,
           `${worst ?? 'never'} (${times.length} of ${faults} due)`,
           'ms',
-          `≤ ${limit} ms`,
-          (worst ?? Infinity) <= limit,
+          target,
+          (worst ?? Infinity) <= limit + frameMs,
         );
       };
       marks('drop shown after silence, the longest', r.dropShownMs, timings.dropShownMs);
