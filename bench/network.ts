@@ -1,8 +1,8 @@
 // 7. Network: the app follows a live match through a proxy of our own that makes the link a
-// phone's (delay, jitter, held chunks, blackholes, hangs, a network switch). How far the score on
-// screen trails the service's, whether it ever goes back or a ball is said twice, how soon a drop
-// is shown and the rates suspended, how soon a fresh score follows the link's return, and what
-// an hour of following costs on the wire.
+// phone's (delay, jitter, held chunks, blackholes, cut paths, hangs, a network switch). How far
+// the score on screen trails the service's, whether it ever goes back or a ball is said twice,
+// how soon a drop is shown and the rates suspended, how soon a fresh score follows the link's
+// return (three faults a profile), and what an hour of following costs on the wire.
 import type { Page } from 'playwright-core';
 import { phoneContext } from './lib/browser.ts';
 import { withServer, type Bench, type BenchContext } from './lib/context.ts';
@@ -18,37 +18,53 @@ import { scoreRow } from '../src/live/score-row.ts';
 const good4g: LinkShape = { delayMs: 60, jitterMs: 20 };
 const poor3g: LinkShape = { delayMs: 400, jitterMs: 200, holdShare: 0.02 };
 
-/** What happens to the link, and when, from the moment following is steady. */
-type Fault = { kind: 'none' } | { kind: 'blackhole' | 'hang'; ms: number } | { kind: 'switch' };
+/**
+ * What happens to the link. A silent drop holds every byte until it ends; an offline drop cuts
+ * the path and the phone says so (offline, then online at the return); a failing drop fails each
+ * request 300 ms in, and the first request after it gets an error status while the online event
+ * comes 200 ms into it; a hang swallows requests; a switch silences the connections open and
+ * leaves a second without network, then the phone reports the new link.
+ */
+type Fault = { kind: 'silent' | 'offline' | 'failing' | 'hang'; ms: number } | { kind: 'switch' };
 
 interface Profile {
   name: string;
   shape: LinkShape;
-  fault: Fault;
-  /** Steady following before the fault, and after it (or in all, with no fault). */
+  faults: Fault[];
+  /** Steady following before the first fault, and after each (or in all, with no fault). */
   beforeMs: number;
   afterMs: number;
+  /** The longest wait from the link's return to the current score on screen. */
+  returnLimitMs?: number;
 }
 
-/** A drop or hang on good 4G, with 10 s of steady following before it and 20 s after. */
-const faulted = (name: string, kind: 'blackhole' | 'hang', ms: number): Profile => ({
+const drops = (kind: 'silent' | 'offline' | 'failing'): Fault[] =>
+  [10_000, 30_000, 90_000].map((ms) => ({ kind, ms }));
+const faulted = (name: string, faults: Fault[], returnLimitMs: number, afterMs = 20_000): Profile => ({
   name,
   shape: good4g,
-  fault: { kind, ms },
+  faults,
   beforeMs: 10_000,
-  afterMs: 20_000,
+  afterMs,
+  returnLimitMs,
 });
 
 const profiles: Profile[] = [
-  { name: 'good 4G', shape: good4g, fault: { kind: 'none' }, beforeMs: 40_000, afterMs: 0 },
-  { name: 'poor 3G, 2 % held', shape: poor3g, fault: { kind: 'none' }, beforeMs: 60_000, afterMs: 0 },
-  faulted('10 s drop', 'blackhole', 10_000),
-  faulted('30 s drop', 'blackhole', 30_000),
-  faulted('90 s drop', 'blackhole', 90_000),
-  faulted('20 s hang', 'hang', 20_000),
-  { name: 'wifi to mobile', shape: good4g, fault: { kind: 'switch' }, beforeMs: 10_000, afterMs: 25_000 },
+  { name: 'good 4G', shape: good4g, faults: [], beforeMs: 40_000, afterMs: 0 },
+  { name: 'poor 3G, 2 % held', shape: poor3g, faults: [], beforeMs: 60_000, afterMs: 0 },
+  faulted('silent drops', drops('silent'), 1500),
+  faulted('offline drops', drops('offline'), 1500),
+  faulted('failing drops', drops('failing'), 1500),
+  faulted('20 s hangs', Array(3).fill({ kind: 'hang', ms: 20_000 }), 3000),
+  faulted('wifi to mobile', Array(3).fill({ kind: 'switch' }), 3000, 25_000),
 ];
 
+/** A failing drop's requests fail this long in; the first after it, and the online event. */
+const failingMs = 300;
+const onlineAfterMs = 200;
+
+/** One frame at 60 Hz. */
+const frameMs = 16;
 /** The service moves on to its next record this often. */
 const stepMs = 1000;
 const sampleMs = 100;
@@ -96,12 +112,36 @@ export interface ProfileResult {
   rewinds: number;
   spokenTwice: number;
   catchUpLines: number;
-  dropShownMs?: number;
-  suspendedMs?: number;
-  freshAfterReturnMs?: number;
+  /**
+   * After each fault, when the drop was shown and the rates suspended; only for faults whose
+   * silence reached that age (the others came back before it was due).
+   */
+  dropShownMs: (number | undefined)[];
+  suspendedMs: (number | undefined)[];
+  /** From each return of the link to the first fresh score after it, one per fault. */
+  freshAfterReturnMs: (number | undefined)[];
   /** Times the drop mark or the suspended rates showed on a link with no fault. */
   falseDrops: number;
   bytesPerHourMB: number;
+}
+
+/** When one fault began and when the link was back. */
+interface Spell {
+  faultAt: number;
+  returnAt: number;
+}
+
+/** Tells the page what a phone's web view tells it when the link changes. */
+async function linkEvents(page: Page, events: ('change' | 'online')[]): Promise<void> {
+  await page.evaluate((names) => {
+    for (const name of names) {
+      if (name === 'change')
+        (navigator as Navigator & { connection?: EventTarget }).connection?.dispatchEvent(
+          new Event('change'),
+        );
+      else window.dispatchEvent(new Event('online'));
+    }
+  }, events);
 }
 
 async function follow(ctx: BenchContext, profile: Profile, sequenceStart: number): Promise<ProfileResult> {
@@ -131,29 +171,54 @@ async function follow(ctx: BenchContext, profile: Profile, sequenceStart: number
       const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       const bytesAt = link.bytesUp + link.bytesDown;
       await wait(profile.beforeMs);
-      const faultAt = Date.now();
-      let returnAt: number | undefined;
-      const { fault } = profile;
-      if (fault.kind === 'blackhole' || fault.kind === 'hang') {
-        if (fault.kind === 'blackhole') link.setBlackhole(true);
-        else link.setHang(true);
-        await wait(fault.ms);
-        if (fault.kind === 'blackhole') link.setBlackhole(false);
-        else link.setHang(false);
-        returnAt = Date.now();
-      } else if (fault.kind === 'switch') {
-        // A second without any network while the phone joins the other one.
-        link.switchNetwork();
-        link.setBlackhole(true);
-        await wait(1000);
-        link.setBlackhole(false);
-        returnAt = Date.now();
+      const spells: Spell[] = [];
+      for (const fault of profile.faults) {
+        const faultAt = Date.now();
+        let returnAt: number;
+        if (fault.kind === 'silent') {
+          link.setBlackhole(true);
+          await wait(fault.ms);
+          link.setBlackhole(false);
+          returnAt = Date.now();
+        } else if (fault.kind === 'offline') {
+          link.setCut(true);
+          await context.setOffline(true);
+          await wait(fault.ms);
+          link.setCut(false);
+          returnAt = Date.now();
+          await context.setOffline(false);
+        } else if (fault.kind === 'failing') {
+          link.setCut(true, failingMs);
+          await wait(fault.ms);
+          // The link is back for new connections from the moment the next request goes out; that
+          // one still fails, and the phone says it is online while it is out.
+          const arrived = link.doomNext(failingMs + onlineAfterMs);
+          await arrived;
+          link.setCut(false);
+          returnAt = Date.now();
+          await wait(onlineAfterMs);
+          await linkEvents(page, ['online']);
+        } else if (fault.kind === 'hang') {
+          link.setHang(true);
+          await wait(fault.ms);
+          link.setHang(false);
+          returnAt = Date.now();
+        } else {
+          // A second without any network while the phone joins the other one, which it then reports.
+          link.switchNetwork();
+          link.setBlackhole(true);
+          await wait(1000);
+          link.setBlackhole(false);
+          returnAt = Date.now();
+          await linkEvents(page, ['change', 'online']);
+        }
+        spells.push({ faultAt, returnAt });
+        await wait(profile.afterMs);
       }
-      await wait(profile.afterMs);
       const endAt = Date.now();
       const bytes = link.bytesUp + link.bytesDown - bytesAt;
       const log = (await page.evaluate(() => (window as unknown as { __link: Log }).__link)) as Log;
-      return measure(profile, log, index, startedAt, faultAt, returnAt, endAt, bytes);
+      return measure(profile, log, index, startedAt, spells, endAt, bytes);
     } finally {
       await context.close();
       await link.close();
@@ -166,8 +231,7 @@ function measure(
   log: Log,
   index: Map<string, number>,
   startedAt: number,
-  faultAt: number,
-  returnAt: number | undefined,
+  spells: Spell[],
   endAt: number,
   bytes: number,
 ): ProfileResult {
@@ -194,11 +258,25 @@ function measure(
   const catchUpLines = texts.length - balls.length;
   const firstOn = (marks: { on: boolean; at: number }[], from: number) =>
     marks.find((m) => m.on && m.at >= from)?.at;
-  const faulty = profile.fault.kind !== 'none';
-  const dropAt = faulty ? firstOn(log.drop, faultAt) : undefined;
-  const suspendAt = faulty ? firstOn(log.suspended, faultAt) : undefined;
-  const freshAt = returnAt === undefined ? undefined : shown.find((s) => s.at >= returnAt)?.at;
-  // The last record before the fault came at most one period before it; count from the fault.
+  const freshAt = spells.map(({ returnAt }) => shown.find((s) => s.at >= returnAt)?.at);
+  // The silence starts at the fault, or at the last fresh score if a reply already on its way
+  // came after it: the marks are due at that age. A mark is due only where the silence reached it.
+  const marked = (marks: { on: boolean; at: number }[], age: number) =>
+    spells.flatMap(({ faultAt }, i) => {
+      const back = freshAt[i];
+      const mark = firstOn(marks, faultAt);
+      // A mark that came only after the score was back does not count for this silence.
+      const at = mark !== undefined && (back === undefined || mark <= back) ? mark : undefined;
+      const end = at ?? back ?? Infinity;
+      const silentFrom = Math.max(faultAt, shown.filter((s) => s.at < end).at(-1)?.at ?? faultAt);
+      if (back !== undefined && back - silentFrom < age) return [];
+      return [at === undefined ? undefined : Math.round(at - silentFrom)];
+    });
+  const fresh = spells.map(({ returnAt }, i) => {
+    const at = freshAt[i];
+    return at === undefined ? undefined : Math.round(at - returnAt);
+  });
+  const faulty = profile.faults.length > 0;
   return {
     profile: profile.name,
     stalenessMs: {
@@ -209,10 +287,9 @@ function measure(
     rewinds,
     spokenTwice,
     catchUpLines,
-    dropShownMs: dropAt === undefined ? undefined : Math.round(dropAt - faultAt),
-    suspendedMs: suspendAt === undefined ? undefined : Math.round(suspendAt - faultAt),
-    freshAfterReturnMs:
-      freshAt === undefined || returnAt === undefined ? undefined : Math.round(freshAt - returnAt),
+    dropShownMs: marked(log.drop, timings.dropShownMs),
+    suspendedMs: marked(log.suspended, timings.ratesSuspendedMs),
+    freshAfterReturnMs: fresh,
     falseDrops: faulty ? 0 : log.drop.filter((m) => m.on).length + log.suspended.filter((m) => m.on).length,
     bytesPerHourMB: round(bytes / ((endAt - startedAt) / 3_600_000) / 1048576, 2),
   };
@@ -223,6 +300,7 @@ const title = '7 network';
 function figures(results: ProfileResult[]): Figure[] {
   const rows: Figure[] = [];
   for (const r of results) {
+    const profile = profiles.find((p) => p.name === r.profile)!;
     const add = (name: string, value: number | string, unit: string, target = '', met?: boolean) =>
       rows.push({ bench: title, name: `${r.profile}: ${name}`, value, unit, target, met });
     add(
@@ -237,25 +315,35 @@ function figures(results: ProfileResult[]): Figure[] {
       '0, 0',
       r.rewinds === 0 && r.spokenTwice === 0,
     );
-    if (r.dropShownMs !== undefined || r.suspendedMs !== undefined) {
-      // The last record came up to a period plus a round trip before the fault.
-      const dropLimit = timings.dropShownMs;
-      const suspendLimit = timings.ratesSuspendedMs;
+    if (profile.faults.length > 0) {
+      // The mark is drawn on the age's second by a timer and then a render: a frame of slack.
+      const marks = (name: string, times: (number | undefined)[], limit: number) => {
+        const faults = r.freshAfterReturnMs.length;
+        const target = `≤ ${limit} ms + a frame`;
+        if (times.length === 0)
+          return add(name, `not due: back sooner, ${faults} of ${faults}`, '', target, true);
+        const worst = times.some((ms) => ms === undefined) ? undefined : Math.max(...(times as number[]));
+        add(
+          name,
+          `${worst ?? 'never'} (${times.length} of ${faults} due)`,
+          'ms',
+          target,
+          (worst ?? Infinity) <= limit + frameMs,
+        );
+      };
+      marks('drop shown after silence, the longest', r.dropShownMs, timings.dropShownMs);
+      marks('rates suspended after silence, the longest', r.suspendedMs, timings.ratesSuspendedMs);
+      const fresh = r.freshAfterReturnMs;
+      const seen = fresh.filter((ms): ms is number => ms !== undefined);
+      const worst = seen.length === fresh.length ? Math.max(...seen) : undefined;
+      const limit = profile.returnLimitMs ?? Infinity;
       add(
-        'drop shown after',
-        r.dropShownMs ?? 'never',
+        `back to the current score, median / max of ${fresh.length}`,
+        seen.length === 0 ? 'never' : `${median(seen)} / ${worst ?? 'never'}`,
         'ms',
-        `≤ ${dropLimit} ms`,
-        (r.dropShownMs ?? Infinity) <= dropLimit,
+        `max ≤ ${limit} ms`,
+        (worst ?? Infinity) <= limit,
       );
-      add(
-        'rates suspended after',
-        r.suspendedMs ?? 'never',
-        'ms',
-        `≤ ${suspendLimit} ms`,
-        (r.suspendedMs ?? Infinity) <= suspendLimit,
-      );
-      add('fresh score after the link returned', r.freshAfterReturnMs ?? 'never', 'ms');
       add('catch-up lines said', r.catchUpLines, '');
     } else {
       add('drop marks or suspended rates on a steady link', r.falseDrops, '', '0', r.falseDrops === 0);

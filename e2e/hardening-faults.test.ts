@@ -4,7 +4,7 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { defaultLimits } from '../server/options.ts';
 import { unreachableMessage } from '../src/more/messages.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
-import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import { expect, openApp, requestsOut, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
 import { captureSpeech, realRecord, spoken } from './live-kit.ts';
 import {
   eachTab,
@@ -74,14 +74,21 @@ async function checkLine(page: Page, watch: PageWatch, expected: boolean): Promi
     watch.problems.push(`${watch.stop}: a failed line where none belongs`);
 }
 
-const faults: { name: string; reply: ScriptedReply; transport: boolean }[] = [
+/** The live loop's waits after the service's errors; a failed link while online waits 2 s at most. */
+const grown = [1000, 2000, 4000, 8000, 10_000, 10_000];
+const faults: { name: string; reply: ScriptedReply; transport: boolean; waits?: number[] }[] = [
   { name: '500 with a JSON body', reply: { status: 500 }, transport: true },
   {
     name: 'a body that is not JSON',
     reply: { raw: '<html><body>502 Bad Gateway</body></html>' },
     transport: true,
   },
-  { name: 'a dropped connection', reply: { drop: true }, transport: true },
+  {
+    name: 'a dropped connection',
+    reply: { drop: true },
+    transport: true,
+    waits: [1000, 2000, 2000, 2000, 2000, 2000],
+  },
   {
     name: '`status` false',
     reply: { body: { status: false, data: null, msg: 'No data found.', message: 'No data found.' } },
@@ -119,12 +126,12 @@ for (const fault of faults) {
       });
 
       if (stop.location.startsWith('/live/') && fault.transport) {
-        // Back off through 1, 2, 4, 8 and two 10 s waits, asking each time.
+        // Back off through the waits, asking each time.
         await page.getByRole('tab', { name: 'Live' }).click();
         const mark = page.getByRole('status').filter({ hasText: 'Reconnecting…' });
         await expect(mark).toBeVisible();
         await watch.idle();
-        for (const wait of [1000, 2000, 4000, 8000, 10_000, 10_000]) {
+        for (const wait of fault.waits ?? grown) {
           const asked = liveRequests(server);
           await page.clock.runFor(wait);
           await expect.poll(() => liveRequests(server)).toBe(asked + 1);
@@ -388,12 +395,16 @@ test.describe('recovering from faults', () => {
     server,
   }) => {
     const ids = await realIds(page, server);
-    server.setScript('scorecardByMatchId', [{ status: 503 }, {}]);
+    const out = requestsOut(page);
+    server.setScript('scorecardByMatchId', [{ status: 503 }]);
     await openThere(page, server, `/recent-details/${ids.result}`);
     const scorecard = page.locator('#result-panel > div').first();
     await expect(failedLine(page)).toBeVisible();
     await expect(scorecard.locator('.no-data')).toHaveCount(0);
     await expect(page.locator('.top-bar__title')).not.toHaveText('vs');
+    // The other panels' answers may have asked for it once more; that fails too.
+    await out.settled();
+    server.setScript('scorecardByMatchId', undefined);
     const asked = () => server.requests.map((r) => r.endpoint);
     const before = asked();
     await page.getByRole('button', { name: 'Try again' }).click();

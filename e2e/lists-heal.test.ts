@@ -26,6 +26,54 @@ const featuredEntry = {
   fav_team: 'SEA',
 };
 
+interface ShiftLog {
+  values: number[];
+  take(): void;
+  frame: (fn: () => void) => number;
+}
+
+/**
+ * Notes every layout shift the page makes. The test's own calls into the page count as input
+ * for the browser, so shifts are noted whether or not they came soon after input. Set up before
+ * the page clock, it keeps the real animation frames, which the page clock holds.
+ */
+async function noteShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const values: number[] = [];
+    const note = (entries: PerformanceEntryList) => {
+      for (const entry of entries as (PerformanceEntry & { value: number })[]) values.push(entry.value);
+    };
+    const observer = new PerformanceObserver((list) => note(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    const log: ShiftLog = {
+      values,
+      take: () => note(observer.takeRecords()),
+      frame: window.requestAnimationFrame.bind(window),
+    };
+    (window as unknown as { shiftLog: ShiftLog }).shiftLog = log;
+  });
+}
+
+/** How many shifts were noted so far, once the page has drawn what it has. */
+async function shiftMark(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const log = (window as unknown as { shiftLog: ShiftLog }).shiftLog;
+    await new Promise<void>((resolve) => log.frame(() => log.frame(() => resolve())));
+    log.take();
+    return log.values.length;
+  });
+}
+
+/** The layout shift noted after `mark`, once the page has drawn what it has. */
+async function shiftSince(page: Page, mark: number): Promise<number> {
+  await shiftMark(page);
+  return page.evaluate(
+    (from) =>
+      (window as unknown as { shiftLog: ShiftLog }).shiftLog.values.slice(from).reduce((a, b) => a + b, 0),
+    mark,
+  );
+}
+
 async function pausedAt(page: Page, time: string): Promise<void> {
   // Installed a minute early: on a loaded machine a second can pass before the pause.
   await page.clock.install({ time: new Date(Date.parse(time) - 60_000) });
@@ -74,21 +122,21 @@ test.describe('failed screens heal without the online event', () => {
     await pausedAt(page, '2026-12-21T18:00:00Z');
     await openLiveList(page, server, [{ drop: true }]);
     await expect(line(page, connectionLine)).toBeVisible();
-    // A minute of drops: it keeps asking by itself at 5, 15 and 35 s, the line staying up.
+    // A minute of drops: it keeps asking by itself at 5 s, then every 10 s, the line staying up.
     for (let ran = 0; ran < 60_000; ran += 1000) {
       await page.clock.runFor(1000);
       await out.settled();
     }
     await expect(line(page, connectionLine)).toBeVisible();
-    expect(sent).toBe(4);
+    expect(sent).toBe(7);
     server.setScript('liveMatchList', undefined);
     const healedMs = await runUntilShown(page, page.locator('.match-card').first(), 30_000, out);
     await expect(line(page, connectionLine)).toHaveCount(0);
     test
       .info()
       .annotations.push({ type: 'healed after the return (page clock ms)', description: `${healedMs}` });
-    // The wait after 5, 10 and 20 s is 30 s: it asks at 65 s, 5 s after the return (the
-    // reply itself takes real time, a step of the page clock or so).
+    // It asked at 55 s: the next step, 65 s, is 5 s after the return (the reply itself takes
+    // real time, a step of the page clock or so). Within 11 s whenever the return falls.
     expect(healedMs).toBeLessThanOrEqual(5500);
     const after = sent;
     await page.clock.runFor(120_000);
@@ -119,6 +167,53 @@ test.describe('failed screens heal without the online event', () => {
     await page.clock.runFor(homeOverlayMs);
     await expect(page.getByRole('region', { name: 'Featured matches' })).toBeVisible();
     await expect(line(page, serverLine)).toHaveCount(0);
+  });
+});
+
+test.describe('failed screens heal as soon as the link does, and home holds its place', () => {
+  test('home asks again for its dropped featured matches when the series are answered', async ({
+    page,
+    server,
+  }) => {
+    await noteShifts(page);
+    await pausedAt(page, '2026-12-21T18:00:00Z');
+    server.setScript('homeList', [{ drop: true }]);
+    let seriesAsked = 0;
+    server.setScript('seriesList', () => (seriesAsked++ === 0 ? { delayMs: 1500 } : undefined));
+    await openApp(page, server);
+    await expect(line(page, connectionLine)).toBeVisible();
+    // Slow enough that the series are drawn below the line before the featured matches come.
+    server.setScript('homeList', [{ delayMs: 1000 }]);
+    const mark = await shiftMark(page);
+    const before = asked(server, 'homeList');
+    // The page clock stands still: no step of the screen's own can ask, only the series' answer.
+    await expect(page.getByRole('heading', { name: 'Trending Series' })).toBeVisible();
+    await expect(line(page, connectionLine)).toBeVisible();
+    await expect(page.locator('.home__slide').first()).toBeAttached();
+    await expect(line(page, connectionLine)).toHaveCount(0);
+    expect(asked(server, 'homeList')).toBe(before + 1);
+    // The line stood at the carousel's height: the series below it did not move.
+    expect(await shiftSince(page, mark)).toBe(0);
+  });
+
+  test('home asks again for its dropped series on the online event; the adverts wait below', async ({
+    page,
+    server,
+  }) => {
+    await noteShifts(page);
+    await pausedAt(page, '2026-12-21T18:00:00Z');
+    server.setScript('seriesList', [{ drop: true }]);
+    await openApp(page, server);
+    await expect(page.locator('.home__slide').first()).toBeAttached();
+    await expect(line(page, connectionLine)).toBeVisible();
+    const ads = page.getByRole('heading', { name: 'Ads' });
+    await expect(ads).toHaveCount(0);
+    server.setScript('seriesList', undefined);
+    const mark = await shiftMark(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByRole('heading', { name: 'Trending Series' })).toBeVisible();
+    await expect(ads).toBeVisible();
+    expect(await shiftSince(page, mark)).toBe(0);
   });
 });
 

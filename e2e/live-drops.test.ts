@@ -1,20 +1,21 @@
 // The live screen through drops, on the page clock: what it says about old data, what it says
 // once data comes back, and how soon it asks again.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
-import { captureSpeech, realRecord, spoken } from './live-kit.ts';
+import { captureSpeech, realRecord, setHidden, spoken } from './live-kit.ts';
 
 const chase = '1298150';
 
-/** Live requests the page has sent and not yet seen answered. */
+/** Live requests the page has sent and not yet seen answered (a refused one's body is never read). */
 function inflight(page: Page): () => number {
-  let out = 0;
-  const live = (url: string) => url.includes('/liveMatch/');
-  page.on('request', (r) => live(r.url()) && out++);
-  page.on('requestfinished', (r) => live(r.url()) && out--);
-  page.on('requestfailed', (r) => live(r.url()) && out--);
-  return () => out;
+  const out = new Set<Request>();
+  const live = (r: Request) => r.url().includes('/liveMatch/');
+  page.on('request', (r) => void (live(r) && out.add(r)));
+  page.on('requestfinished', (r) => void out.delete(r));
+  page.on('requestfailed', (r) => void out.delete(r));
+  page.on('response', (r) => void (r.status() >= 400 && out.delete(r.request())));
+  return () => out.size;
 }
 
 /** Moves the page clock on in small steps, letting each request out come back first. */
@@ -173,4 +174,68 @@ test('the drop marks and suspended rates have no serious axe finding, light or d
   await expect(page.locator('.rates__suspended').first()).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.drop-mark .freshness')).toBeVisible();
   expect(await dropFindings(page)).toEqual([]);
+});
+
+test.describe('the link said to be back while a failing request is out', () => {
+  for (const { name, back } of [
+    {
+      name: 'the online event gives it up and asks again at once',
+      back: (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online'))),
+    },
+    {
+      name: 'the page shown again asks at once when it fails',
+      back: async (page: Page) => {
+        await setHidden(page, true);
+        await setHidden(page, false);
+      },
+    },
+  ]) {
+    test(name, async ({ page, server }) => {
+      const record = await realRecord(page, server, chase);
+      let replies: ScriptedReply[] = [{ body: { status: true, data: { ...record, first_circle: '1' } } }];
+      server.setScript('liveMatch', () => (replies.length > 1 ? replies.shift() : replies[0]));
+      const out = await openLive(page, server);
+      // The link fails; the next request after it is out a while before it fails too.
+      replies = [{ drop: true }];
+      await advance(page, out, 3000);
+      // An error status: a dropped connection is one the browser may try again by itself.
+      replies = [
+        { delayMs: 1500, status: 503 },
+        { body: { status: true, data: { ...record, first_circle: '4' } } },
+      ];
+      const before = liveRequests(server);
+      while (liveRequests(server) === before) await page.clock.runFor(100);
+      await back(page);
+      await expect.poll(out).toBe(0);
+      // Far less page time than any wait of the backoff: only the remembered hint can ask.
+      for (let ran = 0; ran < 500 && liveRequests(server) < before + 2; ran += 50)
+        await page.clock.runFor(50);
+      await expect(page.locator('.narration__large')).toHaveText('4');
+      expect(liveRequests(server)).toBe(before + 2);
+    });
+  }
+});
+
+test('a request that hangs is asked again beside it at 2.5 s, and the first answer shows', async ({
+  page,
+  server,
+}) => {
+  const record = await realRecord(page, server, chase);
+  let reply: ScriptedReply = { body: { status: true, data: { ...record, first_circle: '1' } } };
+  server.setScript('liveMatch', () => reply);
+  await openLive(page, server);
+  const given = page.waitForEvent('requestfailed', (r) => r.url().includes('/liveMatch/'));
+  const before = liveRequests(server);
+  reply = { hang: true };
+  await page.clock.runFor(1000);
+  await expect.poll(() => liveRequests(server)).toBe(before + 1);
+  reply = { body: { status: true, data: { ...record, first_circle: '4' } } };
+  await page.clock.runFor(2400);
+  expect(liveRequests(server)).toBe(before + 1);
+  await page.clock.runFor(100);
+  await expect(page.locator('.narration__large')).toHaveText('4');
+  expect(liveRequests(server)).toBe(before + 2);
+  // The hung one is given up once the other answered; the drop was never shown.
+  await given;
+  await expect(page.getByRole('status').filter({ hasText: 'Reconnecting…' })).toHaveCount(0);
 });

@@ -237,10 +237,8 @@ function acrossTheBreak(base: Record<string, unknown>): ScriptedReply[] {
     reply(second(0)),
     reply(second(0)),
     ...Array.from({ length: 7 }, (_, i) => reply(second(i + 1))),
-    // Requests that hang until the app gives them up: no fresh record for 15 s and more.
-    { hang: true },
-    { hang: true },
-    { hang: true },
+    // Requests that hang, each asked again beside it 2.5 s in: no fresh record for 15 s and more.
+    ...Array.from({ length: 7 }, (): ScriptedReply => ({ hang: true })),
     reply(second(10)),
   ];
 }

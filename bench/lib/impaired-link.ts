@@ -1,7 +1,7 @@
 // A small TCP proxy on loopback that makes a phone's link out of a good one: delay and jitter in
 // each direction, chunks held as a retransmission would hold them, a blackhole that holds every
-// byte until it ends, a hang that swallows requests, and a network switch that silences the
-// connections open at that moment.
+// byte until it ends, a cut that fails every request, a hang that swallows requests, and a
+// network switch that silences the connections open at that moment.
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 
 export interface LinkShape {
@@ -28,6 +28,10 @@ interface Connection {
   silent: boolean;
   /** A request swallowed in a hang: the stream is broken from here on. */
   swallowed: boolean;
+  /** Answered by the link itself: the client side closes once that answer is out. */
+  answered?: boolean;
+  /** A request went up and no reply has come down since. */
+  awaiting: boolean;
   held: { to: Socket; chunk: Buffer }[];
   lastAt: [number, number];
 }
@@ -37,6 +41,10 @@ export class ImpairedLink {
   private readonly open = new Set<Connection>();
   private blackhole = false;
   private hang = false;
+  /** While set, each request fails this long after it arrives: its connection is closed. */
+  private cutAfterMs: number | undefined;
+  /** The next request to arrive: answered with an error status after a while, and told. */
+  private doomed: { afterMs: number; arrived: () => void } | undefined;
   private readonly random: () => number;
   /** Bytes carried each way, for the cost of following. */
   bytesUp = 0;
@@ -66,14 +74,44 @@ export class ImpairedLink {
     }
   }
 
+  /**
+   * The path is gone: connections open now close, and while it lasts each request's connection
+   * closes `failAfterMs` after the request arrives, with no reply.
+   */
+  setCut(on: boolean, failAfterMs = 0): void {
+    this.cutAfterMs = on ? failAfterMs : undefined;
+    if (!on) return;
+    for (const connection of this.open) {
+      connection.client.destroy();
+      connection.upstream.destroy();
+    }
+  }
+
+  /**
+   * The next request to arrive gets a gateway's error status `afterMs` later, as the first
+   * attempt over a link that is just coming back may; resolves when it arrives.
+   */
+  doomNext(afterMs: number): Promise<void> {
+    return new Promise((arrived) => (this.doomed = { afterMs, arrived }));
+  }
+
   /** Requests sent while on never reach the service; their connections stay open and silent. */
   setHang(on: boolean): void {
     this.hang = on;
   }
 
-  /** The phone moved to another network: the connections open now never carry a byte again. */
+  /**
+   * The phone moved to another network: a connection waiting for its reply now never carries a
+   * byte again; an idle one is closed, as the browser drops its idle connections when the
+   * network changes.
+   */
   switchNetwork(): void {
     for (const connection of this.open) {
+      if (!connection.awaiting) {
+        connection.client.destroy();
+        connection.upstream.destroy();
+        continue;
+      }
       connection.silent = true;
       connection.held.length = 0;
     }
@@ -95,6 +133,7 @@ export class ImpairedLink {
       upstream,
       silent: false,
       swallowed: false,
+      awaiting: false,
       held: [],
       lastAt: [0, 0],
     };
@@ -102,8 +141,30 @@ export class ImpairedLink {
     client.setNoDelay(true);
     upstream.setNoDelay(true);
     client.on('data', (chunk) => {
+      connection.awaiting = true;
       if (this.hang) connection.swallowed = true;
       if (connection.swallowed) return;
+      const doomed = this.doomed;
+      if (doomed) {
+        this.doomed = undefined;
+        connection.swallowed = connection.answered = true;
+        doomed.arrived();
+        upstream.destroy();
+        setTimeout(
+          () =>
+            client.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\nConnection: close\r\n\r\n'),
+          doomed.afterMs,
+        );
+        return;
+      }
+      if (this.cutAfterMs !== undefined) {
+        connection.swallowed = true;
+        setTimeout(() => {
+          client.destroy();
+          upstream.destroy();
+        }, this.cutAfterMs);
+        return;
+      }
       this.bytesUp += chunk.length;
       this.forward(connection, upstream, chunk, 0);
     });
@@ -113,7 +174,7 @@ export class ImpairedLink {
     });
     const end = () => {
       this.open.delete(connection);
-      client.destroy();
+      if (!connection.answered) client.destroy();
       upstream.destroy();
     };
     client.on('close', end);
@@ -139,6 +200,7 @@ export class ImpairedLink {
       connection.held.push({ to, chunk });
       return;
     }
+    if (to === connection.client) connection.awaiting = false;
     to.write(chunk);
   }
 }

@@ -135,7 +135,8 @@ describe('result details', () => {
     expect(infoTab!.text()).not.toContain('Series:');
     expect(xi!.text()).toContain('Playing XI');
 
-    // "Try again" asks for the scorecard only; the panels that answered stay as they are.
+    // "Try again" asks for the scorecard only; the panels that answered stay as they are. The
+    // squads' answer had already asked for it once more.
     services.on('scorecardByMatchId', ok(scorecard));
     await score!.get('.failed-panel button').trigger('click');
     await flushPromises();
@@ -143,6 +144,7 @@ describe('result details', () => {
       'matchInfo',
       'scorecardByMatchId',
       'squadByMatchId',
+      'scorecardByMatchId',
       'scorecardByMatchId',
     ]);
     expect(score!.find('.failed-panel').exists()).toBe(false);

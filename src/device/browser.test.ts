@@ -81,3 +81,19 @@ describe('network state', () => {
     expect(later).not.toHaveBeenCalled();
   });
 });
+
+describe('the link changing', () => {
+  it("reports a change of the browser's connection", () => {
+    const link = new EventTarget();
+    const device = browserDevice({
+      ...window,
+      navigator: { ...navigator, connection: link },
+      document,
+      addEventListener: () => undefined,
+    } as never);
+    const changed = vi.fn();
+    device.on('connection', changed);
+    link.dispatchEvent(new Event('change'));
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+});

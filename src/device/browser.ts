@@ -30,6 +30,8 @@ export function browserDevice(win: Window = window): Device {
   });
   win.addEventListener('online', () => events.emit('online'));
   win.addEventListener('offline', () => events.emit('offline'));
+  const link = (win.navigator as Navigator & { connection?: EventTarget }).connection;
+  link?.addEventListener?.('change', () => events.emit('connection'));
 
   async function requestWakeLock(): Promise<void> {
     const nav = win.navigator as Navigator & {

@@ -26,10 +26,19 @@ export function capacitorDevice(units: AdvertUnits = {}): Device {
   void settle(() => App.addListener('backButton', () => events.emit('back')));
   void settle(() => App.addListener('pause', () => events.emit('pause')));
   void settle(() => App.addListener('resume', () => events.emit('resume')));
+  let linkType: string | undefined;
+  void settle(async () => {
+    const status = await Network.getStatus();
+    if (status.connected) linkType ??= status.connectionType;
+  });
   void settle(() =>
-    Network.addListener('networkStatusChange', (status) =>
-      events.emit(status.connected ? 'online' : 'offline'),
-    ),
+    Network.addListener('networkStatusChange', (status) => {
+      // Still connected, but over another network: the old connections may never answer.
+      const moved = status.connected && linkType !== undefined && status.connectionType !== linkType;
+      linkType = status.connected ? status.connectionType : undefined;
+      if (moved) events.emit('connection');
+      events.emit(status.connected ? 'online' : 'offline');
+    }),
   );
 
   const device: Device = {

@@ -1,8 +1,11 @@
 // The one door to what the phone (or the desktop browser) gives the app. Everything platform-
 // specific lives behind it, so screens and tests never touch Capacitor or browser APIs.
 
-/** Lifecycle events the device reports. */
-export type DeviceEvent = 'ready' | 'pause' | 'resume' | 'online' | 'offline' | 'back';
+/**
+ * Lifecycle events the device reports; 'connection' is the link changing under the page (Wi-Fi
+ * to mobile data, say), when connections opened before may have gone silent.
+ */
+export type DeviceEvent = 'ready' | 'pause' | 'resume' | 'online' | 'offline' | 'connection' | 'back';
 
 /** What a share request ended in: the sheet opened, the link was copied instead, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';

@@ -99,13 +99,15 @@ describe('sections in any reply order', () => {
       after: [[], [], ['series', 'ads']],
     },
     {
-      name: 'failed series wait for the featured answer, then the failed line and adverts show',
+      name: 'failed series wait for the featured answer, then their line shows, the adverts once they heal',
       steps: [
         ['seriesList', 'network'],
         ['adsList', ok(ads)],
+        // Its answer asks for the series again at once.
         ['homeList', ok(featured)],
+        ['seriesList', ok(series)],
       ],
-      after: [[], [], ['failed', 'ads']],
+      after: [[], [], ['failed'], ['series', 'ads']],
     },
     {
       name: 'a failed featured list shows its line once answered, adverts once series are',

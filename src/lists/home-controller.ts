@@ -47,6 +47,8 @@ export class HomeController extends ScreenController {
     /** The featured matches, and the series, have had an answer of any kind, or none (kept once set). */
     firstSettled: false,
     secSettled: false,
+    /** The series had a reply, not a failure (kept once set). */
+    secAnswered: false,
     /** When the featured matches' reply came, for the age of their rates. */
     asOf: undefined as number | undefined,
     /** A refresh the follower asked for is out. */
@@ -76,8 +78,15 @@ export class HomeController extends ScreenController {
     return this.trouble('homeList') ?? (this.state.firstSettled ? this.trouble('seriesList') : undefined);
   }
 
+  // The adverts wait below a series list that failed: its line cannot know the list's height,
+  // so nothing may stand below it to be pushed down when it heals.
   get adsShown(): boolean {
-    return Boolean(this.state.adsArr) && this.state.firstSettled && this.state.secSettled;
+    return Boolean(this.state.adsArr) && this.state.firstSettled && this.state.secAnswered;
+  }
+
+  /** The one line stands in for the featured matches, and is drawn at their height. */
+  get featuredTrouble(): boolean {
+    return this.trouble('homeList') !== undefined && !this.state.firstDivStatus;
   }
 
   protected start(): void {
@@ -160,7 +169,7 @@ export class HomeController extends ScreenController {
   private seriesList(): void {
     void this.send('seriesList', undefined, {
       reply: (envelope) => {
-        this.state.secSettled = true;
+        this.state.secSettled = this.state.secAnswered = true;
         if (isStatusFalse(envelope.status)) return;
         this.state.seriesArr = asList<SeriesEntry | null>(envelope.data).map((entry) => entry ?? {});
         this.state.secDivStatus = true;

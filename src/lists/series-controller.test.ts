@@ -76,10 +76,10 @@ describe('SeriesController points table', () => {
     expect(pointsPanel()).toEqual({ content: false, noData: true });
   });
 
-  it('a slow first reply arriving after the second tap changes nothing', async () => {
+  it('a second tap gives the first request up: only its own reply counts', async () => {
     screen.pointTable();
     screen.pointTable();
-    t.services.answer('pointsTable', ok(rows));
+    expect(t.services.waiting('pointsTable')).toBe(1);
     await flush();
     expect(pointsPanel()).toEqual({ content: false, noData: false });
     t.services.answer('pointsTable', refused());

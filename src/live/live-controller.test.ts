@@ -264,11 +264,12 @@ describe('LiveController refresh loop and announcer', () => {
     expect(t.ctx.state.refresh?.waiting).toBeDefined();
   });
 
-  it('ignores a reply that arrives after the screen was left, and leaves no timer behind', async () => {
+  it('gives up its request when the screen is left, and leaves no timer behind', async () => {
     t.ctx.state.soundStatus = 1;
     await enter();
+    expect(t.services.waiting('liveMatch')).toBe(1);
     screen.leave();
-    t.services.answer('liveMatch', ok(live('4')));
+    expect(t.services.waiting('liveMatch')).toBe(0);
     await flush();
     expect(screen.state.liveArr).toBeUndefined();
     expect(t.device.spoken()).toEqual([]);
@@ -288,11 +289,15 @@ describe('LiveController refresh loop and announcer', () => {
 });
 
 describe('LiveController reconnecting', () => {
-  it('retries dropped replies after 1, 2, 4, 8 and then every 10 s, then resumes the 1 s period', async () => {
+  it.each([
+    { link: 'online', gaps: [1000, 2000, 2000, 2000, 2000, 2000] },
+    { link: 'offline', gaps: [1000, 2000, 4000, 8000, 10000, 10000] },
+  ])('retries dropped replies $link after $gaps ms, then resumes the 1 s period', async ({ link, gaps }) => {
+    if (link === 'offline') t.device.fire('offline');
     script('network', 'network', 'network', 'network', 'network', 'network', ok(live('4')));
     await enter();
     expect(screen.reconnecting).toBe(true);
-    for (const gap of [1000, 2000, 4000, 8000, 10000, 10000]) {
+    for (const gap of gaps) {
       const before = refreshes();
       await tick(gap - 1);
       expect(refreshes()).toBe(before);
@@ -338,65 +343,56 @@ describe('LiveController reconnecting', () => {
 });
 
 describe('LiveController on a slow network', () => {
-  it('shows the drop 4 s into a reply that never comes, gives it up at 8 s and follows again', async () => {
+  it('asks again 2.5 s into a reply that never comes, shows the drop at 4 s, and takes the first answer', async () => {
     script(ok(live('1')));
     await enter();
-    t.services.on('liveMatch', () => new Promise<never>(() => undefined) as never);
+    t.services.off('liveMatch');
     await tick(1000);
-    await tick(2999);
-    expect(screen.reconnecting).toBe(false);
+    await tick(2499);
+    expect(refreshes()).toBe(2);
     await tick(1);
-    // Four seconds since the record, three since the request that is still out.
+    expect([refreshes(), t.services.waiting('liveMatch')]).toEqual([3, 2]);
+    await tick(500);
+    // Four seconds since the record, three since the first request still out.
     expect(screen.reconnecting).toBe(true);
     expect(screen.freshness).toBe('updated 4 s ago');
-    script(ok(live('4')));
-    await tick(4999);
-    expect(refreshes()).toBe(2);
-    await tick(2);
-    expect(refreshes()).toBe(3);
+    // Four seconds after it went, the first is given up; the second still may answer.
+    await tick(1000);
+    expect(t.services.waiting('liveMatch')).toBe(1);
+    t.services.answer('liveMatch', ok(live('4')));
+    await flush();
     expect(screen.reconnecting).toBe(false);
     expect(screen.state.liveArr?.first_circle).toBe('4');
   });
 
-  it('counts a time-out toward the backoff, so attempts stay at most 10 s apart', async () => {
-    const sentAt: number[] = [];
-    t.services.on('liveMatch', () => {
-      sentAt.push(Date.now());
-      return new Promise<never>(() => undefined) as never;
-    });
+  it('keeps asking every 2.5 s while requests hang, never more than two out', async () => {
+    t.services.off('liveMatch');
     await enter();
-    await tick(60_000);
-    // In whole seconds: a wait used up still goes through a timer, which takes at least 1 ms.
-    const gaps = sentAt.slice(1).map((at, i) => Math.floor((at - sentAt[i]!) / 1000));
-    expect(gaps).toEqual([8, 8, 8, 8, 10, 10]);
+    const sends = [0];
+    let most = 0;
+    for (let ms = 500; ms < 20_000; ms += 500) {
+      await tick(500);
+      if (refreshes() > sends.length) sends.push(ms);
+      most = Math.max(most, t.services.waiting('liveMatch'));
+    }
+    expect(sends).toEqual([0, 2500, 5000, 7500, 10_000, 12_500, 15_000, 17_500]);
+    expect(most).toBe(2);
+    expect(screen.reconnecting).toBe(true);
   });
 
-  it('drops an older reply that lands after a newer one: it neither shows nor speaks', async () => {
+  it('a tap on Live gives up the request out: only the new reply shows and speaks, and one loop goes on', async () => {
     t.ctx.state.soundStatus = 1;
     await enter();
     screen.liveData();
-    expect(t.services.waiting('liveMatch')).toBe(2);
-    t.services.answerNewest('liveMatch', ok(live('2')));
+    expect(t.services.waiting('liveMatch')).toBe(1);
+    // The one given up fails by itself: that starts no backoff beside the loop.
     await flush();
-    t.services.answer('liveMatch', ok(live('4')));
+    expect(screen.reconnecting).toBe(false);
+    t.services.answer('liveMatch', ok(live('2')));
     await flush();
     expect(screen.state.liveArr?.first_circle).toBe('2');
     expect(t.device.spoken()).toEqual(['two run']);
-    // One loop goes on, from the newer reply only.
     script(ok(live('2')));
-    await tick(1000);
-    expect(refreshes()).toBe(3);
-  });
-
-  it('drops an older failure too, so it starts no backoff beside the loop', async () => {
-    await enter();
-    screen.liveData();
-    t.services.answerNewest('liveMatch', ok(live('1')));
-    await flush();
-    t.services.answer('liveMatch', 'network');
-    await flush();
-    expect(screen.reconnecting).toBe(false);
-    script(ok(live('1')));
     await tick(1000);
     expect(refreshes()).toBe(3);
   });
@@ -406,9 +402,10 @@ describe('LiveController on a slow network', () => {
     await enter();
     screen.matchInfo();
     screen.matchInfo();
-    t.services.answerNewest('matchInfo', ok({ series: 'new' }));
+    // The first was given up: it can bring nothing back.
+    expect(t.services.waiting('matchInfo')).toBe(1);
     await flush();
-    t.services.answer('matchInfo', refused());
+    t.services.answer('matchInfo', ok({ series: 'new' }));
     await flush();
     expect(screen.state.matchArr?.series).toBe('new');
     expect([screen.state.twoTabStatus, screen.state.twoNoTabStatus]).toEqual([true, false]);
@@ -610,23 +607,38 @@ describe('LiveController when the record gets old', () => {
     expect([screen.suspended, screen.reconnecting]).toEqual([true, false]);
   });
 
-  it('asks at once when the phone is back online during the backoff, never beside a request out', async () => {
+  it('asks at once when the phone is back online or on another network, giving up what is out', async () => {
     script(ok(live('1')), 'network');
     await enter();
     await tick(1000);
     await tick(1000);
-    await tick(2000);
-    expect(refreshes()).toBe(4);
+    await tick(1000);
+    expect(refreshes()).toBe(3);
+    // Back online during the backoff: at once.
+    t.services.off('liveMatch');
+    t.device.fire('online');
     t.device.fire('online');
     await flush();
+    expect([refreshes(), t.services.waiting('liveMatch')]).toEqual([4, 1]);
+    t.services.answer('liveMatch', ok(live('1')));
+    await tick(1000);
     expect(refreshes()).toBe(5);
-    t.services.on('liveMatch', () => new Promise<never>(() => undefined) as never);
-    await tick(8000);
-    expect(refreshes()).toBe(6);
-    t.device.fire('online');
-    t.device.fire('online');
+    // On another network the request out may never answer: given up and sent again.
+    t.device.fire('connection');
     await flush();
-    expect(refreshes()).toBe(6);
+    expect([refreshes(), t.services.waiting('liveMatch')]).toEqual([6, 1]);
+  });
+
+  it('back in front, a request out that then fails is followed at once', async () => {
+    script(ok(live('1')));
+    await enter();
+    t.services.off('liveMatch');
+    await tick(1000);
+    t.device.fire('pause');
+    t.device.fire('resume');
+    t.services.answer('liveMatch', 'network');
+    await tick(0);
+    expect(refreshes()).toBe(3);
   });
 });
 

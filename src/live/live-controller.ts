@@ -104,6 +104,9 @@ export class LiveController extends ScreenController {
       period: () => (this.ctx.state.speakStatus ? timings.refreshMs : timings.hiddenRefreshMs),
       active: () => this.ctx.state.scriptStatus && !this.left,
       onReply: (envelope) => this.onReply(envelope),
+      // Stuck requests are asked again beside, and a failed link tried again soon while watched.
+      askAgainMs: timings.askAgainMs,
+      eager: () => !this.ctx.state.offline && this.following,
       onFailure: () => this.troubled(),
       onDrop: () => this.troubled(),
       onWait: (handle) => this.published(handle),
@@ -126,10 +129,9 @@ export class LiveController extends ScreenController {
     this.state.previous = this.state.current = this.state.preBall = this.state.curBall = '';
     this.unsubscribe.push(
       this.ctx.device.on('resume', () => this.onShown()),
-      // Back online: a loop waiting out its backoff asks now.
-      this.ctx.device.on('online', () => {
-        if (!this.left && this.poller.waiting === 'backoff') this.poller.hurry();
-      }),
+      // Back online or on another network: what is out may never answer, so it is asked again.
+      this.ctx.device.on('online', () => this.relinked()),
+      this.ctx.device.on('connection', () => this.relinked()),
     );
     this.startFollowing();
     liveFeedOf(this.ctx).enter(this.state.matchId);
@@ -192,11 +194,17 @@ export class LiveController extends ScreenController {
     this.restartClock();
   }
 
-  // Back in front: a refresh slowed down for the hidden page runs now instead.
+  // Back in front: a refresh slowed down for the hidden page runs now instead, and a failed
+  // one is tried again at once.
   private onShown(): void {
     if (this.left) return;
     this.startFollowing();
     if (this.pendingIsSlow && this.pending !== undefined) this.poller.hurry();
+    this.poller.hint();
+  }
+
+  private relinked(): void {
+    if (!this.left) this.poller.relink();
   }
 
   private troubled(): void {

@@ -143,11 +143,14 @@ const asked = (name: EndpointName) => t.services.sent(name).length;
 const stateOf = () => screen!.state as Record<string, unknown>;
 
 describe.each(cases)('the $name screen after no reply', (c) => {
+  // Where the screen's other requests were answered, that alone asked once more already.
+  let first = 0;
   beforeEach(async () => {
     t.services.on(c.endpoint, 'network');
     screen = c.make(t.ctx);
     screen.enter();
     await flush();
+    first = asked(c.endpoint);
   });
 
   it('shows the failed line, then asks again once when the connection returns', async () => {
@@ -157,24 +160,19 @@ describe.each(cases)('the $name screen after no reply', (c) => {
     t.device.fire('offline');
     t.device.fire('online');
     await flush();
-    expect(asked(c.endpoint)).toBe(2);
+    expect(asked(c.endpoint)).toBe(first + 1);
     expect(c.failed(stateOf())).toBe(false);
     expect(c.shown(stateOf())).toBeTruthy();
     t.device.fire('online');
     await flush();
-    expect(asked(c.endpoint)).toBe(2);
+    expect(asked(c.endpoint)).toBe(first + 1);
   });
 
   it('asks again at "Try again", and fails again as plainly', async () => {
     screen!.tryAgain();
     expect(c.failed(stateOf())).toBe(false);
     await flush();
-    expect(asked(c.endpoint)).toBe(2);
-    expect(c.failed(stateOf())).toBe(true);
-    // A time-out is no reply either.
-    t.services.on(c.endpoint, () => new Promise<never>(() => undefined) as never);
-    screen!.tryAgain();
-    await vi.advanceTimersByTimeAsync(20_000);
+    expect(asked(c.endpoint)).toBe(first + 1);
     expect(c.failed(stateOf())).toBe(true);
   });
 
@@ -182,20 +180,32 @@ describe.each(cases)('the $name screen after no reply', (c) => {
     screen!.leave();
     t.device.fire('online');
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(asked(c.endpoint)).toBe(1);
+    expect(asked(c.endpoint)).toBe(first);
   });
 
-  it('asks again by itself after 5, 10, 20, then every 30 s, until the service answers', async () => {
-    for (const wait of [5000, 10_000, 20_000, 30_000, 30_000]) {
-      const before = asked(c.endpoint);
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(asked(c.endpoint)).toBe(before);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(asked(c.endpoint)).toBe(before + 1);
-      expect(screen!.trouble(c.key)).toBe('connection');
-    }
+  it('asks again by itself 5 s after, then every 10 s in front and 30 s hidden, until answered', async () => {
+    const stepsOf = async (waits: number[]) => {
+      for (const wait of waits) {
+        const before = asked(c.endpoint);
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(asked(c.endpoint)).toBe(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(asked(c.endpoint)).toBe(before + 1);
+        expect(screen!.trouble(c.key)).toBe('connection');
+      }
+    };
+    await stepsOf([5000, 10_000, 10_000]);
+    // Hidden, the step already due keeps its time; the ones after it are slower.
+    t.device.fire('pause');
+    await stepsOf([10_000, 30_000, 30_000]);
+    // Shown again, it asks at once and goes back to the pace in front.
+    const before = asked(c.endpoint);
+    t.device.fire('resume');
+    await flush();
+    expect(asked(c.endpoint)).toBe(before + 1);
+    await stepsOf([10_000]);
     t.services.on(c.endpoint, c.data);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(c.shown(stateOf())).toBeTruthy();
     expect(screen!.trouble(c.key)).toBeUndefined();
     const healed = asked(c.endpoint);
@@ -238,25 +248,33 @@ describe('the failed line', () => {
     expect(screen.trouble('liveMatchList')).toBe(trouble);
   });
 
-  it('stays up while the screen asks again by itself, with never two requests out', async () => {
+  it('stays up while the screen asks again by itself, giving up a hung request at each step', async () => {
     t.services.on('liveMatchList', 'network');
     screen = cases[0]!.make(t.ctx);
     screen.enter();
     await flush();
-    t.services.on('liveMatchList', hang);
+    t.services.off('liveMatchList');
+    const state = () => [
+      asked('liveMatchList'),
+      t.services.waiting('liveMatchList'),
+      screen!.trouble('liveMatchList'),
+    ];
     await vi.advanceTimersByTimeAsync(5000);
-    expect(asked('liveMatchList')).toBe(2);
-    // The slow reply keeps the line it had, and nothing more is sent until the time limit.
-    await vi.advanceTimersByTimeAsync(19_999);
-    expect([asked('liveMatchList'), screen.trouble('liveMatchList')]).toEqual([2, 'connection']);
+    expect(state()).toEqual([2, 1, 'connection']);
+    // The next step finds it still out: given up and sent again, never two out at once.
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(state()).toEqual([2, 1, 'connection']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(screen.trouble('liveMatchList')).toBe('server');
+    expect(state()).toEqual([3, 1, 'connection']);
+    await vi.advanceTimersByTimeAsync(3000);
     t.device.fire('online');
     await flush();
-    expect(asked('liveMatchList')).toBe(3);
-    // The online event asked while the next wait ran; that wait does not ask a second time.
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(asked('liveMatchList')).toBe(3);
+    expect(state()).toEqual([4, 1, 'connection']);
+    // The online event asked; the next step counts from there.
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(asked('liveMatchList')).toBe(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state()).toEqual([5, 1, 'connection']);
   });
 });
 
@@ -283,7 +301,7 @@ describe('failed panels', () => {
     for (const [wait, sent] of [
       [5000, 6],
       [10_000, 9],
-      [20_000, 12],
+      [10_000, 12],
     ] as const) {
       await vi.advanceTimersByTimeAsync(wait - 1);
       expect(total()).toBe(sent - 3);
@@ -292,20 +310,20 @@ describe('failed panels', () => {
     }
   });
 
-  it('leaves a loaded points table alone when only the fixtures are asked again', async () => {
-    t.services.on('matchesBySeriesId', 'network').on('pointsTable', ok([{ teams: 'Lions', P: 1 }]));
+  it('asks for the fixtures at once when the points table is answered, leaving the table alone', async () => {
+    t.services
+      .inTurn('matchesBySeriesId', 'network', ok(dated))
+      .on('pointsTable', ok([{ teams: 'Lions', P: 1 }]));
     const series = new SeriesController(t.ctx, { seriesId: '5', seriesName: 'Cup' });
     screen = series;
     series.enter();
-    series.pointTable();
     await flush();
-    expect(series.state.twoTabStatus).toBe(true);
-    t.services.on('matchesBySeriesId', ok(dated));
-    series.tryAgain();
-    expect(series.state.twoTabStatus).toBe(true);
+    expect(series.state.oneFailStatus).toBe(true);
+    series.pointTable();
     await flush();
     expect(t.services.names()).toEqual(['matchesBySeriesId', 'pointsTable', 'matchesBySeriesId']);
     expect([series.state.oneTabStatus, series.state.twoTabStatus]).toEqual([true, true]);
+    expect(screen.panelTrouble('one')).toBeUndefined();
   });
 
   it('keeps the trending series of home while the featured matches are asked again', async () => {
@@ -318,5 +336,53 @@ describe('failed panels', () => {
     home.tryAgain();
     expect(home.state.secDivStatus).toBe(true);
     expect(t.services.sent('seriesList')).toHaveLength(1);
+  });
+});
+
+describe('another request to the same service answered', () => {
+  const other = async (name: EndpointName) => {
+    t.services.on(name, ok([]));
+    await t.ctx.client.request(name);
+    await flush();
+  };
+
+  beforeEach(async () => {
+    t.services.on('liveMatchList', 'network');
+    screen = cases[0]!.make(t.ctx);
+    screen.enter();
+    await flush();
+  });
+
+  it('asks at once for what failed over it, not for another service, once between own steps', async () => {
+    await other('adsList');
+    expect(asked('liveMatchList')).toBe(1);
+    t.services.on('liveMatchList', { status: 503 });
+    await other('homeList');
+    expect(asked('liveMatchList')).toBe(2);
+    expect(screen!.trouble('liveMatchList')).toBe('server');
+    // It failed again over a link that works: the next answer elsewhere waits for the own step.
+    await other('homeList');
+    expect(asked('liveMatchList')).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked('liveMatchList')).toBe(3);
+    t.services.on('liveMatchList', cases[0]!.data);
+    await other('recentMatches');
+    expect(asked('liveMatchList')).toBe(4);
+    expect(cases[0]!.shown(stateOf())).toBe(true);
+  });
+
+  it('gives up its own request only when that one is long out and went before the answered one', async () => {
+    t.services.off('liveMatchList');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([asked('liveMatchList'), t.services.waiting('liveMatchList')]).toEqual([2, 1]);
+    await vi.advanceTimersByTimeAsync(2499);
+    await other('homeList');
+    expect(asked('liveMatchList')).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await other('homeList');
+    expect([asked('liveMatchList'), t.services.waiting('liveMatchList')]).toEqual([3, 1]);
+    t.services.answer('liveMatchList', cases[0]!.data);
+    await flush();
+    expect(cases[0]!.shown(stateOf())).toBe(true);
   });
 });

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FailureReason } from '../service/client.ts';
-import { failureOf, healDelay, troubleLines } from './healing.ts';
-
-describe('asking again by itself', () => {
-  it.each([
-    { attempt: 0, ms: 5000 },
-    { attempt: 1, ms: 10_000 },
-    { attempt: 2, ms: 20_000 },
-    { attempt: 3, ms: 30_000 },
-    { attempt: 4, ms: 30_000 },
-    { attempt: 40, ms: 30_000 },
-  ])('waits $ms ms before attempt $attempt', ({ attempt, ms }) => {
-    expect(healDelay(attempt)).toBe(ms);
-  });
-});
+import { failureOf, troubleLines } from './healing.ts';
 
 describe('the failed line', () => {
   it.each<{ reason: FailureReason; line: string }>([

@@ -1,5 +1,4 @@
 import type { FailureReason } from '../service/client.ts';
-import { timings } from '../service/timings.ts';
 
 /** Why a request got no envelope, as the user is told: their connection, or the service. */
 export type Failure = 'connection' | 'server';
@@ -18,9 +17,3 @@ export const troubleLines: Record<Trouble, string> = {
   connection: 'Could not load. Check your connection.',
   server: 'The server is not answering. Trying again…',
 };
-
-/** How long a failed screen waits before its attempt'th asking again by itself (from 0). */
-export function healDelay(attempt: number): number {
-  const waits = timings.healMs;
-  return waits[Math.min(Math.max(0, attempt), waits.length - 1)]!;
-}

@@ -116,22 +116,23 @@ describe('RecordPoller', () => {
     expect(asked()).toBe(asksAtOnce ? 2 : 1);
   });
 
-  it('hurry does nothing once stopped, and a stopped poller drops its late reply', async () => {
+  it('hurry does nothing once stopped, and a stopped poller gives up its request', async () => {
     start();
     poller.stop();
     poller.hurry();
-    services.answer('liveMatch', ok({ late: true }));
+    expect(services.waiting('liveMatch')).toBe(0);
     await run(20_000);
     expect(asked()).toBe(1);
     expect(seen.replies).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('handles only the newest request when now overtakes one still out', async () => {
+  it('gives up the request still out when now overtakes it', async () => {
     start();
     poller.now();
-    services.answerNewest('liveMatch', ok({ n: 'new' }));
-    services.answer('liveMatch', 'network');
+    expect(services.waiting('liveMatch')).toBe(1);
+    await flush();
+    services.answer('liveMatch', ok({ n: 'new' }));
     await flush();
     expect(seen.replies).toEqual([{ n: 'new' }]);
     expect(seen.failures).toEqual([]);
@@ -169,5 +170,127 @@ describe('RecordPoller', () => {
     await run(1000);
     poller.stop();
     expect(waits).toEqual([true, false, true, false]);
+  });
+});
+
+describe('RecordPoller on a link that fails and comes back', () => {
+  it.each([
+    {
+      name: 'no connection, online and watched',
+      outcome: 'network' as Outcome,
+      eager: true,
+      seen: [1, 2, 2, 2, 2],
+    },
+    { name: 'no connection, offline', outcome: 'network' as Outcome, eager: false, seen: [1, 2, 4, 8, 10] },
+    {
+      name: 'an error status, online and watched',
+      outcome: { status: 503 },
+      eager: true,
+      seen: [1, 2, 4, 8, 10],
+    },
+  ])('after $name, waits $seen s', async ({ outcome, eager, seen }) => {
+    const sentAt: number[] = [];
+    services.on('liveMatch', () => (sentAt.push(Date.now()), outcome));
+    start({ eager: () => eager });
+    await run(30_000);
+    expect(sentAt.slice(1, 6).map((at, i) => (at - sentAt[i]!) / 1000)).toEqual(seen);
+  });
+
+  it('asks at once after a failure when the link was said to be back while it was out', async () => {
+    start({ eager: () => false });
+    await run(3000);
+    poller.hint();
+    expect(asked()).toBe(1);
+    services.answer('liveMatch', 'network');
+    await run(0);
+    expect(asked()).toBe(2);
+    // Only once: the next failure waits as before.
+    services.answer('liveMatch', 'network');
+    await run(0);
+    expect(asked()).toBe(2);
+    await run(2000);
+    expect(asked()).toBe(3);
+    // A hint during a wait of the backoff asks now; during the period it changes nothing.
+    services.answer('liveMatch', 'network');
+    await run(100);
+    poller.hint();
+    expect(asked()).toBe(4);
+    services.answer('liveMatch', ok({}));
+    await flush();
+    poller.hint();
+    expect([asked(), poller.waiting]).toEqual([4, 'period']);
+  });
+
+  it('asks again beside a request unanswered for 2.5 s, gives the older up at 4 s, never three out', async () => {
+    start({ askAgainMs: 2500 });
+    let most = 0;
+    const sends: number[] = [];
+    for (let ms = 100; ms <= 8000; ms += 100) {
+      await run(100);
+      most = Math.max(most, services.waiting('liveMatch'));
+      if (asked() > sends.length) sends.push(ms);
+    }
+    // Sent at 0, 2.5, 5 and 7.5 s; each older one given up 4 s after it went.
+    expect(sends).toEqual([100, 2500, 5000, 7500]);
+    expect(most).toBe(2);
+    expect(seen.drops).toBe(1);
+    expect(seen.failures).toEqual([]);
+  });
+
+  it.each([
+    { first: 'older', order: ['answer', 'answerNewest'] as const },
+    { first: 'newer', order: ['answerNewest', 'answer'] as const },
+  ])('takes the first answer when the $first comes first, and gives up the other', async ({ order }) => {
+    start({ askAgainMs: 2500 });
+    await run(2500);
+    expect(services.waiting('liveMatch')).toBe(2);
+    services[order[0]]('liveMatch', ok({ n: 'first' }));
+    await flush();
+    expect(services.waiting('liveMatch')).toBe(0);
+    expect(seen.replies).toEqual([{ n: 'first' }]);
+    expect(poller.waiting).toBe('period');
+    expect(() => services[order[1]]('liveMatch', ok({ n: 'second' }))).toThrow();
+  });
+
+  it('waits for the newer request when only the older one fails', async () => {
+    start({ askAgainMs: 2500 });
+    await run(2500);
+    services.answer('liveMatch', 'network');
+    await flush();
+    expect([seen.failures, poller.waiting, services.waiting('liveMatch')]).toEqual([[], undefined, 1]);
+    services.answer('liveMatch', ok({ n: 'newer' }));
+    await flush();
+    expect(seen.replies).toEqual([{ n: 'newer' }]);
+  });
+
+  it('gives up what is out and asks again when the link changes, once for changes together', async () => {
+    start({ askAgainMs: 2500 });
+    await run(1000);
+    poller.relink();
+    poller.relink();
+    expect([asked(), services.waiting('liveMatch')]).toEqual([2, 1]);
+    // The request for the change fails: the next one goes at once.
+    services.answer('liveMatch', 'network');
+    await run(0);
+    expect(asked()).toBe(3);
+    // In a wait of the backoff it asks now; in the period it leaves the wait be.
+    services.answer('liveMatch', 'network');
+    await run(100);
+    poller.relink();
+    expect(asked()).toBe(4);
+    services.answer('liveMatch', ok({}));
+    await flush();
+    poller.relink();
+    expect([asked(), poller.waiting]).toEqual([4, 'period']);
+  });
+
+  it('leaves a paused caller alone when the link changes', async () => {
+    let active = true;
+    start({ active: () => active });
+    await run(100);
+    active = false;
+    poller.relink();
+    poller.hint();
+    expect(asked()).toBe(1);
   });
 });

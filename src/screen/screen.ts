@@ -5,7 +5,7 @@ import type { Envelope } from '../service/record-types.ts';
 import type { DataOf } from '../service/client.ts';
 import { timings } from '../service/timings.ts';
 import type { AppContext } from '../context/context.ts';
-import { failureOf, healDelay, type Failure, type Trouble } from './healing.ts';
+import { failureOf, type Failure, type Trouble } from './healing.ts';
 import { panelFailed, panelKey, panelReply, panelSent, type Ordinal } from './panel-state.ts';
 import { applyEntry, type ScreenName } from './screen-entry.ts';
 import type { TimerHandle } from '../context/timers.ts';
@@ -25,6 +25,18 @@ export interface ReplyHandlers<N extends EndpointName> {
   again?(): void;
 }
 
+/** A request that got no reply: how to send it again, and where it goes. */
+interface Unanswered {
+  again(): void;
+  base: string;
+}
+
+/** The request under a key that is out: how to give it up, and when it went. */
+interface Out {
+  abort: AbortController;
+  sentAt: number;
+}
+
 /**
  * The common life of a screen controller: entry by the shared table, then the screen's own
  * start. Once left, it does nothing more: its timers are cleared and late replies are dropped.
@@ -34,17 +46,20 @@ export abstract class ScreenController {
   private readonly timers = new Set<TimerHandle>();
   private holdsOverlay = false;
   private readonly newest = new Map<string, number>();
-  private readonly failed = new Map<string, () => void>();
+  /** Per request key, what got no reply; kept until an answer comes, through every asking again. */
+  private readonly failed = new Map<string, Unanswered>();
   /** Per request key: a slow reply, or the failure of the last one. */
   private readonly troubles = shallowReactive(new Map<string, Trouble>());
   private readonly waits = new Map<string, TimerHandle>();
-  private readonly out = new Set<string>();
-  private heal: TimerHandle | undefined;
-  private heals = 0;
+  private readonly out = new Map<string, Out>();
+  /** The screen's own next asking again, while anything failed. */
+  private step: TimerHandle | undefined;
+  /** Another request's answer already brought an asking again since the last own step. */
+  private nudged = false;
   /** Set while the screen asks again by itself, so the failed line stays up meanwhile. */
   private healing = false;
   private asked = 0;
-  private offOnline: (() => void) | undefined;
+  private readonly links: (() => void)[] = [];
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -54,10 +69,15 @@ export abstract class ScreenController {
 
   enter(): void {
     applyEntry(this.ctx, this.screen, this.params);
-    // Back online, the screen shown asks again by itself for what got no reply, once per return.
-    this.offOnline = this.ctx.device.on('online', () => {
-      if (!this.left) this.tryAgain();
-    });
+    // The link may be back: the screen shown asks again at once for what got no reply.
+    const back = () => {
+      if (!this.left) this.healNow();
+    };
+    this.links.push(
+      this.ctx.device.on('online', back),
+      this.ctx.device.on('resume', back),
+      this.ctx.client.onAnswer((base, sentAt) => this.answeredElsewhere(base, sentAt)),
+    );
     this.start();
   }
 
@@ -65,7 +85,7 @@ export abstract class ScreenController {
     // A screen that removes the overlay itself must not leave it up over the next screen.
     if (this.holdsOverlay) this.releaseOverlay();
     this.left = true;
-    this.offOnline?.();
+    for (const off of this.links.splice(0)) off();
     this.failed.clear();
     for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
     this.timers.clear();
@@ -100,7 +120,10 @@ export abstract class ScreenController {
     this.timers.delete(handle);
   }
 
-  /** Sends a request; its outcome reaches the handlers only while the screen is still shown. */
+  /**
+   * Sends a request; its outcome reaches the handlers only while the screen is still shown. A
+   * request under the same key still out is given up: one request at a time for each thing.
+   */
   protected send<N extends EndpointName>(
     name: N,
     body: BodyOf<N> | undefined,
@@ -109,8 +132,10 @@ export abstract class ScreenController {
     const key = handlers.key ?? name;
     const ticket = ++this.asked;
     this.newest.set(key, ticket);
-    this.failed.delete(key);
-    this.out.add(key);
+    if (!handlers.again) this.failed.delete(key);
+    this.out.get(key)?.abort.abort();
+    const abort = new AbortController();
+    this.out.set(key, { abort, sentAt: this.ctx.timers.now() });
     this.stopWaiting(key);
     // Asked again by itself, the screen keeps saying what went wrong until the reply.
     if (!this.healing) {
@@ -121,7 +146,8 @@ export abstract class ScreenController {
           this.after(timings.stillWaitingMs, () => this.troubles.set(key, 'waiting')),
         );
     }
-    return this.ctx.client.request(name, body).then((reply: Reply<N>) => {
+    const base = this.ctx.client.baseOf(name);
+    return this.ctx.client.request(name, body, { signal: abort.signal }).then((reply: Reply<N>) => {
       try {
         if (reply.ok) handlers.shell?.(reply.envelope);
         // A reply overtaken by a newer request for the same thing would bring old data back.
@@ -130,12 +156,14 @@ export abstract class ScreenController {
         this.stopWaiting(key);
         if (reply.ok) {
           this.troubles.delete(key);
+          this.failed.delete(key);
           if (this.failed.size === 0) this.healed();
           return handlers.reply(reply.envelope);
         }
         const failure = failureOf(reply.reason);
         if (handlers.again) {
-          this.failed.set(key, () => handlers.again?.());
+          const again = handlers.again;
+          this.failed.set(key, { again: () => again(), base });
           this.troubles.set(key, failure);
           this.healLater();
         }
@@ -164,24 +192,66 @@ export abstract class ScreenController {
 
   /** "Try again": sends every request of the screen that got no reply, once. */
   tryAgain(): void {
-    this.cancel(this.heal);
-    this.heal = undefined;
-    const again = [...this.failed.values()];
-    this.failed.clear();
-    for (const send of again) send();
+    this.askAgain([...this.failed.keys()]);
   }
 
-  // While a failed line shows, the screen asks again by itself, slower each time up to a cap.
+  // Back online, back in front: whatever got no reply is asked for now, hung ones given up.
+  private healNow(): void {
+    this.healing = true;
+    try {
+      this.tryAgain();
+    } finally {
+      this.healing = false;
+    }
+  }
+
+  // Sends each again (one still out is given up first); the screen's own next step counts from
+  // here, unless only another request's answer brought it.
+  private askAgain(keys: string[], restartSteps = true): void {
+    if (keys.length === 0) return;
+    for (const key of keys) this.failed.get(key)?.again();
+    if (restartSteps && this.failed.size > 0) this.armStep(this.stepMs());
+  }
+
+  // Another request to the same service was answered: the link works, so what failed over it is
+  // asked for now, unless it is already out and has not been for long. Once between own steps,
+  // so a request that fails over a link that works is not asked again at every answer.
+  private answeredElsewhere(base: string, sentAt: number): void {
+    if (this.left || this.nudged || this.failed.size === 0) return;
+    const now = this.ctx.timers.now();
+    const keys = [...this.failed].flatMap(([key, unanswered]) => {
+      if (unanswered.base !== base) return [];
+      const out = this.out.get(key);
+      // Ours went before the one answered and is long unanswered: it is stuck on a dead connection.
+      const stuck = out !== undefined && out.sentAt < sentAt && now - out.sentAt >= timings.askAgainMs;
+      return out === undefined || stuck ? [key] : [];
+    });
+    if (keys.length === 0) return;
+    this.nudged = true;
+    this.healing = true;
+    try {
+      this.askAgain(keys, false);
+    } finally {
+      this.healing = false;
+    }
+  }
+
+  // While a failed line shows, the screen asks again by itself: soon after the failure, then at a
+  // steady pace, slower while the page is hidden.
   private healLater(): void {
-    if (this.heal !== undefined) return;
-    this.heal = this.after(healDelay(this.heals++), () => {
-      this.heal = undefined;
-      this.healing = true;
-      try {
-        this.tryAgain();
-      } finally {
-        this.healing = false;
-      }
+    if (this.step === undefined) this.armStep(timings.healFirstMs);
+  }
+
+  private stepMs(): number {
+    return this.ctx.state.speakStatus ? timings.healFrontMs : timings.healHiddenMs;
+  }
+
+  private armStep(ms: number): void {
+    this.cancel(this.step);
+    this.step = this.after(ms, () => {
+      this.step = undefined;
+      this.nudged = false;
+      this.healNow();
     });
   }
 
@@ -191,9 +261,9 @@ export abstract class ScreenController {
   }
 
   private healed(): void {
-    this.heals = 0;
-    this.cancel(this.heal);
-    this.heal = undefined;
+    this.cancel(this.step);
+    this.step = undefined;
+    this.nudged = false;
   }
 
   /**

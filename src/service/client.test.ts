@@ -158,3 +158,50 @@ describe('ServiceClient time limits', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('ServiceClient given up by its caller, and what it tells of answers', () => {
+  it('gives a request up at once when its signal aborts, before or while it is out', async () => {
+    const services = new FakeServices();
+    const client = services.client();
+    const abort = new AbortController();
+    const reply = client.request('liveMatch', { match_id: '1' }, { signal: abort.signal });
+    expect(services.waiting('liveMatch')).toBe(1);
+    abort.abort();
+    await expect(reply).resolves.toEqual({ ok: false, reason: 'network' });
+    expect(services.waiting('liveMatch')).toBe(0);
+    await expect(client.request('homeList', undefined, { signal: abort.signal })).resolves.toEqual({
+      ok: false,
+      reason: 'network',
+    });
+    expect(services.waiting('homeList')).toBe(0);
+  });
+
+  it('tells each envelope with its base address and send time, never a failure', async () => {
+    vi.useFakeTimers({ now: 1000 });
+    try {
+      const services = new FakeServices()
+        .on('adsList', { json: { status: false } })
+        .on('homeList', 'network')
+        .on('seriesList', { status: 503 });
+      const client = services.client();
+      const heard: [string, number][] = [];
+      const off = client.onAnswer((base, sentAt) => heard.push([base, sentAt]));
+      const live = client.request('liveMatch', { match_id: '1' });
+      await vi.advanceTimersByTimeAsync(700);
+      services.answer('liveMatch', { json: { status: true, data: {} } });
+      await live;
+      await client.request('homeList');
+      await client.request('seriesList');
+      await client.request('adsList');
+      off();
+      await client.request('adsList');
+      expect(heard).toEqual([
+        [testSettings.webserviceurl, 1000],
+        [testSettings.webserviceurl1, 1700],
+      ]);
+      expect(client.baseOf('poll')).toBe(testSettings.webserviceurl1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -96,13 +96,25 @@ export function buildRequest<N extends EndpointName>(
 export interface ClientTimers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
   clearTimeout(handle: ReturnType<typeof setTimeout> | undefined): void;
+  /** Milliseconds since the epoch, read when a request is sent. */
+  now?(): number;
 }
 
 const globalTimers: ClientTimers = {
   // Looked up at each call, so timers faked after the client was made still drive it.
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle),
+  now: () => Date.now(),
 };
+
+/** How a caller shapes one request. */
+export interface RequestOptions {
+  /** Aborting it gives the request up at once, as a `network` failure. */
+  signal?: AbortSignal;
+}
+
+/** A service answered: the base address it was asked at, and when that request was sent. */
+export type AnswerListener = (base: string, sentAt: number) => void;
 
 /** The only code that talks to the two services. Nothing it returns throws. */
 export class ServiceClient {
@@ -112,21 +124,57 @@ export class ServiceClient {
     private readonly timers: ClientTimers = globalTimers,
   ) {}
 
+  private readonly answered = new Set<AnswerListener>();
+
+  /** The base address an endpoint's requests go to: requests to one base share a link. */
+  baseOf(name: EndpointName): string {
+    return endpoints[name].service === 'data' ? this.settings.webserviceurl : this.settings.webserviceurl1;
+  }
+
+  /** Hears of every request that got an envelope back, refusals included; returns the unsubscribe. */
+  onAnswer(listener: AnswerListener): () => void {
+    this.answered.add(listener);
+    return () => this.answered.delete(listener);
+  }
+
   /** One request within its endpoint's time limit, body included; past it, a `timeout` failure. */
-  async request<N extends EndpointName>(name: N, body?: BodyOf<N>): Promise<Reply<N>> {
+  async request<N extends EndpointName>(
+    name: N,
+    body?: BodyOf<N>,
+    options: RequestOptions = {},
+  ): Promise<Reply<N>> {
+    const { signal } = options;
+    if (signal?.aborted) return { ok: false, reason: 'network' };
+    const sentAt = this.timers.now?.() ?? Date.now();
     const abort = new AbortController();
-    let handle: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<Reply<N>>((resolve) => {
-      handle = this.timers.setTimeout(() => {
-        abort.abort();
-        resolve({ ok: false, reason: 'timeout' });
-      }, endpoints[name].timeLimitMs);
-    });
+    let end: (reply: Reply<N>) => void = () => undefined;
+    const stopped = new Promise<Reply<N>>((resolve) => (end = resolve));
+    const stop = (reason: 'timeout' | 'network') => {
+      abort.abort();
+      end({ ok: false, reason });
+    };
+    const handle = this.timers.setTimeout(() => stop('timeout'), endpoints[name].timeLimitMs);
+    const giveUp = () => stop('network');
+    signal?.addEventListener('abort', giveUp, { once: true });
     try {
       // A fetch that ignores the abort still loses the race.
-      return await Promise.race([this.exchange(name, body, abort.signal), timedOut]);
+      const reply = await Promise.race([this.exchange(name, body, abort.signal), stopped]);
+      if (reply.ok) this.tellAnswered(this.baseOf(name), sentAt);
+      return reply;
     } finally {
       this.timers.clearTimeout(handle);
+      signal?.removeEventListener('abort', giveUp);
+    }
+  }
+
+  private tellAnswered(base: string, sentAt: number): void {
+    for (const listener of [...this.answered]) {
+      try {
+        listener(base, sentAt);
+      } catch (error) {
+        // One listener's fault must not cost the caller its reply.
+        console.error('answer listener failed', error);
+      }
     }
   }
 

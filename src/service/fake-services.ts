@@ -84,6 +84,12 @@ export class FakeServices {
     return this;
   }
 
+  /** Later requests to the endpoint wait until the test answers them. */
+  off(name: EndpointName): this {
+    this.answers.delete(name);
+    return this;
+  }
+
   /** Later requests to the endpoint take the outcomes in turn; the last one repeats. */
   inTurn(name: EndpointName, ...outcomes: Outcome[]): this {
     return this.on(name, () => (outcomes.length > 1 ? outcomes.shift()! : outcomes[0]!));

@@ -13,6 +13,14 @@ export const timings = {
   bannerMs: 5000,
   /** Waits after failures in a row, counted from the failed request's start; the last repeats. */
   backoffMs: [1000, 2000, 4000, 8000, 10_000],
+  /**
+   * The longest of those waits while the phone says it is online and the follower watches the
+   * Live tab: a link that failed is tried again soon. Offline, or when the service itself
+   * answered with an error, the waits grow as above.
+   */
+  onlineBackoffCapMs: 2000,
+  /** A live request unanswered this long is asked again beside it, on what may be a fresh connection. */
+  askAgainMs: 2500,
   /** No fresh record for this long: the drop is shown and the record's age with it. */
   dropShownMs: 4000,
   /** The rates on screen are marked suspended from this age on. */
@@ -25,6 +33,12 @@ export const timings = {
   missedPlayMs: 4000,
   /** A screen still without the reply it asked for this long says it is waiting, not blank. */
   stillWaitingMs: 5000,
-  /** A failed screen asks again by itself after these waits, the last one repeating. */
-  healMs: [5000, 10_000, 20_000, 30_000],
+  /**
+   * A failed screen asks again by itself this long after it failed, then every `healFrontMs`
+   * while the page is in front and every `healHiddenMs` while it is hidden; each step counts
+   * from the last time it asked.
+   */
+  healFirstMs: 5000,
+  healFrontMs: 10_000,
+  healHiddenMs: 30_000,
 } as const;
