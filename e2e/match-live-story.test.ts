@@ -237,7 +237,7 @@ function acrossTheBreak(base: Record<string, unknown>): ScriptedReply[] {
     reply(second(0)),
     reply(second(0)),
     ...Array.from({ length: 7 }, (_, i) => reply(second(i + 1))),
-    // Requests that hang, each asked again beside it 2.5 s in: no fresh record for 15 s and more.
+    // Requests that hang, each asked again beside it 2.5 s in: play missed for well over 4 s.
     ...Array.from({ length: 7 }, (): ScriptedReply => ({ hang: true })),
     reply(second(10)),
   ];
