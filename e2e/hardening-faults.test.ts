@@ -5,7 +5,7 @@ import { defaultLimits } from '../server/options.ts';
 import { unreachableMessage } from '../src/more/messages.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
 import { expect, openApp, requestsOut, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
-import { captureSpeech, realRecord, spoken } from './live-kit.ts';
+import { captureSpeech, holdClock, realRecord, spoken } from './live-kit.ts';
 import {
   eachTab,
   everyLocation,
@@ -396,15 +396,25 @@ test.describe('recovering from faults', () => {
   }) => {
     const ids = await realIds(page, server);
     const out = requestsOut(page);
-    server.setScript('scorecardByMatchId', [{ status: 503 }]);
+    let answering = false;
+    server.setScript('scorecardByMatchId', () => (answering ? undefined : { status: 503 }));
+    // The other panels answer after the scorecard failed, so their answers ask it again just once.
+    for (const other of ['matchInfo', 'squadByMatchId'] as const)
+      server.setScript(other, () => ({ delayMs: 1500 }));
+    const from = server.requests.length;
+    const scorecardAsks = () =>
+      server.requests.slice(from).filter((r) => r.endpoint === 'scorecardByMatchId').length;
+    await page.clock.install();
     await openThere(page, server, `/recent-details/${ids.result}`);
     const scorecard = page.locator('#result-panel > div').first();
+    await expect.poll(scorecardAsks).toBe(2);
+    // Its own next ask waits on the clock: held, only the button asks from here.
+    await holdClock(page);
+    await out.settled();
     await expect(failedLine(page)).toBeVisible();
     await expect(scorecard.locator('.no-data')).toHaveCount(0);
     await expect(page.locator('.top-bar__title')).not.toHaveText('vs');
-    // The other panels' answers may have asked for it once more; that fails too.
-    await out.settled();
-    server.setScript('scorecardByMatchId', undefined);
+    answering = true;
     const asked = () => server.requests.map((r) => r.endpoint);
     const before = asked();
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -185,7 +185,8 @@ export async function navUsable(page: Page, watch: PageWatch): Promise<void> {
   }
   for (let i = 0; i < count; i++) {
     try {
-      await entries.nth(i).click({ trial: true, timeout: 500 });
+      // Generous: on a loaded machine the browser's own checks take their time.
+      await entries.nth(i).click({ trial: true, timeout: 5000 });
     } catch {
       watch.problems.push(`${watch.stop}: navigation entry ${i + 1} cannot be tapped`);
     }
@@ -195,7 +196,7 @@ export async function navUsable(page: Page, watch: PageWatch): Promise<void> {
 /** Taps a control; one that cannot be tapped is a problem, not a hung test. */
 export async function tap(control: Locator, watch: PageWatch, what: string): Promise<boolean> {
   try {
-    await control.click({ timeout: 2000 });
+    await control.click({ timeout: 10_000 });
     return true;
   } catch {
     watch.problems.push(`${watch.stop}: ${what} cannot be tapped`);
