@@ -81,6 +81,11 @@ export interface RefreshCost {
   forcedLayouts: number;
   /** Style recalculations and layouts of any kind. */
   layouts: number;
+  /** Layouts alone, and paints of the frame: what a refresh costs the page beyond its script. */
+  layoutRuns: number;
+  paintRuns: number;
+  /** Microtask checkpoints not nested in another, ms: promise chains and the framework's flush. */
+  microtasks: number;
   /** Where script forced them: the innermost frames of the stack. */
   forcedBy: string[];
 }
@@ -104,6 +109,9 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
     paint: 0,
     forcedLayouts: 0,
     layouts: 0,
+    layoutRuns: 0,
+    paintRuns: 0,
+    microtasks: 0,
     forcedBy: [],
   }));
   const windowOf = (ts: number): number => {
@@ -139,6 +147,10 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
       (e) => styleEvents.has(e.name) || layoutEvents.has(e.name) || paintEvents.has(e.name),
     );
     const ms = event.dur! / 1000;
+    if (event.name === 'Layout') cost.layoutRuns += 1;
+    if (event.name === 'Paint') cost.paintRuns += 1;
+    if (event.name === 'RunMicrotasks' && !open.some((e) => e.name === 'RunMicrotasks'))
+      cost.microtasks += ms;
     if (styleEvents.has(event.name) || layoutEvents.has(event.name)) {
       cost.layouts += 1;
       if (inScript && !inFrame) {
