@@ -13,6 +13,8 @@ export const timings = {
   bannerMs: 5000,
   /** Waits after failures in a row, counted from the failed request's start; the last repeats. */
   backoffMs: [1000, 2000, 4000, 8000, 10_000],
+  /** While replies keep coming the record's age reads "just now" below this, so the mark holds still. */
+  ageHeldMs: 3000,
   /** No fresh record for this long: the drop is shown and the record's age with it. */
   dropShownMs: 4000,
   /** The rates on screen are marked suspended from this age on. */
