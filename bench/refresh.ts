@@ -125,6 +125,8 @@ async function follow(ctx: BenchContext, matchId: string, fromBall: number): Pro
       try {
         await Promise.all(views.map((v) => untilServed(pair[v].feed, warm, 60_000)));
         const run: Run = { windows: [], repeated: { app: [], baseline: [] }, shift: {} as Run['shift'] };
+        // The shifts of the page's own loading are not the refresh's.
+        await Promise.all(views.map((v) => pair[v].page.evaluate(() => (window.__shift = 0))));
         for (let i = 0; i < windows; i++) run.windows.push(await traceWindow(ctx, pair, perWindow));
         const afterBalls = await Promise.all(views.map((v) => shiftOf(pair[v].page)));
         for (const v of views) pair[v].feed.hold = true;
