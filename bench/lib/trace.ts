@@ -81,7 +81,7 @@ export interface RefreshCost {
   forcedLayouts: number;
   /** Style recalculations and layouts of any kind. */
   layouts: number;
-  /** Layouts alone, and paints of the frame: what a refresh costs the page beyond its script. */
+  /** Layouts alone, and the frames painted (a frame paints each of its layers, counted once). */
   layoutRuns: number;
   paintRuns: number;
   /** Microtask checkpoints not nested in another, ms: promise chains and the framework's flush. */
@@ -127,13 +127,13 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
   };
 
   // Walks each top-level task with a stack of open events, so nested time counts once.
-  let task: { end: number; window: number } | undefined;
+  let task: { end: number; window: number; painted: boolean } | undefined;
   const open: TraceEvent[] = [];
   for (const event of thread) {
     const end = event.ts + event.dur!;
     if (event.name === 'RunTask') {
       if (task && event.ts < task.end) continue;
-      task = { end, window: windowOf(event.ts) };
+      task = { end, window: windowOf(event.ts), painted: false };
       open.length = 0;
       if (task.window >= 0) costs[task.window]!.total += event.dur! / 1000;
       continue;
@@ -148,7 +148,10 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
     );
     const ms = event.dur! / 1000;
     if (event.name === 'Layout') cost.layoutRuns += 1;
-    if (event.name === 'Paint') cost.paintRuns += 1;
+    if (event.name === 'Paint' && !task.painted) {
+      task.painted = true;
+      cost.paintRuns += 1;
+    }
     if (event.name === 'RunMicrotasks' && !open.some((e) => e.name === 'RunMicrotasks'))
       cost.microtasks += ms;
     if (styleEvents.has(event.name) || layoutEvents.has(event.name)) {
