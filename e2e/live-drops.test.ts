@@ -239,3 +239,39 @@ test('a request that hangs is asked again beside it at 2.5 s, and the first answ
   await given;
   await expect(page.getByRole('status').filter({ hasText: 'Reconnecting…' })).toHaveCount(0);
 });
+
+test('a minute of replies repeating the record moves nothing: the age mark stays "just now"', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { shift: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        seen.shift += entry.value;
+    }).observe({ type: 'layout-shift' });
+  });
+  const record = await realRecord(page, server, chase);
+  // Each reply takes a while, as over a real link, so a mark rewritten before it would show.
+  server.setScript('liveMatch', () => ({ body: { status: true, data: record }, delayMs: 120 }));
+  const out = await openLive(page, server);
+  const mark = page.locator('.freshness');
+  await expect(mark).toHaveText('updated just now');
+  await page.evaluate(() => {
+    const seen = (window as unknown as { seen: { shift: number; marks?: string[] } }).seen;
+    seen.shift = 0;
+    seen.marks = [];
+    const node = document.querySelector('.top-bar')!;
+    new MutationObserver(() =>
+      seen.marks!.push(document.querySelector('.freshness')?.textContent ?? ''),
+    ).observe(node, { subtree: true, childList: true, characterData: true });
+  });
+  const before = liveRequests(server);
+  await advance(page, out, 60_000, 500);
+  expect(liveRequests(server) - before).toBeGreaterThanOrEqual(50);
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { shift: number; marks: string[] } }).seen,
+  );
+  expect(seen).toEqual({ shift: 0, marks: [] });
+});

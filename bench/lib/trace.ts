@@ -81,6 +81,11 @@ export interface RefreshCost {
   forcedLayouts: number;
   /** Style recalculations and layouts of any kind. */
   layouts: number;
+  /** Layouts alone, and the frames painted (a frame paints each of its layers, counted once). */
+  layoutRuns: number;
+  paintRuns: number;
+  /** Microtask checkpoints not nested in another, ms: promise chains and the framework's flush. */
+  microtasks: number;
   /** Where script forced them: the innermost frames of the stack. */
   forcedBy: string[];
 }
@@ -104,6 +109,9 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
     paint: 0,
     forcedLayouts: 0,
     layouts: 0,
+    layoutRuns: 0,
+    paintRuns: 0,
+    microtasks: 0,
     forcedBy: [],
   }));
   const windowOf = (ts: number): number => {
@@ -119,13 +127,13 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
   };
 
   // Walks each top-level task with a stack of open events, so nested time counts once.
-  let task: { end: number; window: number } | undefined;
+  let task: { end: number; window: number; painted: boolean } | undefined;
   const open: TraceEvent[] = [];
   for (const event of thread) {
     const end = event.ts + event.dur!;
     if (event.name === 'RunTask') {
       if (task && event.ts < task.end) continue;
-      task = { end, window: windowOf(event.ts) };
+      task = { end, window: windowOf(event.ts), painted: false };
       open.length = 0;
       if (task.window >= 0) costs[task.window]!.total += event.dur! / 1000;
       continue;
@@ -139,6 +147,13 @@ export function refreshCosts(events: readonly TraceEvent[], marker: string): Ref
       (e) => styleEvents.has(e.name) || layoutEvents.has(e.name) || paintEvents.has(e.name),
     );
     const ms = event.dur! / 1000;
+    if (event.name === 'Layout') cost.layoutRuns += 1;
+    if (event.name === 'Paint' && !task.painted) {
+      task.painted = true;
+      cost.paintRuns += 1;
+    }
+    if (event.name === 'RunMicrotasks' && !open.some((e) => e.name === 'RunMicrotasks'))
+      cost.microtasks += ms;
     if (styleEvents.has(event.name) || layoutEvents.has(event.name)) {
       cost.layouts += 1;
       if (inScript && !inFrame) {

@@ -17,4 +17,12 @@ describe('freshnessText', () => {
   ])('$age ms → "$text"', ({ age, text }) => {
     expect(freshnessText(age)).toBe(text);
   });
+
+  it.each([
+    { age: 2999, text: 'updated just now' },
+    { age: 3000, text: 'updated 3 s ago' },
+    { age: 61_000, text: 'updated 1 min 1 s ago' },
+  ])('held for 3 s: $age ms → "$text"', ({ age, text }) => {
+    expect(freshnessText(age, 3000)).toBe(text);
+  });
 });

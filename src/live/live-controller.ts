@@ -1,4 +1,4 @@
-import { markRaw, reactive, toRaw } from 'vue';
+import { computed, markRaw, reactive, toRaw } from 'vue';
 import soundOffPicture from '../../assets/sound-off.png';
 import soundOnPicture from '../../assets/sound-on.png';
 import { isStatusFalse } from '../service/compare.ts';
@@ -11,7 +11,7 @@ import type {
 } from '../service/record-types.ts';
 import { timings } from '../service/timings.ts';
 import { cleanText } from '../service/text-bounds.ts';
-import { asList, asRecord, shown } from '../service/values.ts';
+import { asList, asRecord, sameJson, shown } from '../service/values.ts';
 import type { AppContext } from '../context/context.ts';
 import { panelFlags } from '../screen/panel-state.ts';
 import { cancelRefresh } from '../screen/screen-entry.ts';
@@ -151,40 +151,69 @@ export class LiveController extends ScreenController {
     );
   }
 
-  /** While following, no fresh record for the drop's time, or a reply that failed since the last one. */
-  get reconnecting(): boolean {
+  // The marks are computed, so a reply or a tick that leaves them as they were redraws nothing.
+  private readonly reconnectingMark = computed(() => {
     if (!this.following) return false;
     const since = Math.max(this.state.updatedAt, this.state.followingSince);
     return this.state.troubledStatus || this.state.clock - since >= timings.dropShownMs;
-  }
+  });
 
-  /** The age of the record on screen, in words, while the loop follows the match. */
-  get freshness(): string | undefined {
+  private readonly freshnessMark = computed(() => {
     const { updatedAt, endedStatus } = this.state;
     if (!updatedAt || !this.ctx.state.scriptStatus || endedStatus) return undefined;
-    return freshnessText(this.state.clock - updatedAt);
-  }
+    // In trouble the age counts every second; while replies come it holds at "just now".
+    return freshnessText(this.state.clock - updatedAt, this.heldAgeMs());
+  });
 
-  /** The rates on the Live tab are no longer offered: too old while following, or the loop was refused. */
-  get suspended(): boolean {
+  private readonly suspendedMark = computed(() => {
     const record = this.state.liveArr;
     if (!record || isFinished(record)) return false;
     if (this.state.refusedStatus) return true;
     return this.following && this.state.clock - this.state.updatedAt >= timings.ratesSuspendedMs;
+  });
+
+  /** While following, no fresh record for the drop's time, or a reply that failed since the last one. */
+  get reconnecting(): boolean {
+    return this.reconnectingMark.value;
   }
 
-  // The clock moves once a second in step with the record's age, so the drop and the
-  // suspension show on the second they are due.
+  /** The age of the record on screen, in words, while the loop follows the match. */
+  get freshness(): string | undefined {
+    return this.freshnessMark.value;
+  }
+
+  /** The rates on the Live tab are no longer offered: too old while following, or the loop was refused. */
+  get suspended(): boolean {
+    return this.suspendedMark.value;
+  }
+
+  private heldAgeMs(): number {
+    return this.reconnecting ? 0 : timings.ageHeldMs;
+  }
+
+  // The clock is read again only when a mark can change: when the age in words moves on, at the
+  // drop and at the suspension. While fresh replies keep coming, no tick runs at all.
   private restartClock(): void {
     this.cancel(this.ticker);
-    this.state.clock = this.ctx.timers.now();
-    const tick = () => {
-      this.ticker = this.after(1000, () => {
-        this.state.clock = this.ctx.timers.now();
-        tick();
-      });
-    };
-    tick();
+    this.ticker = undefined;
+    const now = this.ctx.timers.now();
+    this.state.clock = now;
+    const due = this.nextMarkAt(now);
+    if (due !== undefined) this.ticker = this.after(due - now, () => this.restartClock());
+  }
+
+  private nextMarkAt(now: number): number | undefined {
+    const { updatedAt, followingSince, endedStatus } = this.state;
+    // An ended loop shows no age and no drop.
+    if (endedStatus) return undefined;
+    const due = [Math.max(updatedAt, followingSince) + timings.dropShownMs];
+    if (updatedAt) {
+      const age = now - updatedAt;
+      due.push(updatedAt + Math.max(this.heldAgeMs(), (Math.floor(age / 1000) + 1) * 1000));
+      due.push(updatedAt + timings.ratesSuspendedMs);
+    }
+    const next = Math.min(...due.filter((at) => at > now));
+    return Number.isFinite(next) ? next : undefined;
   }
 
   // A new spell of following: a silence before it is no gap, and no drop until 4 s into it.
@@ -209,7 +238,7 @@ export class LiveController extends ScreenController {
 
   private troubled(): void {
     this.state.troubledStatus = true;
-    this.state.clock = this.ctx.timers.now();
+    this.restartClock();
   }
 
   // The one live refresh is named in the app state, so any screen's entry can ask its poller to
@@ -253,14 +282,15 @@ export class LiveController extends ScreenController {
     if (!data) return 'retry';
     const now = this.ctx.timers.now();
     const before = this.state.liveArr;
-    const record: LiveMatchRecord = markRaw(data);
+    // The same record again keeps the one on screen, so nothing that draws from it runs.
+    const record: LiveMatchRecord = before && sameJson(before, data) ? before : markRaw(data);
     liveFeedOf(this.ctx).publish(this.state.matchId, record);
     this.state.liveArr = record;
     this.state.updatedAt = now;
-    this.restartClock();
     this.state.troubledStatus = this.state.liveNoDataStatus = this.state.refusedStatus = false;
     const onShow = this.following;
     this.state.endedStatus = isFinished(record);
+    this.restartClock();
     if (this.state.endedStatus) {
       this.finish(record, now);
       return 'stop';

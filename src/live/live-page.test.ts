@@ -159,6 +159,53 @@ describe('live page', () => {
     expect(wrapper.findAll('.commentary__entry')).toHaveLength(entries);
   });
 
+  describe('over a minute of replies that each take 300 ms', () => {
+    /** Each reply comes 300 ms after its request, as over a real link, with a fresh copy of the record. */
+    async function following(changes: (i: number) => Partial<LiveMatchRecord>) {
+      const opened = await open(ok(chase));
+      let i = 0;
+      opened.services.on('liveMatch', () => {
+        const outcome = ok({ ...structuredClone(chase), ...changes(i++) });
+        return new Promise((resolve) => setTimeout(() => resolve(outcome), 300)) as never;
+      });
+      await refresh(1300);
+      return opened;
+    }
+
+    /** Every write to the node or inside it from now on, the latest included when read. */
+    function watch(node: Node): () => MutationRecord[] {
+      const seen: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => seen.push(...records));
+      observer.observe(node, { subtree: true, childList: true, characterData: true, attributes: true });
+      return () => [...seen, ...observer.takeRecords()];
+    }
+
+    it.each([
+      { case: 'the same record', changes: () => ({}) },
+      {
+        case: 'a new ball',
+        changes: (i: number) => ({ first_circle: String(i % 7), last36ball: ['1', String(i)] }),
+      },
+    ])('the age mark holds at "just now" with $case', async ({ changes }) => {
+      const { wrapper, services } = await following(changes);
+      const mark = wrapper.get('.freshness');
+      const writes = watch(mark.element);
+      const asked = services.sent('liveMatch').length;
+      for (let ms = 0; ms < 60_000; ms += 100) await vi.advanceTimersByTimeAsync(100);
+      expect(services.sent('liveMatch').length - asked).toBeGreaterThanOrEqual(45);
+      expect(writes()).toEqual([]);
+      expect(mark.text()).toBe('updated just now');
+    });
+
+    it('a reply that repeats the record writes nothing anywhere on the page', async () => {
+      const { wrapper } = await following(() => ({}));
+      const writes = watch(document.body);
+      for (let ms = 0; ms < 60_000; ms += 100) await vi.advanceTimersByTimeAsync(100);
+      expect(writes()).toEqual([]);
+      expect(wrapper.get('.narration__large').text()).toBe('4');
+    });
+  });
+
   it('says each new narration once in the polite live region, whatever the sound switch', async () => {
     const { wrapper } = await open(ok(chase), ok({ ...chase, first_circle: 'WB' }));
     const region = wrapper.get('[aria-live="polite"]');

@@ -21,6 +21,8 @@ export const timings = {
   onlineBackoffCapMs: 2000,
   /** A live request unanswered this long is asked again beside it, on what may be a fresh connection. */
   askAgainMs: 2500,
+  /** While replies keep coming the record's age reads "just now" below this, so the mark holds still. */
+  ageHeldMs: 3000,
   /** No fresh record for this long: the drop is shown and the record's age with it. */
   dropShownMs: 4000,
   /** The rates on screen are marked suspended from this age on. */

@@ -35,3 +35,28 @@ export function safeUrl(value: unknown, base?: string): string | undefined {
     return undefined;
   }
 }
+
+// Deeper than any record the services send; past it two values are taken as different.
+const sameDepth = 64;
+
+/**
+ * Whether two values read from JSON hold the same data: equal leaves, lists of the same items in
+ * the same order, objects with the same members in any order.
+ */
+export function sameJson(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (depth >= sameDepth) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i], depth + 1)) return false;
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys)
+    if (!Object.hasOwn(right, key) || !sameJson(left[key], right[key], depth + 1)) return false;
+  return true;
+}
