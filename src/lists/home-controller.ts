@@ -42,8 +42,6 @@ export class HomeController extends ScreenController {
     secDivStatus: false,
     /** The carousel was revealed and started (once per visit). */
     carouselStatus: false,
-    /** No reply came for the featured matches. */
-    firstFailStatus: false,
     /** The featured matches, and the series, have had an answer of any kind, or none (kept once set). */
     firstSettled: false,
     secSettled: false,
@@ -106,12 +104,10 @@ export class HomeController extends ScreenController {
   // Asked again after a failure, it leaves trending series that did load as they are.
   private featured(): void {
     this.state.firstDivStatus = false;
-    this.state.firstFailStatus = false;
     void this.send('homeList', undefined, {
       reply: (envelope) => this.featuredReply(envelope),
       failure: () => {
         this.state.firstSettled = true;
-        this.state.firstFailStatus = true;
       },
       again: () => this.featured(),
     });

@@ -25,7 +25,7 @@ interface Case {
   key: string;
   data: Outcome;
   /** The screen's failed line, and whether what it asked for is on screen. */
-  failed(state: Record<string, unknown>): unknown;
+  failed(state: Record<string, unknown>, screen: ScreenController): unknown;
   shown(state: Record<string, unknown>): unknown;
 }
 
@@ -90,7 +90,7 @@ const cases: Case[] = [
     endpoint: 'homeList',
     key: 'homeList',
     data: ok([{ match_id: '1' }]),
-    failed: (s) => s.firstFailStatus,
+    failed: (_, home) => (home as HomeController).featuredTrouble,
     shown: (s) => s.firstDivStatus,
   },
   {
@@ -154,14 +154,14 @@ describe.each(cases)('the $name screen after no reply', (c) => {
   });
 
   it('shows the failed line, then asks again once when the connection returns', async () => {
-    expect(c.failed(stateOf())).toBe(true);
+    expect(c.failed(stateOf(), screen!)).toBe(true);
     expect(c.shown(stateOf())).toBeFalsy();
     t.services.on(c.endpoint, c.data);
     t.device.fire('offline');
     t.device.fire('online');
     await flush();
     expect(asked(c.endpoint)).toBe(first + 1);
-    expect(c.failed(stateOf())).toBe(false);
+    expect(c.failed(stateOf(), screen!)).toBe(false);
     expect(c.shown(stateOf())).toBeTruthy();
     t.device.fire('online');
     await flush();
@@ -170,10 +170,10 @@ describe.each(cases)('the $name screen after no reply', (c) => {
 
   it('asks again at "Try again", and fails again as plainly', async () => {
     screen!.tryAgain();
-    expect(c.failed(stateOf())).toBe(false);
+    expect(c.failed(stateOf(), screen!)).toBe(false);
     await flush();
     expect(asked(c.endpoint)).toBe(first + 1);
-    expect(c.failed(stateOf())).toBe(true);
+    expect(c.failed(stateOf(), screen!)).toBe(true);
   });
 
   it('asks nothing more once left', async () => {
@@ -284,7 +284,7 @@ describe('failed panels', () => {
     screen = c.make(t.ctx);
     screen.enter();
     await flush();
-    expect(c.failed(stateOf())).toBe(false);
+    expect(c.failed(stateOf(), screen!)).toBe(false);
     t.device.fire('online');
     screen.tryAgain();
     await flush();
@@ -332,7 +332,7 @@ describe('failed panels', () => {
     screen = home;
     home.enter();
     await flush();
-    expect([home.state.firstFailStatus, home.state.secDivStatus]).toEqual([true, true]);
+    expect([home.featuredTrouble, home.state.secDivStatus]).toEqual([true, true]);
     home.tryAgain();
     expect(home.state.secDivStatus).toBe(true);
     expect(t.services.sent('seriesList')).toHaveLength(1);
