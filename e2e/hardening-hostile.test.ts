@@ -28,6 +28,8 @@ async function check(page: Page, watch: PageWatch, overlayMs: number): Promise<v
 
 for (const family of families()) {
   test(`hostile records (${family.name}) run nothing and break no screen`, async ({ page, server }) => {
+    // A walk of every screen and tab, three refreshes each: minutes on a loaded machine.
+    test.slow();
     for (const [name, steps] of Object.entries(hostileScript(family)))
       server.setScript(name as keyof ReturnType<typeof hostileScript>, steps);
     const watch = new PageWatch(page);
