@@ -570,11 +570,11 @@ for (const m of held) {
 }
 const priceSeconds = (performance.now() - priceStart) / 1000;
 
-/** A small fixed generator, so the intervals are the same at every run. */
-let seed = 20210101;
+// A fixed stream of draws, so the intervals come out the same at every run.
+let state = 0x13461b5;
 const random = (): number => {
-  seed = (seed * 1664525 + 1013904223) >>> 0;
-  return seed / 2 ** 32;
+  state = (Math.imul(state, 0x19660d) + 0x3c6ef35f) >>> 0;
+  return state / 2 ** 32;
 };
 function bootstrap(
   per: Scored['perMatch'],
