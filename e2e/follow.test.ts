@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type RunningServer } from './fixtures.ts';
 import { everyLocation, goTo, realIds } from './hardening-kit.ts';
-import { holdClock, notes, realRecord, recordNotifications, setHidden, stepUntil } from './live-kit.ts';
+import {
+  holdClock,
+  notes,
+  realRecord,
+  recordNotifications,
+  setHidden,
+  settleReplies,
+  stepUntil,
+} from './live-kit.ts';
 
 // A T20 chase the local services have in play at start.
 const chase = '1298150';
@@ -43,6 +51,8 @@ async function toResults(page: Page, server: RunningServer): Promise<void> {
   await expect
     .poll(() => server.requests.slice(from).filter((r) => r.endpoint === 'liveMatch').length)
     .toBe(1);
+  // Its reply taken in while still in front: the pace it sets is the front one.
+  await settleReplies(page);
 }
 
 /** Records notifications, scripts the chase, follows it on its live screen and leaves for the results. */

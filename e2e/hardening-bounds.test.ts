@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type RunningServer } from './fixtures.ts';
 import { goTo } from './hardening-kit.ts';
-import { holdClock, notes, realRecord, recordNotifications, setHidden, stepUntil } from './live-kit.ts';
+import {
+  holdClock,
+  notes,
+  realRecord,
+  recordNotifications,
+  setHidden,
+  settleReplies,
+  stepUntil,
+} from './live-kit.ts';
 
 // A T20 chase the local services have in play at start.
 const chase = '1298150';
@@ -111,6 +119,7 @@ test('hostile team names stay inside their boxes on every card and the score lin
   await expect
     .poll(() => server.requests.slice(from).filter((r) => r.endpoint === 'liveMatch').length)
     .toBe(1);
+  await settleReplies(page);
   await setHidden(page, true);
   feed.current = at('100/4');
   await stepUntil(page, async () => (await notes(page)).shown.length > 0, 12_000);

@@ -94,6 +94,13 @@ export async function holdClock(page: Page): Promise<void> {
   }
 }
 
+/** Waits, with the clock held, until every service request out is answered and taken in. */
+export async function settleReplies(page: Page): Promise<void> {
+  const out = outOf.get(page);
+  if (!out) throw new Error('hold the clock first');
+  await out.settled();
+}
+
 /**
  * Steps the held clock half a second at a time until `done` holds; the page time it took.
  * Stepping in turns with the replies: the next step waits for the reply that arms the next ask.
