@@ -408,6 +408,27 @@ describe('over a real port', () => {
     expect(await openConnections(running)).toBe(0);
   });
 
+  it('cuts no client for a stall of its own: bytes that came in time are answered', async () => {
+    running = await startServer({ token: testToken, limits: { firstByteMs: 100 } });
+    // The loop is held past the limit after taking the connection in, before reading it.
+    running.server.on('connection', () => {
+      const until = performance.now() + 300;
+      while (performance.now() < until);
+    });
+    const status = await new Promise<number | string>((resolve) => {
+      const asked = request(
+        { host: '127.0.0.1', port: running!.port, path: '/images/player.svg' },
+        (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? 0);
+        },
+      );
+      asked.on('error', (error) => resolve(String(error)));
+      asked.end();
+    });
+    expect(status).toBe(200);
+  });
+
   it('cuts a slow body among whole ones, and only it', async () => {
     running = await startServer({ token: testToken, bodyMs: 300, limits: { requestMs: 60_000 } });
     const body = 'match_id=1298150';

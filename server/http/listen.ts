@@ -80,6 +80,8 @@ interface Held {
   /** When its last request came (or it opened), on a counter: lower is longer idle. */
   used: number;
   openedAt: number;
+  /** A sweep found it past the first-byte limit with nothing read. */
+  silentSeen: boolean;
   done: () => void;
 }
 
@@ -185,6 +187,7 @@ function capConnections(server: Server, limits: ConnectionLimits, openFiles: num
       busy: 0,
       used: ++tick,
       openedAt: performance.now(),
+      silentSeen: false,
       done: () => {
         held.busy -= 1;
       },
@@ -205,12 +208,16 @@ function capConnections(server: Server, limits: ConnectionLimits, openFiles: num
   });
 
   // Node's own time limits start at a request's first byte; a socket that never sends one is
-  // closed here.
+  // closed here. Only on the sweep after the one that found it late: timers run before the
+  // loop reads its sockets, so after a stall of the server's own a client's bytes may be
+  // waiting unread, and cutting it then would reset a client that did nothing wrong.
   const sweep = setInterval(
     () => {
       const now = performance.now();
       for (const [socket, held] of open) {
-        if (socket.bytesRead === 0 && now - held.openedAt >= limits.firstByteMs) socket.destroy();
+        if (socket.bytesRead > 0 || now - held.openedAt < limits.firstByteMs) continue;
+        if (held.silentSeen) socket.destroy();
+        else held.silentSeen = true;
       }
     },
     Math.max(10, Math.min(1000, limits.firstByteMs / 4)),
