@@ -421,7 +421,7 @@ const temperedOf = (group: Group, play: PlayState, p: number[]): number[] => {
 // The half-life the validation years prefer, where it is not the model's: the calibration
 // refitted on every training match with it, then both read on the held-out matches alike.
 type Bands = { n: number; said: number; came: number }[];
-const heldOutBy = (by: RatesModel, matches = held, only?: Group) => {
+const heldOutBy = (by: Pick<RatesModel, 'chances'>, matches = held, only?: Group) => {
   const out = Object.fromEntries(
     groups.map((g) => [
       g,
@@ -992,6 +992,47 @@ say(
     .join(
       '; ',
     )}. The tempers go into the model only if, in every format, they widen no widest gap and raise no Brier: ${temperKept ? 'they do' : 'they do not'}.`,
+);
+// A drift of the Test draw's level: how far the draws of the validation years fell from what the
+// model fitted before them said (a shift of the draw's log-odds, fading as its recalibration
+// does), carried on past the training years and read on the held-out Tests.
+const drawShifted = (by: RatesModel, shift: number): Pick<RatesModel, 'chances'> => ({
+  chances: (play) => {
+    const c = by.chances(play);
+    if (formatOf(play.matchType) !== 'Test') return c;
+    const draw = sigmoid(clampedLogit(c.draw) + testRecalibrationWeight(play.matchBalls ?? 0) * shift);
+    const decisive = c.bat + c.field;
+    const share = decisive > 0 ? c.bat / decisive : 0.5;
+    return { bat: (1 - draw) * share, field: (1 - draw) * (1 - share), draw };
+  },
+});
+const drawDrift = (() => {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const offsets: number[] = [];
+  for (const m of validation.filter((t) => groupOf(t) === 'Test'))
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        xs.push(testRecalibrationWeight(play.matchBalls ?? 0));
+        ys.push(y[2] ?? 0);
+        offsets.push(clampedLogit(innerModel.chances(play).draw));
+      },
+      VALIDATE_EVERY,
+    );
+  return fitLogistic(xs, ys, 1, offsets)[0] ?? 0;
+})();
+const driftRead = {
+  with: heldOutBy(drawShifted(model, drawDrift), held, 'Test').Test,
+  without: heldOutBy(model, held, 'Test').Test,
+};
+const driftKept =
+  brierOf(driftRead.with) <= brierOf(driftRead.without) &&
+  widestAbs(driftRead.with.bands) <= widestAbs(driftRead.without.bands);
+say(
+  `The Test draw's drift: fitted before ${VALIDATE_FROM}, the draws of the validation years wanted their log-odds shifted by ${fixed(drawDrift, 2)}. That shift carried on to the held-out Tests (one legal ball in ${VALIDATE_EVERY}): Brier ${fixed(brierOf(driftRead.with), 4)} (without, ${fixed(brierOf(driftRead.without), 4)}), widest gap ${widestGap(driftRead.with.bands)} points (without, ${widestGap(driftRead.without.bands)}). It goes into the model only if it raises no Brier and widens no widest gap: ${driftKept ? 'it does neither' : 'it does not'}.`,
 );
 // A Test's draw by day of its scheduled time, inside the training years only: whether how the
 // draw fades as time runs out is off, or its level.
