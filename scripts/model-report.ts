@@ -16,6 +16,7 @@ import {
   fitCalibration,
   fitModel,
   loadedModel,
+  newSideFactors,
   RECENCY_HALF_LIFE_YEARS,
   winnerIndex,
 } from '../server/sim/model/fit.ts';
@@ -932,6 +933,35 @@ const heldTestSides = held.filter(
 const testSidesBands = heldOutBy(model, heldTestSides, 'ODI').ODI.bands;
 const [oneNew = 1, bothNew = 1] = fit.calibration.newSides?.ODI ?? [];
 const brierOf = (sums: { error: number; n: number }) => sums.error / Math.max(1, sums.n);
+// The same factors fitted on T20 internationals and ODIs pooled, as the ODIs' own would be.
+const pooledRead = [
+  { by: model, files: train, matches: held },
+  { by: innerModel, files: train.filter((m) => m.date < VALIDATE_FROM), matches: validation },
+].map(({ by, files, matches }) => {
+  const factors = newSideFactors(
+    withoutNewSides(by),
+    files.map((m) => m.file),
+    RECENCY_HALF_LIFE_YEARS,
+    ['T20', 'ODI'],
+  );
+  const pooled = new RatesModel(
+    by.rates,
+    undefined,
+    { ...by.calibration, newSides: factors ? { ODI: factors } : {} },
+    by.leagueRates,
+  );
+  return { factors, read: heldOutBy(pooled, matches, 'ODI').ODI };
+});
+const pooledText = pooledRead
+  .map(({ factors, read }, i) => {
+    const [one = 1, both = 1] = factors ?? [];
+    return `${fixed(one, 2)} and ${fixed(both, 2)}, read on ${newSidesRead[i]?.name ?? ''} Brier ${fixed(brierOf(read), 4)}, widest gap ${widestGap(read.bands)} points`;
+  })
+  .join('; ');
+const pooledBetter = pooledRead.filter(({ read }, i) => {
+  const own = newSidesRead[i]?.with;
+  return own !== undefined && brierOf(read) < brierOf(own) && widestAbs(read.bands) < widestAbs(own.bands);
+}).length;
 const newSidesKept = newSidesRead.every(
   (r) => brierOf(r.with) <= brierOf(r.without) && widestAbs(r.with.bands) <= widestAbs(r.without.bands),
 );
@@ -943,7 +973,7 @@ say(
     )
     .join(
       '; ',
-    )}. It stays in the model only if on both it raises no Brier and widens no widest gap: ${newSidesKept ? 'it does neither' : '**it does not hold**'}. The held-out ODIs between sides that had both played Tests, which the term leaves alone (${heldTestSides.length} matches): widest gap ${widestGap(testSidesBands)} points.`,
+    )}. It stays in the model only if on both it raises no Brier and widens no widest gap: ${newSidesKept ? 'it does neither' : '**it does not hold**'}. Fitted on the T20 internationals and ODIs pooled, the factors would be ${pooledText}: pooled they do better than the ODIs' own (a lower Brier and a narrower widest gap) on ${['neither', 'one of the two', 'both'][pooledBetter] ?? ''}. The held-out ODIs between sides that had both played Tests, which the term leaves alone (${heldTestSides.length} matches): widest gap ${widestGap(testSidesBands)} points.`,
 );
 say();
 const limitedGroups = groups.filter((g) => g !== 'Test');

@@ -224,13 +224,29 @@ function fitNewSides(
     { ...calibration, firstTests, newSides: {} },
     model.leagueRates,
   );
+  const factors = newSideFactors(without, files, halfLife, ['ODI']);
+  return { ...calibration, firstTests, newSides: factors ? { ODI: factors } : {} };
+}
+
+/**
+ * The factors of the log-odds of matches with one side and with both new to Tests, among the
+ * internationals of `formats`, priced by `without` (a model with the first Tests, no factor).
+ */
+export function newSideFactors(
+  without: RatesModel,
+  files: MatchFile[],
+  halfLife: number,
+  formats: FormatName[],
+): [one: number, both: number] | undefined {
+  const { firstTests } = without.calibration;
   const rows: number[] = [];
   const offsets: number[] = [];
   const ys: number[] = [];
   const recency: number[] = [];
   const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
   for (const file of files) {
-    if (formatOf(file.info.match_type, file.info.overs) !== 'ODI' || isLeague(file)) continue;
+    const format = formatOf(file.info.match_type, file.info.overs);
+    if (!formats.includes(format) || isLeague(file)) continue;
     const weighed = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / halfLife);
     eachMoment(
       file,
@@ -246,12 +262,12 @@ function fitNewSides(
         ys.push(won);
         recency.push(weighed);
       },
-      CALIBRATION_EVERY.ODI,
+      CALIBRATION_EVERY[format],
     );
   }
-  if (ys.length < 100) return { ...calibration, firstTests, newSides: {} };
+  if (ys.length < 100) return undefined;
   const [one = 0, both = 0] = fitLogistic(rows, ys, 2, offsets, recency);
-  return { ...calibration, firstTests, newSides: { ODI: [1 + one, 1 + both] } };
+  return [1 + one, 1 + both];
 }
 
 export interface ModelFit {
