@@ -16,7 +16,9 @@ import {
   fitCalibration,
   fitModel,
   loadedModel,
+  newSideFactors,
   RECENCY_HALF_LIFE_YEARS,
+  winnerIndex,
 } from '../server/sim/model/fit.ts';
 import { fitLogistic, logit, sigmoid } from '../server/sim/model/logistic.ts';
 import { atCap, RATE_CAP, TEST_RATE_CAP } from '../server/sim/model/markets.ts';
@@ -24,6 +26,7 @@ import { eachMoment } from '../server/sim/model/moments.ts';
 import { formatOf } from '../server/sim/model/outcomes.ts';
 import {
   CHASE_FADE_BALLS,
+  newSidesOf,
   RatesModel,
   recalibrationWeight,
   testRecalibrationWeight,
@@ -212,7 +215,8 @@ const termErrors = new Map<string, { with: number; without: number; n: number }>
 // first ball): whether their matches swing more than the state says, measured as a multiplier of
 // the model's log-odds fitted on the training matches, then scored on the held-out moments.
 type Limited = 'T20I' | 'ODI';
-const newcomerGroups: Limited[] = ['T20I', 'ODI'];
+/** ODIs carry such a term in the model (`newSides`); T20 internationals are measured here. */
+const newcomerGroups: Limited[] = ['T20I'];
 const firstTest = new Map<string, string>();
 for (const m of corpus)
   if (groupOf(m) === 'Test')
@@ -418,15 +422,16 @@ const temperedOf = (group: Group, play: PlayState, p: number[]): number[] => {
 // The half-life the validation years prefer, where it is not the model's: the calibration
 // refitted on every training match with it, then both read on the held-out matches alike.
 type Bands = { n: number; said: number; came: number }[];
-const heldOutBy = (by: RatesModel) => {
+const heldOutBy = (by: Pick<RatesModel, 'chances'>, matches = held, only?: Group) => {
   const out = Object.fromEntries(
     groups.map((g) => [
       g,
       { error: 0, n: 0, bands: Array.from({ length: 10 }, () => ({ n: 0, said: 0, came: 0 })) },
     ]),
   ) as Record<Group, { error: number; n: number; bands: Bands }>;
-  for (const m of held) {
+  for (const m of matches) {
     const group = groupOf(m);
+    if (only !== undefined && group !== only) continue;
     eachMoment(
       m.file,
       (play) => {
@@ -883,6 +888,8 @@ const widestGap = (bands: { n: number; said: number; came: number }[]): string =
   const widest = gaps.reduce((w, x) => (Math.abs(x) > Math.abs(w) ? x : w), 0);
   return `${widest < 0 ? '−' : '+'}${Math.abs(100 * widest).toFixed(1)}`;
 };
+const widestAbs = (bands: { n: number; said: number; came: number }[]) =>
+  Math.max(0, ...bands.filter((b) => b.n >= BAND_MIN_MOMENTS).map((b) => Math.abs((b.came - b.said) / b.n)));
 const surer = newcomerGroups.every((g) => (newcomerSlope.get(g) ?? 1) >= 0.95);
 const keptNewcomer = newcomerGroups.filter((g) => newcomerGain(g) >= TERM_MIN_GAIN);
 say(
@@ -895,6 +902,79 @@ say(
       '; ',
     )}.${surer ? ` Before ${SPLIT} such matches were not priced too surely (a multiplier near 1 or above), so a term fitted then cannot shrink the later ones.` : ''} The term goes into the model only where it cuts the held-out Brier by ${TERM_MIN_GAIN} or more: ${keptNewcomer.length > 0 ? keptNewcomer.map((g) => groupName[g]).join(', ') : 'none does'}.`,
 );
+// The ODIs' term for sides new to Tests is in the model: its figures beside the same model
+// without it, on the held-out years and on the validation years inside the training ones.
+const withoutNewSides = (by: RatesModel) =>
+  new RatesModel(by.rates, undefined, { ...by.calibration, newSides: {} }, by.leagueRates);
+const innerModel = new RatesModel(innerFit.rates, undefined, innerFit.calibration, innerFit.league);
+const newSidesRead = [
+  { name: `the held-out matches`, by: model, matches: held },
+  { name: `the validation years (fitted before ${VALIDATE_FROM})`, by: innerModel, matches: validation },
+].map(({ name, by, matches }) => ({
+  name,
+  with: heldOutBy(by, matches, 'ODI').ODI,
+  without: heldOutBy(withoutNewSides(by), matches, 'ODI').ODI,
+}));
+const heldNewSides = [1, 2].map(
+  (k) =>
+    held.filter(
+      (m) =>
+        groupOf(m) === 'ODI' &&
+        winnerIndex(m.file) !== undefined &&
+        newSidesOf(m.file.info.teams, m.date, fit.calibration.firstTests) === k,
+    ).length,
+);
+const heldTestSides = held.filter(
+  (m) =>
+    groupOf(m) === 'ODI' &&
+    winnerIndex(m.file) !== undefined &&
+    newSidesOf(m.file.info.teams, m.date, fit.calibration.firstTests) === 0,
+);
+const testSidesBands = heldOutBy(model, heldTestSides, 'ODI').ODI.bands;
+const [oneNew = 1, bothNew = 1] = fit.calibration.newSides?.ODI ?? [];
+const brierOf = (sums: { error: number; n: number }) => sums.error / Math.max(1, sums.n);
+// The same factors fitted on T20 internationals and ODIs pooled, as the ODIs' own would be.
+const pooledRead = [
+  { by: model, files: train, matches: held },
+  { by: innerModel, files: train.filter((m) => m.date < VALIDATE_FROM), matches: validation },
+].map(({ by, files, matches }) => {
+  const factors = newSideFactors(
+    withoutNewSides(by),
+    files.map((m) => m.file),
+    RECENCY_HALF_LIFE_YEARS,
+    ['T20', 'ODI'],
+  );
+  const pooled = new RatesModel(
+    by.rates,
+    undefined,
+    { ...by.calibration, newSides: factors ? { ODI: factors } : {} },
+    by.leagueRates,
+  );
+  return { factors, read: heldOutBy(pooled, matches, 'ODI').ODI };
+});
+const pooledText = pooledRead
+  .map(({ factors, read }, i) => {
+    const [one = 1, both = 1] = factors ?? [];
+    return `${fixed(one, 2)} and ${fixed(both, 2)}, read on ${newSidesRead[i]?.name ?? ''} Brier ${fixed(brierOf(read), 4)}, widest gap ${widestGap(read.bands)} points`;
+  })
+  .join('; ');
+const pooledBetter = pooledRead.filter(({ read }, i) => {
+  const own = newSidesRead[i]?.with;
+  return own !== undefined && brierOf(read) < brierOf(own) && widestAbs(read.bands) < widestAbs(own.bands);
+}).length;
+const newSidesKept = newSidesRead.every(
+  (r) => brierOf(r.with) <= brierOf(r.without) && widestAbs(r.with.bands) <= widestAbs(r.without.bands),
+);
+say(
+  `ODIs with sides new to Tests: their recalibrated log-odds multiplied by ${fixed(oneNew, 2)} with one such side and ${fixed(bothNew, 2)} with both, fitted on the ODIs before ${SPLIT} weighed by recency as the recalibration is (held out: ${heldNewSides[0] ?? 0} and ${heldNewSides[1] ?? 0} of ${matchCount.ODI} matches). With it and without, one legal ball in ${VALIDATE_EVERY}: ${newSidesRead
+    .map(
+      (r) =>
+        `on ${r.name} Brier ${fixed(brierOf(r.with), 4)} (without, ${fixed(brierOf(r.without), 4)}), widest gap ${widestGap(r.with.bands)} points (without, ${widestGap(r.without.bands)})`,
+    )
+    .join(
+      '; ',
+    )}. It stays in the model only if on both it raises no Brier and widens no widest gap: ${newSidesKept ? 'it does neither' : '**it does not hold**'}. Fitted on the T20 internationals and ODIs pooled, the factors would be ${pooledText}: pooled they do better than the ODIs' own (a lower Brier and a narrower widest gap) on ${['neither', 'one of the two', 'both'][pooledBetter] ?? ''}. The held-out ODIs between sides that had both played Tests, which the term leaves alone (${heldTestSides.length} matches): widest gap ${widestGap(testSidesBands)} points.`,
+);
 say();
 const limitedGroups = groups.filter((g) => g !== 'Test');
 const yearsText = (h: number) => (Number.isFinite(h) ? `${h}` : 'none');
@@ -905,8 +985,6 @@ say(
       '; ',
     )}; least over every moment: ${yearsText(bestHalfLife.halfLife)} (the model's: ${RECENCY_HALF_LIFE_YEARS}).`,
 );
-const widestAbs = (bands: { n: number; said: number; came: number }[]) =>
-  Math.max(0, ...bands.filter((b) => b.n >= BAND_MIN_MOMENTS).map((b) => Math.abs((b.came - b.said) / b.n)));
 if (halfLifeHeld) {
   const { model: mine, other } = halfLifeHeld;
   const worse = groups.some(
@@ -945,6 +1023,99 @@ say(
       '; ',
     )}. The tempers go into the model only if, in every format, they widen no widest gap and raise no Brier: ${temperKept ? 'they do' : 'they do not'}.`,
 );
+// A drift of the Test draw's level: how far the draws of the validation years fell from what the
+// model fitted before them said (a shift of the draw's log-odds, fading as its recalibration
+// does), carried on past the training years and read on the held-out Tests.
+const drawShifted = (by: RatesModel, shift: number): Pick<RatesModel, 'chances'> => ({
+  chances: (play) => {
+    const c = by.chances(play);
+    if (formatOf(play.matchType) !== 'Test') return c;
+    const draw = sigmoid(clampedLogit(c.draw) + testRecalibrationWeight(play.matchBalls ?? 0) * shift);
+    const decisive = c.bat + c.field;
+    const share = decisive > 0 ? c.bat / decisive : 0.5;
+    return { bat: (1 - draw) * share, field: (1 - draw) * (1 - share), draw };
+  },
+});
+const drawDrift = (() => {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const offsets: number[] = [];
+  for (const m of validation.filter((t) => groupOf(t) === 'Test'))
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        xs.push(testRecalibrationWeight(play.matchBalls ?? 0));
+        ys.push(y[2] ?? 0);
+        offsets.push(clampedLogit(innerModel.chances(play).draw));
+      },
+      VALIDATE_EVERY,
+    );
+  return fitLogistic(xs, ys, 1, offsets)[0] ?? 0;
+})();
+const driftRead = {
+  with: heldOutBy(drawShifted(model, drawDrift), held, 'Test').Test,
+  without: heldOutBy(model, held, 'Test').Test,
+};
+const driftKept =
+  brierOf(driftRead.with) <= brierOf(driftRead.without) &&
+  widestAbs(driftRead.with.bands) <= widestAbs(driftRead.without.bands);
+say(
+  `The Test draw's drift: fitted before ${VALIDATE_FROM}, the draws of the validation years wanted their log-odds shifted by ${fixed(drawDrift, 2)}. That shift carried on to the held-out Tests (one legal ball in ${VALIDATE_EVERY}): Brier ${fixed(brierOf(driftRead.with), 4)} (without, ${fixed(brierOf(driftRead.without), 4)}), widest gap ${widestGap(driftRead.with.bands)} points (without, ${widestGap(driftRead.without.bands)}). It goes into the model only if it raises no Brier and widens no widest gap: ${driftKept ? 'it does neither' : 'it does not'}.`,
+);
+// A Test's draw by day of its scheduled time, inside the training years only: whether how the
+// draw fades as time runs out is off, or its level.
+const TEST_DAY_EVERY = 10;
+const drawByDay = (by: RatesModel, matches: CorpusMatch[]) => {
+  const days = Array.from({ length: 5 }, () => ({
+    n: 0,
+    said: 0,
+    came: 0,
+    likely: { n: 0, said: 0, came: 0 },
+  }));
+  for (const m of matches.filter((t) => groupOf(t) === 'Test'))
+    eachMoment(
+      m.file,
+      (play) => {
+        const y = resultOf(m.file, play);
+        if (!y) return;
+        const draw = by.chances(play).draw;
+        const day = days[Math.min(4, Math.floor((5 * (play.matchBalls ?? 0)) / testBalls))];
+        if (!day) return;
+        for (const sums of draw >= 0.4 ? [day, day.likely] : [day]) {
+          sums.n += 1;
+          sums.said += draw;
+          sums.came += y[2] ?? 0;
+        }
+      },
+      TEST_DAY_EVERY,
+    );
+  return days;
+};
+const drawDays = [
+  { name: `the validation years, fitted before ${VALIDATE_FROM}`, days: drawByDay(innerModel, validation) },
+  { name: `every training match, fitted on them all (in sample)`, days: drawByDay(model, train) },
+];
+const shareOf = (sums: { n: number; said: number; came: number }, key: 'said' | 'came') =>
+  sums.n > 0 ? pct(sums[key] / sums.n) : '-';
+say(
+  `A Test's draw by day of its scheduled time, in the training years only (one legal ball in ${TEST_DAY_EVERY}): the draw said and drawn, then the same where the draw was said at 40 % or more.`,
+);
+say();
+say(
+  `| day | ${drawDays.map((d) => `${d.name}: moments | said | drawn | at 40 % or more: moments | said | drawn`).join(' | ')} |`,
+);
+say(`| --- | ${drawDays.map(() => '--- | --- | --- | --- | --- | ---').join(' | ')} |`);
+for (let d = 0; d < 5; d += 1)
+  say(
+    `| ${d + 1} | ${drawDays
+      .map(({ days }) => {
+        const day = days[d] ?? { n: 0, said: 0, came: 0, likely: { n: 0, said: 0, came: 0 } };
+        return `${day.n} | ${shareOf(day, 'said')} | ${shareOf(day, 'came')} | ${day.likely.n} | ${shareOf(day.likely, 'said')} | ${shareOf(day.likely, 'came')}`;
+      })
+      .join(' | ')} |`,
+  );
 say();
 
 say('### The last ball of a chase (the committed fit)');

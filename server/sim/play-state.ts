@@ -29,5 +29,7 @@ export function playStateOf(
     fieldingBefore: before((name) => name !== team),
     matchBalls: main.reduce((sum, innings) => sum + innings.balls, 0),
     ...(file.info.team_type === 'club' ? { league: true } : {}),
+    teams: file.info.teams,
+    date: file.info.dates[0],
   };
 }

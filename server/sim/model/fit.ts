@@ -9,6 +9,7 @@ import { fitLogistic, logit } from './logistic.ts';
 import { eachMoment } from './moments.ts';
 import { countMatches, fitRates, formatOf, type FormatName, type Rates } from './outcomes.ts';
 import {
+  newSidesOf,
   RatesModel,
   progressOf,
   recalibrationWeight,
@@ -181,7 +182,7 @@ export function fitCalibration(
     first: recalibration(which.first),
     chase: recalibration(which.chase),
   });
-  return {
+  const calibration: Calibration = {
     ...model.calibration,
     T20: pair(limited.T20),
     league: pair(limited.league),
@@ -191,6 +192,82 @@ export function fitCalibration(
       share: recalibration(ofInnings(share, i)),
     })),
   };
+  return fitNewSides(model, calibration, files, halfLife);
+}
+
+/** Each side's first Test day among `files`. */
+export function firstTestsOf(files: MatchFile[]): Record<string, string> {
+  const first: Record<string, string> = {};
+  for (const file of files) {
+    if (formatOf(file.info.match_type, file.info.overs) !== 'Test') continue;
+    const day = file.info.dates[0];
+    for (const team of file.info.teams)
+      if (!(first[team] !== undefined && first[team] <= day)) first[team] = day;
+  }
+  return first;
+}
+
+/**
+ * ODIs with sides new to Tests, read against their results on top of the recalibration, weighed
+ * by recency as it is: whether such matches swing more than the state of play says.
+ */
+function fitNewSides(
+  model: RatesModel,
+  calibration: Calibration,
+  files: MatchFile[],
+  halfLife: number,
+): Calibration {
+  const firstTests = firstTestsOf(files);
+  const without = new RatesModel(
+    model.rates,
+    undefined,
+    { ...calibration, firstTests, newSides: {} },
+    model.leagueRates,
+  );
+  const factors = newSideFactors(without, files, halfLife, ['ODI']);
+  return { ...calibration, firstTests, newSides: factors ? { ODI: factors } : {} };
+}
+
+/**
+ * The factors of the log-odds of matches with one side and with both new to Tests, among the
+ * internationals of `formats`, priced by `without` (a model with the first Tests, no factor).
+ */
+export function newSideFactors(
+  without: RatesModel,
+  files: MatchFile[],
+  halfLife: number,
+  formats: FormatName[],
+): [one: number, both: number] | undefined {
+  const { firstTests } = without.calibration;
+  const rows: number[] = [];
+  const offsets: number[] = [];
+  const ys: number[] = [];
+  const recency: number[] = [];
+  const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
+  for (const file of files) {
+    const format = formatOf(file.info.match_type, file.info.overs);
+    if (!formats.includes(format) || isLeague(file)) continue;
+    const weighed = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / halfLife);
+    eachMoment(
+      file,
+      (play) => {
+        const won = battingWon(file, play);
+        const fresh = newSidesOf(play.teams, play.date, firstTests);
+        if (won === undefined || fresh === 0) return;
+        const x = safeLogit(without.chances(play).bat);
+        if (Math.abs(x) > CALIBRATION_LOGIT) return;
+        const w = recalibrationWeight(play.innings, Math.max(0, (play.quota ?? 0) - play.balls));
+        rows.push(fresh === 1 ? w * x : 0, fresh === 2 ? w * x : 0);
+        offsets.push(x);
+        ys.push(won);
+        recency.push(weighed);
+      },
+      CALIBRATION_EVERY[format],
+    );
+  }
+  if (ys.length < 100) return undefined;
+  const [one = 0, both = 0] = fitLogistic(rows, ys, 2, offsets, recency);
+  return [1 + one, 1 + both];
 }
 
 export interface ModelFit {

@@ -42,6 +42,8 @@ export function eachMoment(file: MatchFile, priced: (play: PlayState) => void, e
             fieldingBefore,
             matchBalls,
             ...(league ? { league } : {}),
+            teams: file.info.teams,
+            date: file.info.dates[0],
           });
         const legal = !delivery.extras?.wides && !delivery.extras?.noballs;
         runs += delivery.runs.total;

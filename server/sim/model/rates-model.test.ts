@@ -13,7 +13,8 @@ import { chancesOf } from '../situation.ts';
 import { countMatches, fitRates, formatOf, ILLEGAL, OUTCOMES, WICKET } from './outcomes.ts';
 import { loadedModel } from './fit.ts';
 import { TEST_RATE_CAP } from './markets.ts';
-import { RatesModel, type PlayState } from './rates-model.ts';
+import { logit } from './logistic.ts';
+import { newSidesOf, RatesModel, recalibrationWeight, type PlayState } from './rates-model.ts';
 import { bookOf, fourthInnings, lastBallChase } from './edge-states.ts';
 
 const shippedModel = quotedModel();
@@ -491,10 +492,20 @@ describe('any state is priced without a crash or NaN', () => {
 describe('the state of play the model reads', () => {
   it.each([
     // Headingley 2019: Australia 179 and 246, England 67; England need 359 in the fourth innings.
-    { id: '1152848', innings: 3, expected: { battingBefore: 67, fieldingBefore: 425, target: undefined } },
+    {
+      id: '1152848',
+      innings: 3,
+      expected: { battingBefore: 67, fieldingBefore: 425, target: undefined, date: '2019-08-22' },
+      sides: ['Australia', 'England'],
+    },
     // England chasing New Zealand's 241 in the tied final.
-    { id: '1144530', innings: 1, expected: { battingBefore: 0, fieldingBefore: 241, target: 242 } },
-  ])('$id at the start of innings $innings', ({ id, innings, expected }) => {
+    {
+      id: '1144530',
+      innings: 1,
+      expected: { battingBefore: 0, fieldingBefore: 241, target: 242, date: '2019-07-14' },
+      sides: ['England', 'New Zealand'],
+    },
+  ])('$id at the start of innings $innings', ({ id, innings, expected, sides }) => {
     const { file } = defined(
       loadMatches(shippedMatches).find((m) => m.id === id),
       `match ${id}`,
@@ -503,6 +514,82 @@ describe('the state of play the model reads', () => {
     const start = replay.balls.findIndex((ball) => ball.innings === innings);
     const play = playStateOf(file, replay.at(start), innings, undefined, undefined);
     expect(play).toMatchObject({ innings, runs: 0, wickets: 0, balls: 0, ...expected });
+    expect([...(play.teams ?? [])].sort()).toEqual(sides);
+  });
+});
+
+describe('sides new to Tests', () => {
+  const firstTests = { England: '2001-12-19', Ireland: '2018-05-11' };
+  it.each([
+    { teams: ['England', 'Ireland'], date: '2019-07-24', fresh: 0 },
+    // A first Test on the match's own day is not yet played.
+    { teams: ['England', 'Ireland'], date: '2018-05-11', fresh: 1 },
+    { teams: ['Ireland', 'Scotland'], date: '2017-06-01', fresh: 2 },
+    { teams: undefined, date: '2019-07-24', fresh: 0 },
+  ])('$teams on $date: $fresh', ({ teams, date, fresh }) => {
+    expect(newSidesOf(teams, date, firstTests)).toBe(fresh);
+    expect(newSidesOf(teams, date, undefined)).toBe(0);
+  });
+
+  it('scale the log-odds of ODIs only, by how many sides are new', () => {
+    const calibration = {
+      ...shippedModel.calibration,
+      firstTests,
+      newSides: { ODI: [0.5, 0.8] as [number, number] },
+    };
+    const termed = new RatesModel(shippedModel.rates, undefined, calibration, shippedModel.leagueRates);
+    const plain = new RatesModel(
+      shippedModel.rates,
+      undefined,
+      { ...calibration, newSides: {} },
+      shippedModel.leagueRates,
+    );
+    const logOdds = (model: RatesModel, state: PlayState) => logit(model.chances(state).bat);
+    const odi = {
+      matchType: 'ODI',
+      innings: 0,
+      runs: 180,
+      wickets: 1,
+      balls: 180,
+      quota: 300,
+      chaseQuota: 300,
+      date: '2019-07-24',
+    };
+    for (const [teams, k] of [
+      [['England', 'Scotland'], 0.5],
+      [['Scotland', 'Nepal'], 0.8],
+      [['England', 'Ireland'], 1],
+    ] as const) {
+      const state = { ...odi, teams };
+      expect(logOdds(termed, state)).toBeCloseTo(k * logOdds(plain, state), 9);
+    }
+    for (const state of [
+      {
+        ...odi,
+        matchType: 'T20',
+        quota: 120,
+        chaseQuota: 120,
+        balls: 60,
+        runs: 70,
+        teams: ['Scotland', 'Nepal'],
+      },
+      {
+        ...odi,
+        matchType: 'T20',
+        quota: 120,
+        chaseQuota: 120,
+        balls: 60,
+        runs: 70,
+        league: true,
+        teams: ['Scotland', 'Nepal'],
+      },
+    ])
+      expect(termed.chances(state).bat).toBe(plain.chances(state).bat);
+    // It fades as the chase's recalibration does, so that the last balls are priced as played.
+    const late = { ...odi, innings: 1, runs: 250, balls: 299, target: 252, teams: ['Scotland', 'Nepal'] };
+    const fade = recalibrationWeight(1, 1);
+    expect(fade).toBeLessThan(0.5);
+    expect(logOdds(termed, late)).toBeCloseTo((1 + fade * (0.8 - 1)) * logOdds(plain, late), 9);
   });
 });
 

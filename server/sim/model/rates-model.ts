@@ -62,6 +62,9 @@ export interface PlayState {
   matchBalls?: number;
   /** A club league's match (priced by the league's own rates), not an international. */
   league?: boolean;
+  /** The two sides and the match's first day: whether either is new to Tests. */
+  teams?: readonly string[];
+  date?: string;
 }
 
 /** Which innings' rates a set of tables plays by. */
@@ -102,6 +105,23 @@ export interface Calibration {
   Test?: { draw: Recalibration; share: Recalibration }[];
   /** Shares of a Test's time that weather and slow play take, and how likely each is. */
   testTimeLost?: { share: number; weight: number }[];
+  /** Each side's first Test day in the fitted matches. */
+  firstTests?: Record<string, string>;
+  /**
+   * ODIs with one side, and with both, new to Tests (none before the match's day): a multiplier
+   * of their recalibrated log-odds, fading as the recalibration does.
+   */
+  newSides?: { ODI?: [one: number, both: number] };
+}
+
+/** How many of the sides had played no Test before the match's day, by the fitted first Tests. */
+export function newSidesOf(
+  teams: readonly string[] | undefined,
+  date: string | undefined,
+  firstTests: Record<string, string> | undefined,
+): number {
+  if (!teams || !date || !firstTests) return 0;
+  return teams.filter((team) => !((firstTests[team] ?? '9999') < date)).length;
 }
 
 /** Log-odds past this are held here before a recalibration. */
@@ -228,6 +248,11 @@ export class RatesModel {
         league && name === 'T20' && this.leagueRates ? this.calibration.league : this.calibration[name];
       const weight = recalibrationWeight(state.innings, ballsLeft);
       bat = recalibrated(bat, state.innings === 0 ? by?.first : by?.chase, weight, progressOf(state));
+      const fresh =
+        name === 'ODI' && !league ? newSidesOf(state.teams, state.date, this.calibration.firstTests) : 0;
+      const k = fresh > 0 ? this.calibration.newSides?.ODI?.[fresh - 1] : undefined;
+      if (k !== undefined && bat > 0 && bat < 1)
+        bat = sigmoid(clamp(logit(bat), -LOGIT_LIMIT, LOGIT_LIMIT) * (1 + weight * (k - 1)));
     }
     return { bat, field: 1 - bat, draw: 0 };
   }
