@@ -6,7 +6,7 @@ export interface EntryRun {
   entries: readonly CommentaryEntry[];
 }
 
-const runSpan = 20;
+const runSpan = 10;
 
 const sameRun = (a: EntryRun, key: string, entries: readonly CommentaryEntry[]) =>
   a.key === key && a.entries.length === entries.length && a.entries.every((entry, i) => entry === entries[i]);
