@@ -156,4 +156,47 @@ describe('stripOvers', () => {
       { over: 6, runs: 8, wickets: 1, whole: true, complete: false },
     ]);
   });
+
+  // The strip moves on by a ball: the balls and breaks still shown keep their names, so whatever
+  // draws them can keep what it drew.
+  it.each([
+    {
+      name: 'a legal ball mid-over',
+      from: ['1', '0', '4', '1', '6', '0', '2'],
+      overs: ['3.1', '3.2'],
+      next: '4',
+    },
+    {
+      name: 'a wide, then another',
+      from: ['1', '0', '4', '1', '6', '0', 'WB'],
+      overs: ['3.1', '3.1'],
+      next: 'WB',
+    },
+    {
+      name: 'the ball that ends an over',
+      from: ['1', '0', '4', '1', '6', '0', '2'],
+      overs: ['2.5', '3.0'],
+      next: '1',
+    },
+    {
+      name: 'the first ball after an innings',
+      from: ['6', '4', 'Catch', '1'],
+      overs: ['0.1', '0.2'],
+      next: '0',
+    },
+  ])('names each ball and break once, and keeps the names with $name', ({ from, overs, next }) => {
+    // A full strip drops its oldest chip as the new one comes.
+    const to = from.length >= 7 ? [...from.slice(1), next] : [...from, next];
+    const before = stripOvers(from, legalBalls(overs[0]!)).items;
+    const after = stripOvers(to, legalBalls(overs[1]!)).items;
+    for (const items of [before, after]) expect(new Set(items.map((i) => i.key)).size).toBe(items.length);
+    const shown = (items: StripItem[]) => new Map(items.map((i) => [i.key, drawn([i])]));
+    const [was, now] = [shown(before), shown(after)];
+    const kept = [...was].filter(([key]) => now.has(key));
+    // All but the chip that went, and the break of its over when that was its last ball.
+    expect(kept.length).toBeGreaterThanOrEqual(before.length - 2);
+    // A chip keeps its text; a break may lose its total as its over is cut off at the start.
+    const chips = kept.filter(([, text]) => !text.startsWith('|'));
+    expect(chips.map(([key]) => now.get(key))).toEqual(chips.map(([, text]) => text));
+  });
 });

@@ -17,11 +17,16 @@ export interface OverSummary {
   complete: boolean;
 }
 
-/** A chip, or a break after an over (its number and runs) or before a new innings. */
-export type StripItem =
+/**
+ * A chip, or a break after an over (its number and runs) or before a new innings. `key` names
+ * the ball or break itself, not its place: it stays the same while the strip moves on by a ball.
+ * `group` is the over it closes or belongs to, 0 for what lies before the innings.
+ */
+export type StripItem = (
   | { kind: 'ball'; text: string; index: number }
   | { kind: 'over'; over: number; runs: number | undefined; index: number }
-  | { kind: 'innings'; index: number };
+  | { kind: 'innings'; index: number }
+) & { key: string; group: number };
 
 export interface StripOvers {
   items: StripItem[];
@@ -35,6 +40,8 @@ export interface StripOvers {
  */
 export function stripOvers(balls: readonly string[], legal: number | undefined, ended = false): StripOvers {
   const overOf: (number | undefined)[] = Array.from({ length: balls.length });
+  // Legal balls before each one in its innings: a legal ball's own number, an extra's slot.
+  const slotOf: number[] = Array.from({ length: balls.length }, () => 0);
   const parsed = balls.map(parseBall);
   let after = legal ?? 0;
   for (let i = balls.length - 1; i >= 0 && legal !== undefined; i--) {
@@ -47,6 +54,7 @@ export function stripOvers(balls: readonly string[], legal: number | undefined, 
     } else {
       overOf[i] = Math.floor(after / 6) + 1;
     }
+    slotOf[i] = after;
   }
   const current = legal === undefined ? 0 : Math.floor(legal / 6) + 1;
   const summaries = new Map<number, { over: number; runs: number; wickets: number; legalSeen: number }>();
@@ -72,16 +80,39 @@ export function stripOvers(balls: readonly string[], legal: number | undefined, 
   const items: StripItem[] = [];
   const overBreak = (over: number, index: number): StripItem => {
     const summary = byOver.get(over);
-    return { kind: 'over', over, runs: summary?.whole ? summary.runs : undefined, index };
+    return {
+      kind: 'over',
+      over,
+      runs: summary?.whole ? summary.runs : undefined,
+      index,
+      key: `o${over}`,
+      group: over,
+    };
+  };
+  // A ball of the innings is named by its legal number (an extra by its slot and its turn in it),
+  // one before the innings by how far it lies before the innings' first ball; without an overs
+  // count, by how far it lies from the newest.
+  const first = overOf.findIndex((over) => over !== undefined);
+  let extras = 0;
+  const ballKey = (i: number): string => {
+    if (overOf[i] === undefined) return first < 0 ? `z${balls.length - i}` : `p${first - i}`;
+    const slot = slotOf[i] ?? 0;
+    if (parsed[i]?.legal) return `b${slot}`;
+    extras =
+      i > 0 && overOf[i - 1] !== undefined && !parsed[i - 1]?.legal && slotOf[i - 1] === slot
+        ? extras + 1
+        : 0;
+    return `e${slot}.${extras}`;
   };
   balls.forEach((text, i) => {
     const over = overOf[i];
     if (i > 0) {
       const before = overOf[i - 1];
-      if (before === undefined && over !== undefined) items.push({ kind: 'innings', index: i });
+      if (before === undefined && over !== undefined)
+        items.push({ kind: 'innings', index: i, key: 'n', group: 0 });
       else if (before !== undefined && before !== over) items.push(overBreak(before, i));
     }
-    items.push({ kind: 'ball', text, index: i });
+    items.push({ kind: 'ball', text, index: i, key: ballKey(i), group: over ?? 0 });
   });
   const last = overOf[balls.length - 1];
   if (last !== undefined && byOver.get(last)?.complete) items.push(overBreak(last, balls.length));

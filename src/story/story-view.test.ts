@@ -104,15 +104,19 @@ describe('the Live tab story with service data', () => {
 });
 
 describe('the commentary list', () => {
-  it('draws the latest 200 entries, and the earlier ones 200 at a time on "Show earlier"', async () => {
-    const entries = Array.from({ length: 450 }, (_, i) => ({
-      id: 450 - i,
+  // Newest first, as the story keeps them.
+  const entriesTo = (newest: number, count = newest) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: newest - i,
       ball: '',
       symbol: '1',
-      text: `entry ${450 - i}`,
+      text: `entry ${newest - i}`,
       kind: 'ball' as const,
-      seq: 450 - i,
+      seq: newest - i,
     }));
+
+  it('draws the latest 200 entries, and the earlier ones 200 at a time on "Show earlier"', async () => {
+    const entries = entriesTo(450);
     const list = mount(CommentaryList, { props: { entries } });
     const drawn = () => list.findAll('.commentary__entry');
     expect(drawn()).toHaveLength(200);
@@ -123,5 +127,19 @@ describe('the commentary list', () => {
     await list.get('button').trigger('click');
     expect(drawn().at(-1)!.text()).toContain('entry 1');
     expect(list.find('button').exists()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a ball on a full list', from: entriesTo(450), to: entriesTo(451) },
+    { name: 'three at once across a run', from: entriesTo(238, 238), to: entriesTo(241, 241) },
+    { name: 'the first entries', from: entriesTo(1), to: entriesTo(3) },
+    { name: 'a list the story cut short', from: entriesTo(300), to: entriesTo(301, 150) },
+  ])('keeps the newest first with $name, the entries drawn before left in place', async ({ from, to }) => {
+    const list = mount(CommentaryList, { props: { entries: from } });
+    const texts = () => list.findAll('.commentary__text');
+    const before = new Map(texts().map((e) => [e.text(), e.element]));
+    await list.setProps({ entries: to });
+    expect(texts().map((e) => e.text())).toEqual(to.slice(0, 200).map((e) => e.text));
+    for (const e of texts()) if (before.has(e.text())) expect(e.element).toBe(before.get(e.text()));
   });
 });
