@@ -55,9 +55,12 @@ export function requestsOut(page: Page, part = '/webservices/'): { settled: () =
   page.on('response', (r) => void (r.status() >= 400 && out.delete(r.request())));
   return {
     settled: async () => {
-      await expect.poll(() => out.size).toBe(0);
-      // Let the page take in the last reply.
-      await page.evaluate(() => 0);
+      for (;;) {
+        await expect.poll(() => out.size).toBe(0);
+        // Let the page take in the last reply; a request it sent just before is known by then.
+        await page.evaluate(() => 0);
+        if (out.size === 0) return;
+      }
     },
   };
 }

@@ -85,9 +85,12 @@ export class PageWatch {
 
   /** Waits (real time) until no service request is in flight. */
   async idle(timeout = 10_000): Promise<void> {
-    await expect.poll(() => this.inflight.size, { timeout }).toBe(0);
-    // Let the page take in the last reply.
-    await this.page.evaluate(() => 0);
+    for (;;) {
+      await expect.poll(() => this.inflight.size, { timeout }).toBe(0);
+      // Let the page take in the last reply; a request it sent just before is known by then.
+      await this.page.evaluate(() => 0);
+      if (this.inflight.size === 0) return;
+    }
   }
 
   /** Scripts that ran and policy violations, as problems. */
