@@ -140,6 +140,8 @@ test.describe('failed screens heal without the online event', () => {
     expect(healedMs).toBeLessThanOrEqual(5500);
     const after = sent;
     await page.clock.runFor(120_000);
+    // An ask made in the run is seen before the count.
+    await out.settled();
     expect(sent).toBe(after);
   });
 
