@@ -98,18 +98,20 @@ test.describe('focus keeps its place', () => {
     page,
     server,
   }) => {
+    const out = requestsOut(page);
     await openAt(page, server, '/home');
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await refresh.focus();
     const asked = server.requests.length;
     await page.keyboard.press('Enter');
     await expect.poll(() => server.requests.length).toBeGreaterThan(asked);
+    // Its reply drawn: the focus is checked after the list was redrawn, not before.
+    await out.settled();
     await expect(page.getByText(/^as of /)).toBeVisible();
     await expect(refresh).toBeFocused();
 
     // The live list fails; Try again pressed, then a heal of its own.
     server.setScript('liveMatchList', [{ drop: true }]);
-    const out = requestsOut(page);
     await goTo(page, '/livelist');
     const tryAgain = page.getByRole('button', { name: 'Try again' });
     await tryAgain.focus();
