@@ -9,11 +9,61 @@ import { e2eDist, e2eToken } from './settings.ts';
 
 export type { RunningServer, Script, ScriptedReply } from '../server/test-server.ts';
 
+declare global {
+  interface Window {
+    /** Service requests the page has sent and not yet taken the reply of. */
+    __repliesOut?: number;
+  }
+}
+
+/**
+ * Counts, in the page, service requests from the call to fetch until the app has taken in the
+ * reply: the browser reports a reply finished before the page has read it.
+ */
+export async function countRepliesOut(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fetch = window.fetch.bind(window);
+    window.__repliesOut = 0;
+    // A task after the reply, so every step the app takes on it (each a microtask) has run.
+    const done = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__repliesOut!--;
+      channel.port2.postMessage(0);
+    };
+    window.fetch = (input, init) => {
+      const sent = fetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/webservices/')) return sent;
+      window.__repliesOut!++;
+      sent.then((response) => {
+        // The app reads the body of a good reply and of a refusal (429), no other.
+        if (!response.ok && response.status !== 429) return done();
+        const read = response.json.bind(response);
+        response.json = () => {
+          const body = read();
+          body.then(done, done);
+          return body;
+        };
+      }, done);
+      return sent;
+    };
+  });
+}
+
+/** Waits until the page has taken in the reply of every service request it sent. */
+export async function repliesTakenIn(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__repliesOut ?? 0)).toBe(0);
+}
+
 export const test = base.extend<{
   server: RunningServer;
   /** The server's connection limits where a test needs others than a real server's. */
   serverLimits: Partial<ConnectionLimits>;
 }>({
+  page: async ({ page }, use) => {
+    await countRepliesOut(page);
+    await use(page);
+  },
   serverLimits: [{}, { option: true }],
   server: async ({ serverLimits }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'stumpcast-e2e-'));
@@ -57,8 +107,8 @@ export function requestsOut(page: Page, part = '/webservices/'): { settled: () =
     settled: async () => {
       for (;;) {
         await expect.poll(() => out.size).toBe(0);
-        // Let the page take in the last reply; a request it sent just before is known by then.
-        await page.evaluate(() => 0);
+        await repliesTakenIn(page);
+        // A request the page sent just before is known by then.
         if (out.size === 0) return;
       }
     },
