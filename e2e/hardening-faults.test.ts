@@ -215,6 +215,8 @@ test('every screen survives replies that never come, and the live loop follows a
       await openApp(page, server);
       await expect(page).toHaveURL(/#\/home$/);
     } else await goTo(page, stop.location);
+    // The replies that do come are taken in before the clock runs past their time limits.
+    if (stop.location === '/poll') await watch.idle();
     await giveUp();
     await eachTab(page, watch, async (tab) => {
       watch.stop = `${stop.location} ${tab}`;
