@@ -50,9 +50,15 @@ export async function countRepliesOut(page: Page): Promise<void> {
   });
 }
 
+/**
+ * How long a reply may take to come back and be taken in: on a loaded machine the in-process
+ * service has been seen to take 4 s to end a dropped connection.
+ */
+export const replyWaitMs = 15_000;
+
 /** Waits until the page has taken in the reply of every service request it sent. */
-export async function repliesTakenIn(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__repliesOut ?? 0)).toBe(0);
+export async function repliesTakenIn(page: Page, timeout = replyWaitMs): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__repliesOut ?? 0), { timeout }).toBe(0);
 }
 
 export const test = base.extend<{
@@ -106,7 +112,7 @@ export function requestsOut(page: Page, part = '/webservices/'): { settled: () =
   return {
     settled: async () => {
       for (;;) {
-        await expect.poll(() => out.size).toBe(0);
+        await expect.poll(() => out.size, { timeout: replyWaitMs }).toBe(0);
         await repliesTakenIn(page);
         // A request the page sent just before is known by then.
         if (out.size === 0) return;

@@ -87,7 +87,7 @@ export class PageWatch {
   async idle(timeout = 10_000): Promise<void> {
     for (;;) {
       await expect.poll(() => this.inflight.size, { timeout }).toBe(0);
-      await repliesTakenIn(this.page);
+      await repliesTakenIn(this.page, timeout);
       // A request the page sent just before is known by then.
       if (this.inflight.size === 0) return;
     }
