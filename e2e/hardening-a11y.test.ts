@@ -28,7 +28,8 @@ for (const theme of ['light', 'dark'] satisfies Theme[])
     page,
     server,
   }) => {
-    test.setTimeout(120_000);
+    // Some 25 audits in real time: 45-60 s on a loaded machine, past 120 s at a load of 100.
+    test.setTimeout(240_000);
     const ids = await realIds(page, server);
     const found: string[] = [];
     await page.emulateMedia({ colorScheme: theme });
