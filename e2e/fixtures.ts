@@ -9,11 +9,67 @@ import { e2eDist, e2eToken } from './settings.ts';
 
 export type { RunningServer, Script, ScriptedReply } from '../server/test-server.ts';
 
+declare global {
+  interface Window {
+    /** Service requests the page has sent and not yet taken the reply of. */
+    __repliesOut?: number;
+  }
+}
+
+/**
+ * Counts, in the page, service requests from the call to fetch until the app has taken in the
+ * reply: the browser reports a reply finished before the page has read it.
+ */
+export async function countRepliesOut(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fetch = window.fetch.bind(window);
+    window.__repliesOut = 0;
+    // A task after the reply, so every step the app takes on it (each a microtask) has run.
+    const done = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__repliesOut!--;
+      channel.port2.postMessage(0);
+    };
+    window.fetch = (input, init) => {
+      const sent = fetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/webservices/')) return sent;
+      window.__repliesOut!++;
+      sent.then((response) => {
+        // The app reads the body of a good reply and of a refusal (429), no other.
+        if (!response.ok && response.status !== 429) return done();
+        const read = response.json.bind(response);
+        response.json = () => {
+          const body = read();
+          body.then(done, done);
+          return body;
+        };
+      }, done);
+      return sent;
+    };
+  });
+}
+
+/**
+ * How long a reply may take to come back and be taken in: on a loaded machine the in-process
+ * service has been seen to take 4 s to end a dropped connection.
+ */
+export const replyWaitMs = 15_000;
+
+/** Waits until the page has taken in the reply of every service request it sent. */
+export async function repliesTakenIn(page: Page, timeout = replyWaitMs): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__repliesOut ?? 0), { timeout }).toBe(0);
+}
+
 export const test = base.extend<{
   server: RunningServer;
   /** The server's connection limits where a test needs others than a real server's. */
   serverLimits: Partial<ConnectionLimits>;
 }>({
+  page: async ({ page }, use) => {
+    await countRepliesOut(page);
+    await use(page);
+  },
   serverLimits: [{}, { option: true }],
   server: async ({ serverLimits }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'stumpcast-e2e-'));
@@ -55,9 +111,12 @@ export function requestsOut(page: Page, part = '/webservices/'): { settled: () =
   page.on('response', (r) => void (r.status() >= 400 && out.delete(r.request())));
   return {
     settled: async () => {
-      await expect.poll(() => out.size).toBe(0);
-      // Let the page take in the last reply.
-      await page.evaluate(() => 0);
+      for (;;) {
+        await expect.poll(() => out.size, { timeout: replyWaitMs }).toBe(0);
+        await repliesTakenIn(page);
+        // A request the page sent just before is known by then.
+        if (out.size === 0) return;
+      }
     },
   };
 }

@@ -1,7 +1,7 @@
 // Following a match from anywhere: the bell on its live screen, alerts on other screens, a
 // notification while the page is hidden, and nothing new at all while nothing is followed.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type RunningServer } from './fixtures.ts';
+import { expect, openApp, requestsOut, test, type RunningServer } from './fixtures.ts';
 import { everyLocation, goTo, realIds } from './hardening-kit.ts';
 import {
   holdClock,
@@ -164,6 +164,7 @@ test('with nothing followed every screen asks for what it did before, and nothin
   test.setTimeout(120_000);
   const ids = await realIds(page, server);
   await page.clock.install();
+  const out = requestsOut(page);
   let from = server.requests.length;
   await openApp(page, server);
   await expect(page).toHaveURL(/#\/home$/);
@@ -173,8 +174,12 @@ test('with nothing followed every screen asks for what it did before, and nothin
       from = server.requests.length;
       await goTo(page, location);
     }
+    // The screen's own asks answered first: run past their time limits, they would be asked again.
+    await out.settled();
     // Longer than the watcher's pace, in front and hidden.
     await page.clock.runFor(35_000);
+    // Asks sent late in the run reach the service before they are counted.
+    await out.settled();
     const seen = [...new Set(server.requests.slice(from).map((r) => r.endpoint))].sort();
     expect(seen, location).toEqual(asks[`/${location.split('/')[1]}`]);
   }

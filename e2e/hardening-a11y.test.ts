@@ -28,7 +28,8 @@ for (const theme of ['light', 'dark'] satisfies Theme[])
     page,
     server,
   }) => {
-    test.setTimeout(120_000);
+    // Some 25 audits in real time: 45-60 s on a loaded machine, past 120 s at a load of 100.
+    test.setTimeout(240_000);
     const ids = await realIds(page, server);
     const found: string[] = [];
     await page.emulateMedia({ colorScheme: theme });
@@ -229,6 +230,15 @@ for (const theme of ['light', 'dark'] satisfies Theme[])
     server,
   }) => {
     await page.emulateMedia({ colorScheme: theme });
+    // Each animation held where it starts: on a loaded machine the test may reach the mark after
+    // its 5 s, when a finished animation is gone from the page.
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'animationstart',
+        (event) => (event.target as Element).getAnimations().forEach((a) => a.pause()),
+        true,
+      );
+    });
     await openApp(page, server, '/livelist');
     const mark = page.locator('.match-card__status.is-blinking').first();
     await expect(mark).toBeVisible({ timeout: 15_000 });
@@ -236,9 +246,14 @@ for (const theme of ['light', 'dark'] satisfies Theme[])
       const [animation, ...more] = el.getAnimations();
       if (!animation || more.length > 0) return { count: el.getAnimations().length };
       const end = animation.effect!.getComputedTiming().endTime as number;
-      // Moved to its end, it has stopped there for good.
-      animation.currentTime = end;
-      const stopped = animation.playState === 'finished';
+      // Taken to its end, it has stopped there for good; one that repeats for ever cannot be.
+      let stopped = false;
+      try {
+        animation.finish();
+        stopped = animation.playState === 'finished';
+      } catch {
+        // An endless animation has no end to go to.
+      }
       const faintest = Math.min(
         ...(animation.effect as KeyframeEffect).getKeyframes().map((frame) => Number(frame.opacity ?? 1)),
       );

@@ -4,7 +4,15 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { defaultLimits } from '../server/options.ts';
 import { unreachableMessage } from '../src/more/messages.ts';
 import { endpoints, type EndpointName } from '../src/service/endpoints.ts';
-import { expect, openApp, requestsOut, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import {
+  countRepliesOut,
+  expect,
+  openApp,
+  requestsOut,
+  test,
+  type RunningServer,
+  type ScriptedReply,
+} from './fixtures.ts';
 import { captureSpeech, holdClock, realRecord, spoken } from './live-kit.ts';
 import {
   eachTab,
@@ -207,6 +215,8 @@ test('every screen survives replies that never come, and the live loop follows a
       await openApp(page, server);
       await expect(page).toHaveURL(/#\/home$/);
     } else await goTo(page, stop.location);
+    // The replies that do come are taken in before the clock runs past their time limits.
+    if (stop.location === '/poll') await watch.idle();
     await giveUp();
     await eachTab(page, watch, async (tab) => {
       watch.stop = `${stop.location} ${tab}`;
@@ -255,6 +265,7 @@ test('every screen survives replies that never come, and the live loop follows a
 async function openAt(browser: Browser, server: RunningServer, stop: Stop) {
   const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
+  await countRepliesOut(page);
   const watch = await pausedPage(page);
   watch.stop = stop.location;
   await openApp(page, server);

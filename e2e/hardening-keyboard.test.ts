@@ -98,18 +98,20 @@ test.describe('focus keeps its place', () => {
     page,
     server,
   }) => {
+    const out = requestsOut(page);
     await openAt(page, server, '/home');
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await refresh.focus();
     const asked = server.requests.length;
     await page.keyboard.press('Enter');
     await expect.poll(() => server.requests.length).toBeGreaterThan(asked);
+    // Its reply drawn: the focus is checked after the list was redrawn, not before.
+    await out.settled();
     await expect(page.getByText(/^as of /)).toBeVisible();
     await expect(refresh).toBeFocused();
 
     // The live list fails; Try again pressed, then a heal of its own.
     server.setScript('liveMatchList', [{ drop: true }]);
-    const out = requestsOut(page);
     await goTo(page, '/livelist');
     const tryAgain = page.getByRole('button', { name: 'Try again' });
     await tryAgain.focus();
@@ -131,11 +133,23 @@ test.describe('focus keeps its place', () => {
 
   test('after Try again on a tab, it is on the panel that filled in', async ({ page, server }) => {
     const ids = await realIds(page, server);
-    server.setScript('scorecardByMatchId', [{ status: 500 }]);
+    const out = requestsOut(page);
+    let answering = false;
+    server.setScript('scorecardByMatchId', () => (answering ? undefined : { status: 500 }));
+    // The other panels answer after the scorecard failed; the first answer asks it again, once,
+    // and that ask must fail too, or the panel fills before the key is pressed.
+    for (const other of ['matchInfo', 'squadByMatchId'] as const)
+      server.setScript(other, () => ({ delayMs: 1500 }));
+    const from = server.requests.length;
+    const scorecardAsks = () =>
+      server.requests.slice(from).filter((r) => r.endpoint === 'scorecardByMatchId').length;
     await openAt(page, server, `/recent-details/${ids.result}`);
+    await expect.poll(scorecardAsks).toBe(2);
+    // The clock is held: only the key asks from here.
+    await out.settled();
     const tryAgain = page.getByRole('button', { name: 'Try again' });
     await expect(tryAgain).toBeVisible();
-    server.setScript('scorecardByMatchId', undefined);
+    answering = true;
     await tryAgain.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#result-panel').getByRole('region', { name: 'Scorecard' })).toBeVisible();

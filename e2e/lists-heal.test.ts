@@ -140,6 +140,8 @@ test.describe('failed screens heal without the online event', () => {
     expect(healedMs).toBeLessThanOrEqual(5500);
     const after = sent;
     await page.clock.runFor(120_000);
+    // An ask made in the run is seen before the count.
+    await out.settled();
     expect(sent).toBe(after);
   });
 
@@ -178,14 +180,21 @@ test.describe('failed screens heal as soon as the link does, and home holds its 
     await noteShifts(page);
     await pausedAt(page, '2026-12-21T18:00:00Z');
     server.setScript('homeList', [{ drop: true }]);
-    let seriesAsked = 0;
-    server.setScript('seriesList', () => (seriesAsked++ === 0 ? { delayMs: 1500 } : undefined));
+    // The series held until the featured matches' next reply is scripted: answered sooner, they
+    // would ask for them into the drop.
+    let letSeriesGo = () => {};
+    const seriesHeld = new Promise<void>((go) => (letSeriesGo = go));
+    await page.route('**/webservices/seriesList/**', async (route) => {
+      await seriesHeld;
+      await route.continue();
+    });
     await openApp(page, server);
     await expect(line(page, connectionLine)).toBeVisible();
     // Slow enough that the series are drawn below the line before the featured matches come.
     server.setScript('homeList', [{ delayMs: 1000 }]);
     const mark = await shiftMark(page);
     const before = asked(server, 'homeList');
+    letSeriesGo();
     // The page clock stands still: no step of the screen's own can ask, only the series' answer.
     await expect(page.getByRole('heading', { name: 'Trending Series' })).toBeVisible();
     await expect(line(page, connectionLine)).toBeVisible();

@@ -82,10 +82,13 @@ test.describe('home', () => {
       .toEqual([{ series_id: '9' }]);
 
     const points = page.getByRole('tab', { name: 'Points Table' });
+    const pointsAsked = () => server.requests.filter((r) => r.endpoint === 'pointsTable').length;
     await points.click();
+    // The second tap would give up the first ask if it were still on its way.
+    await expect.poll(pointsAsked).toBe(1);
     await points.click();
     await expect(points).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => server.requests.filter((r) => r.endpoint === 'pointsTable').length).toBe(2);
+    await expect.poll(pointsAsked).toBe(2);
   });
 
   for (const picture of ['ads/banner.svg', 'ads/home.svg']) {

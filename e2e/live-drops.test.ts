@@ -2,7 +2,7 @@
 // once data comes back, and how soon it asks again.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
+import { expect, openApp, repliesTakenIn, test, type RunningServer, type ScriptedReply } from './fixtures.ts';
 import { captureSpeech, realRecord, setHidden, spoken } from './live-kit.ts';
 
 const chase = '1298150';
@@ -22,6 +22,8 @@ function inflight(page: Page): () => number {
 async function advance(page: Page, out: () => number, ms: number, step = 250): Promise<void> {
   for (let ran = 0; ran < ms; ran += step) {
     await page.clock.runFor(Math.min(step, ms - ran));
+    // The browser may tell of a request sent in the step only after the step: the page knows.
+    await repliesTakenIn(page);
     await expect.poll(out).toBe(0);
   }
 }

@@ -6,6 +6,9 @@ test.describe('start-up', () => {
       page,
       server,
     }) => {
+      // Held, the page clock cannot take the overlay down while a loaded machine opens the page.
+      await page.clock.install({ time: new Date('2026-12-21T17:59:00Z') });
+      await page.clock.pauseAt(new Date('2026-12-21T18:00:01Z'));
       await page.goto(`${server.url}/${opened}`);
       await expect(page.locator('#loader')).toBeVisible();
       await expect(page.locator('body')).toHaveClass(/loader-overflow/);
