@@ -10,7 +10,8 @@ describe('the committed fit', () => {
     expect(parseFit(committed).digest).toBe(inputsDigest());
   });
 
-  it('is what the fit makes from the corpus', { timeout: 60_000 }, () => {
+  // The whole fit again: about 20 s alone, several times that beside a full parallel run.
+  it('is what the fit makes from the corpus', { timeout: 240_000 }, () => {
     const fit = fitModel(readCorpus().map((m) => m.file));
     expect(fitText(fit, parseFit(committed).digest)).toBe(committed);
   });
