@@ -5,11 +5,11 @@ import { expect, openApp, requestsOut, test, type RunningServer } from './fixtur
 import { everyLocation, goTo, realIds } from './hardening-kit.ts';
 import {
   holdClock,
+  leaveForResults,
   notes,
   realRecord,
   recordNotifications,
   setHidden,
-  settleReplies,
   stepUntil,
 } from './live-kit.ts';
 
@@ -44,17 +44,6 @@ async function scriptChase(page: Page, server: RunningServer) {
   };
 }
 
-/** Goes to the results list and waits for the watcher's first ask there (with the clock held, no other asks). */
-async function toResults(page: Page, server: RunningServer): Promise<void> {
-  const from = server.requests.length;
-  await goTo(page, '/recent');
-  await expect
-    .poll(() => server.requests.slice(from).filter((r) => r.endpoint === 'liveMatch').length)
-    .toBe(1);
-  // Its reply taken in while still in front: the pace it sets is the front one.
-  await settleReplies(page);
-}
-
 /** Records notifications, scripts the chase, follows it on its live screen and leaves for the results. */
 async function followThenLeave(page: Page, server: RunningServer) {
   await recordNotifications(page);
@@ -72,7 +61,7 @@ async function followThenLeave(page: Page, server: RunningServer) {
   await expect(bell).toHaveAttribute('aria-pressed', 'true');
   // The watcher loads with the first follow and asks nothing for the match on screen.
   await expect(page.locator('.follow-banner-area')).toHaveCount(1);
-  await toResults(page, server);
+  await leaveForResults(page, server);
   return chaseFeed;
 }
 
@@ -96,7 +85,7 @@ test('a followed match alerts on the results list; a tap opens it; the result en
   await expect(banner).toHaveCount(0);
   // Its own ask on entry answered, the live screen is left.
   await expect(page.locator('.narration__large')).not.toBeEmpty();
-  await toResults(page, server);
+  await leaveForResults(page, server);
   chaseFeed.feed.current = chaseFeed.at('181/5', { result: 'Chasers won by 5 wickets', fav_team: '' });
   await stepUntil(page, async () => (await banner.count()) > 0, 12_000);
   await expect(banner).toContainText('Chasers won by 5 wickets');

@@ -5,11 +5,11 @@ import { expect, openApp, test, type RunningServer } from './fixtures.ts';
 import { goTo } from './hardening-kit.ts';
 import {
   holdClock,
+  leaveForResults,
   notes,
   realRecord,
   recordNotifications,
   setHidden,
-  settleReplies,
   stepUntil,
 } from './live-kit.ts';
 
@@ -113,13 +113,8 @@ test('hostile team names stay inside their boxes on every card and the score lin
   await expect(page.locator('#loader')).toBeHidden();
   await holdClock(page);
   await page.getByRole('button', { name: 'Follow this match' }).click();
-  const from = server.requests.length;
-  await goTo(page, '/recent');
   // The watcher's first ask on leaving, in front: hidden from then on, the next comes 10 s later.
-  await expect
-    .poll(() => server.requests.slice(from).filter((r) => r.endpoint === 'liveMatch').length)
-    .toBe(1);
-  await settleReplies(page);
+  await leaveForResults(page, server);
   await setHidden(page, true);
   feed.current = at('100/4');
   await stepUntil(page, async () => (await notes(page)).shown.length > 0, 12_000);

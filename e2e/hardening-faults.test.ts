@@ -22,6 +22,7 @@ import {
   overlay,
   PageWatch,
   realIds,
+  scorecardRefused,
   screenOverlayMs,
   settle,
   tap,
@@ -407,25 +408,18 @@ test.describe('recovering from faults', () => {
   }) => {
     const ids = await realIds(page, server);
     const out = requestsOut(page);
-    let answering = false;
-    server.setScript('scorecardByMatchId', () => (answering ? undefined : { status: 503 }));
-    // The other panels answer after the scorecard failed, so their answers ask it again just once.
-    for (const other of ['matchInfo', 'squadByMatchId'] as const)
-      server.setScript(other, () => ({ delayMs: 1500 }));
-    const from = server.requests.length;
-    const scorecardAsks = () =>
-      server.requests.slice(from).filter((r) => r.endpoint === 'scorecardByMatchId').length;
+    const refused = scorecardRefused(server, 503);
     await page.clock.install();
     await openThere(page, server, `/recent-details/${ids.result}`);
     const scorecard = page.locator('#result-panel > div').first();
-    await expect.poll(scorecardAsks).toBe(2);
+    await expect.poll(refused.asks).toBe(2);
     // Its own next ask waits on the clock: held, only the button asks from here.
     await holdClock(page);
     await out.settled();
     await expect(failedLine(page)).toBeVisible();
     await expect(scorecard.locator('.no-data')).toHaveCount(0);
     await expect(page.locator('.top-bar__title')).not.toHaveText('vs');
-    answering = true;
+    refused.answer();
     const asked = () => server.requests.map((r) => r.endpoint);
     const before = asked();
     await page.getByRole('button', { name: 'Try again' }).click();

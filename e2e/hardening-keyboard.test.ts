@@ -3,7 +3,7 @@
 // under doubled text no score or name breaks inside itself.
 import type { Page } from '@playwright/test';
 import { expect, openApp, requestsOut, test, type RunningServer } from './fixtures.ts';
-import { goTo, homeOverlayMs, realIds, screenOverlayMs } from './hardening-kit.ts';
+import { goTo, homeOverlayMs, realIds, scorecardRefused, screenOverlayMs } from './hardening-kit.ts';
 
 /** Text at 200 %: the root font size doubled, as the phone's text zoom of 200 does. */
 async function doubleText(page: Page): Promise<void> {
@@ -134,22 +134,14 @@ test.describe('focus keeps its place', () => {
   test('after Try again on a tab, it is on the panel that filled in', async ({ page, server }) => {
     const ids = await realIds(page, server);
     const out = requestsOut(page);
-    let answering = false;
-    server.setScript('scorecardByMatchId', () => (answering ? undefined : { status: 500 }));
-    // The other panels answer after the scorecard failed; the first answer asks it again, once,
-    // and that ask must fail too, or the panel fills before the key is pressed.
-    for (const other of ['matchInfo', 'squadByMatchId'] as const)
-      server.setScript(other, () => ({ delayMs: 1500 }));
-    const from = server.requests.length;
-    const scorecardAsks = () =>
-      server.requests.slice(from).filter((r) => r.endpoint === 'scorecardByMatchId').length;
+    const refused = scorecardRefused(server, 500);
     await openAt(page, server, `/recent-details/${ids.result}`);
-    await expect.poll(scorecardAsks).toBe(2);
+    await expect.poll(refused.asks).toBe(2);
     // The clock is held: only the key asks from here.
     await out.settled();
     const tryAgain = page.getByRole('button', { name: 'Try again' });
     await expect(tryAgain).toBeVisible();
-    answering = true;
+    refused.answer();
     await tryAgain.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#result-panel').getByRole('region', { name: 'Scorecard' })).toBeVisible();

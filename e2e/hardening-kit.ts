@@ -263,3 +263,22 @@ export async function realIds(
     series: String(series[0]!.series_id),
   };
 }
+
+/**
+ * The result's scorecard refused with `status` until `answer()`, its other panels answering 1.5 s
+ * late: their answers ask the scorecard again, once, and that ask is refused too, so no heal fills
+ * the panel before the test presses "Try again". `asks` counts its requests from now.
+ */
+export function scorecardRefused(server: RunningServer, status: number) {
+  let answering = false;
+  server.setScript('scorecardByMatchId', () => (answering ? undefined : { status }));
+  for (const other of ['matchInfo', 'squadByMatchId'] as const)
+    server.setScript(other, () => ({ delayMs: 1500 }));
+  const from = server.requests.length;
+  return {
+    asks: () => server.requests.slice(from).filter((r) => r.endpoint === 'scorecardByMatchId').length,
+    answer: () => {
+      answering = true;
+    },
+  };
+}

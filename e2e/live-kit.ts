@@ -1,7 +1,8 @@
 // What the live-screen and follow browser tests share: recorders in place of the speech and
 // notification services, the page clock held and stepped, and the live record to script from.
 import type { Page } from '@playwright/test';
-import { requestsOut, type RunningServer } from './fixtures.ts';
+import { expect, requestsOut, type RunningServer } from './fixtures.ts';
+import { goTo } from './hardening-kit.ts';
 
 export type SpeechLog = { text: string; lang: string; rate: number }[];
 
@@ -114,4 +115,15 @@ export async function stepUntil(page: Page, done: () => Promise<boolean>, limitM
     await out.settled();
   }
   throw new Error(`not within ${limitMs} ms of page time`);
+}
+
+/** Goes to the results list and waits for the watcher's first ask there (with the clock held, no other asks). */
+export async function leaveForResults(page: Page, server: RunningServer): Promise<void> {
+  const from = server.requests.length;
+  await goTo(page, '/recent');
+  await expect
+    .poll(() => server.requests.slice(from).filter((r) => r.endpoint === 'liveMatch').length)
+    .toBe(1);
+  // Its reply taken in while still in front: the pace it sets is the front one.
+  await settleReplies(page);
 }
