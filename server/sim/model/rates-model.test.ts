@@ -563,27 +563,16 @@ describe('sides new to Tests', () => {
       const state = { ...odi, teams };
       expect(logOdds(termed, state)).toBeCloseTo(k * logOdds(plain, state), 9);
     }
-    for (const state of [
-      {
-        ...odi,
-        matchType: 'T20',
-        quota: 120,
-        chaseQuota: 120,
-        balls: 60,
-        runs: 70,
-        teams: ['Scotland', 'Nepal'],
-      },
-      {
-        ...odi,
-        matchType: 'T20',
-        quota: 120,
-        chaseQuota: 120,
-        balls: 60,
-        runs: 70,
-        league: true,
-        teams: ['Scotland', 'Nepal'],
-      },
-    ])
+    const t20 = {
+      ...odi,
+      matchType: 'T20',
+      quota: 120,
+      chaseQuota: 120,
+      balls: 60,
+      runs: 70,
+      teams: ['Scotland', 'Nepal'],
+    };
+    for (const state of [t20, { ...t20, league: true }])
       expect(termed.chances(state).bat).toBe(plain.chances(state).bat);
     // It fades as the chase's recalibration does, so that the last balls are priced as played.
     const late = { ...odi, innings: 1, runs: 250, balls: 299, target: 252, teams: ['Scotland', 'Nepal'] };
