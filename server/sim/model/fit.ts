@@ -116,6 +116,12 @@ export function fitTimeLost(files: MatchFile[]): { share: number; weight: number
   }));
 }
 
+/** Each match's weight by its age, halving every `halfLife` years back from the latest. */
+function recencyOf(files: MatchFile[], halfLife: number): (file: MatchFile) => number {
+  const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
+  return (file) => 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / halfLife);
+}
+
 /** Reads the model's chances against the results of `files`: its calibration. */
 export function fitCalibration(
   model: RatesModel,
@@ -130,11 +136,11 @@ export function fitCalibration(
   const share: Readings[] = [];
   const draw: Readings[] = [];
   const ofInnings = (list: Readings[], innings: number): Readings => (list[innings] ??= readings());
-  const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
+  const recencyIn = recencyOf(files, halfLife);
   for (const file of files) {
     const format = formatOf(file.info.match_type, file.info.overs);
     if (format === 'T10') continue;
-    const recency = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / halfLife);
+    const recency = recencyIn(file);
     const read = (into: Readings, x: number, weight: number, y: number, play: PlayState): void => {
       into[0].push(x);
       into[1].push(weight);
@@ -243,11 +249,11 @@ export function newSideFactors(
   const offsets: number[] = [];
   const ys: number[] = [];
   const recency: number[] = [];
-  const latest = Math.max(...files.map((f) => Date.parse(f.info.dates[0])));
+  const recencyIn = recencyOf(files, halfLife);
   for (const file of files) {
     const format = formatOf(file.info.match_type, file.info.overs);
     if (!formats.includes(format) || isLeague(file)) continue;
-    const weighed = 0.5 ** ((latest - Date.parse(file.info.dates[0])) / yearMs / halfLife);
+    const weighed = recencyIn(file);
     eachMoment(
       file,
       (play) => {
