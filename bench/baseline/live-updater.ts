@@ -6,6 +6,7 @@ import '../../src/panels/match-tables.css';
 import '../../src/story/charts.css';
 import '../../src/story/commentary.css';
 import '../../src/story/over-breaks.css';
+import '../../src/live/ball-chips.css';
 import './live-updater.css';
 import type { LiveMatchRecord } from '../../src/service/record-types.ts';
 import { buildRequest } from '../../src/service/client.ts';
