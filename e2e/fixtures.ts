@@ -61,6 +61,20 @@ export async function repliesTakenIn(page: Page, timeout = replyWaitMs): Promise
   await expect.poll(() => page.evaluate(() => window.__repliesOut ?? 0), { timeout }).toBe(0);
 }
 
+/** Waits until none of the requests `outstanding` counts is out and every reply is taken in. */
+export async function untilSettled(
+  page: Page,
+  outstanding: () => number,
+  timeout = replyWaitMs,
+): Promise<void> {
+  for (;;) {
+    await expect.poll(outstanding, { timeout }).toBe(0);
+    await repliesTakenIn(page, timeout);
+    // A request the page sent just before is known by then.
+    if (outstanding() === 0) return;
+  }
+}
+
 export const test = base.extend<{
   server: RunningServer;
   /** The server's connection limits where a test needs others than a real server's. */
@@ -110,13 +124,6 @@ export function requestsOut(page: Page, part = '/webservices/'): { settled: () =
   // The app reads no body of a refused reply, so such a request never counts as finished.
   page.on('response', (r) => void (r.status() >= 400 && out.delete(r.request())));
   return {
-    settled: async () => {
-      for (;;) {
-        await expect.poll(() => out.size, { timeout: replyWaitMs }).toBe(0);
-        await repliesTakenIn(page);
-        // A request the page sent just before is known by then.
-        if (out.size === 0) return;
-      }
-    },
+    settled: () => untilSettled(page, () => out.size),
   };
 }

@@ -2,7 +2,7 @@
 // violations, service requests in flight), a walk through every screen and tab, and the checks
 // each stop must pass.
 import type { Locator, Page } from '@playwright/test';
-import { expect, repliesTakenIn, type RunningServer } from './fixtures.ts';
+import { untilSettled, type RunningServer } from './fixtures.ts';
 
 /** One place the walk stops at. */
 export interface Stop {
@@ -85,12 +85,7 @@ export class PageWatch {
 
   /** Waits (real time) until no service request is in flight. */
   async idle(timeout = 10_000): Promise<void> {
-    for (;;) {
-      await expect.poll(() => this.inflight.size, { timeout }).toBe(0);
-      await repliesTakenIn(this.page, timeout);
-      // A request the page sent just before is known by then.
-      if (this.inflight.size === 0) return;
-    }
+    await untilSettled(this.page, () => this.inflight.size, timeout);
   }
 
   /** Scripts that ran and policy violations, as problems. */
